@@ -1,0 +1,76 @@
+import js from '@eslint/js';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// SDKs and browser services may only be reached through src/platform.
+const platformOnly = {
+  patterns: [
+    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use src/platform.' },
+    { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Use src/platform.' },
+    { group: ['modern-screenshot'], message: 'Use src/platform/capture.' },
+    { group: ['**/platform/*/local', '**/platform/*/web', '**/platform/*/native'], message: 'Import the platform interface (index), never an adapter.' },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'server/node_modules',
+      'server/dist',
+      'playwright-report',
+      'test-results',
+      'coverage',
+      '.devcloud-data',
+      'public',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'warn',
+      'simple-import-sort/exports': 'warn',
+      '@typescript-eslint/consistent-type-imports': 'warn',
+      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      ...jsxA11y.flatConfigs.recommended.rules,
+      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-globals': ['error', { name: 'navigator', message: 'Use src/platform.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'navigator', message: 'Use src/platform.' },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['devcloud/**', 'scripts/**', 'e2e/**', 'bench/**', 'art/**', 'server/**', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-console': 'off' },
+  },
+);
