@@ -1,0 +1,139 @@
+import type { NavigatorApi, NavigatorObserver, Route, RouteSpec } from './types';
+
+interface Entry {
+  route: Route;
+  settle: (value: unknown) => void;
+}
+
+/** A stack of routes (pages, dialogs, sheets) with observers, independent of the view layer. */
+export class Navigator implements NavigatorApi {
+  private entries: Entry[] = [];
+  private snapshot: readonly Route[] = [];
+  private readonly observers = new Set<NavigatorObserver>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  get routes(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  private top(): Route | null {
+    return this.entries[this.entries.length - 1]?.route ?? null;
+  }
+
+  private make(spec: RouteSpec): Entry {
+    let settle: (value: unknown) => void = () => {};
+    const popped = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const route: Route = {
+      id: this.nextId++,
+      kind: spec.kind,
+      build: spec.build,
+      options: spec.options ?? {},
+      settings: { name: spec.settings?.name ?? null, arguments: spec.settings?.arguments ?? null },
+      popped,
+    };
+    return { route, settle };
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map((e) => e.route);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private notify(fn: (o: NavigatorObserver) => void): void {
+    for (const observer of [...this.observers]) fn(observer);
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const previous = this.top();
+    const entry = this.make(spec);
+    this.entries.push(entry);
+    this.changed();
+    this.notify((o) => o.didPush(entry.route, previous));
+    return entry.route.popped as Promise<T | undefined>;
+  }
+
+  pushAndRemoveUntil<T = unknown>(
+    spec: RouteSpec,
+    keep: (route: Route) => boolean,
+  ): Promise<T | undefined> {
+    const result = this.push<T>(spec);
+    const pushed = this.top();
+    // Walk down from just below the new route, as the observers expect one removal each.
+    for (let i = this.entries.length - 2; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (!entry || keep(entry.route)) break;
+      this.entries.splice(i, 1);
+      this.changed();
+      entry.settle(undefined);
+      this.notify((o) => o.didRemove(entry.route, pushed));
+    }
+    return result;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  pop(result?: unknown): void {
+    const entry = this.entries.pop();
+    if (!entry) return;
+    this.changed();
+    entry.settle(result);
+    this.notify((o) => o.didPop(entry.route, this.top()));
+  }
+
+  closeRoute(route: Route, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.route === route);
+    if (index < 0) return;
+    if (index === this.entries.length - 1) {
+      this.pop(result);
+      return;
+    }
+    const [entry] = this.entries.splice(index, 1);
+    if (!entry) return;
+    this.changed();
+    entry.settle(result);
+    this.notify((o) => o.didRemove(entry.route, this.top()));
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRoutes = (): readonly Route[] => this.snapshot;
+}
+
+/**
+ * Makes the browser's back action pop the top route. One guard history entry is kept while
+ * more than one route is open, so a back press lands here instead of leaving the app.
+ */
+export function connectBrowserBack(navigator: Navigator, win: Window = window): () => void {
+  let guarded = false;
+  const sync = () => {
+    if (navigator.canPop() && !guarded) {
+      win.history.pushState({ tolvaneGuard: true }, '');
+      guarded = true;
+    }
+  };
+  const onPopState = () => {
+    guarded = false;
+    if (navigator.canPop()) navigator.pop();
+    sync();
+  };
+  const unsubscribe = navigator.subscribe(sync);
+  win.addEventListener('popstate', onPopState);
+  sync();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

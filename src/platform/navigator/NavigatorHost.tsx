@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+
+import type { Navigator } from './Navigator';
+import type { BuildContext, Route } from './types';
+
+const RouteContext = createContext<BuildContext | null>(null);
+
+/** The navigator and route of the view asking; every route's subtree has one. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(RouteContext);
+  if (!context) throw new Error('useBuildContext outside a navigator route');
+  return context;
+}
+
+function RouteView({ navigator, route, visible }: { navigator: Navigator; route: Route; visible: boolean }) {
+  const context = useMemo<BuildContext>(() => ({ navigator, route }), [navigator, route]);
+  const dismissible = route.options.barrierDismissible ?? true;
+  const close = () => {
+    if (dismissible) navigator.closeRoute(route);
+  };
+  let body: ReactNode;
+  switch (route.kind) {
+    case 'page':
+      body = (
+        <Box
+          data-route-page
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            display: visible ? 'flex' : 'none',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+            overflow: 'hidden',
+          }}
+        >
+          {route.build()}
+        </Box>
+      );
+      break;
+    case 'dialog':
+      body = (
+        <Dialog open onClose={close} {...route.options.dialogProps}>
+          {route.build()}
+        </Dialog>
+      );
+      break;
+    case 'sheet':
+      body = (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={close}
+          slotProps={{
+            paper: {
+              sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92dvh' },
+            },
+          }}
+        >
+          {route.build()}
+        </Drawer>
+      );
+      break;
+  }
+  return <RouteContext.Provider value={context}>{body}</RouteContext.Provider>;
+}
+
+/** Renders the whole route stack: the top page, and every dialog and sheet above it. */
+export function NavigatorHost({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {routes.map((route, i) => (
+        <RouteView key={route.id} navigator={navigator} route={route} visible={i === topPage} />
+      ))}
+    </>
+  );
+}

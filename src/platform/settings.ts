@@ -1,0 +1,40 @@
+// Build-time settings. Every value has a working local default.
+const env = import.meta.env;
+
+function str(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export type PlatformKind = 'local' | 'web' | 'native';
+
+function platformKind(value: string | undefined): PlatformKind {
+  return value === 'web' || value === 'native' ? value : 'local';
+}
+
+export const settings = {
+  platform: platformKind(env.VITE_PLATFORM),
+  firebase: {
+    apiKey: str(env.VITE_FIREBASE_API_KEY, 'demo-api-key'),
+    authDomain: str(env.VITE_FIREBASE_AUTH_DOMAIN, 'demo-tolvane.firebaseapp.com'),
+    projectId: str(env.VITE_FIREBASE_PROJECT_ID, 'demo-tolvane'),
+    appId: str(env.VITE_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+  },
+  /** Empty in production: the SDKs then talk to the real services. */
+  authEmulatorUrl: str(env.VITE_AUTH_EMULATOR_URL, env.PROD && env.VITE_PLATFORM === 'web' ? '' : 'http://127.0.0.1:9099'),
+  firestoreEmulatorHost: str(
+    env.VITE_FIRESTORE_EMULATOR_HOST,
+    env.PROD && env.VITE_PLATFORM === 'web' ? '' : '127.0.0.1:8181',
+  ),
+  ads: {
+    // The ads service's published test units.
+    appOpenUnitId: str(env.VITE_AD_UNIT_APP_OPEN, 'ca-app-pub-3940256099942544/9257395921'),
+    interstitialUnitId: str(env.VITE_AD_UNIT_INTERSTITIAL, 'ca-app-pub-3940256099942544/1033173712'),
+    rewardedUnitId: str(env.VITE_AD_UNIT_REWARDED, 'ca-app-pub-3940256099942544/5224354917'),
+    bannerUnitId: str(env.VITE_AD_UNIT_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
+  },
+  pushAppId: str(env.VITE_PUSH_APP_ID, '00000000-0000-4000-8000-000000000000'),
+  privacyPolicyEndpoint: str(env.VITE_PRIVACY_POLICY_ENDPOINT, 'http://localhost:8787/cs1.php'),
+  appAdsEndpoint: str(env.VITE_APP_ADS_ENDPOINT, 'http://localhost:8787/page.php'),
+  /** How long start-up waits for the app-open ad's outcome before showing the app anyway. */
+  appOpenWaitMs: Number(str(env.VITE_APP_OPEN_WAIT_MS, '4000')),
+} as const;
