@@ -8,9 +8,9 @@ import tseslint from 'typescript-eslint';
 // SDKs and browser services may only be reached through src/platform.
 const platformOnly = {
   patterns: [
-    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use src/platform.' },
-    { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Use src/platform.' },
-    { group: ['modern-screenshot'], message: 'Use src/platform/capture.' },
+    { regex: '^@?firebase(/|$)', message: 'Use src/platform.' },
+    { regex: '^@capacitor(-firebase)?/', message: 'Use src/platform.' },
+    { regex: '^modern-screenshot$', message: 'Use src/platform/capture.' },
     { group: ['**/platform/*/local', '**/platform/*/web', '**/platform/*/native'], message: 'Import the platform interface (index), never an adapter.' },
   ],
 };

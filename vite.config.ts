@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // Route log lines name pages by their component's name.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   test: {
     globals: true,
     projects: [
@@ -21,7 +26,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['devcloud/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts'],
+          include: [
+            'devcloud/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'art/**/*.test.ts',
+            'server/**/*.test.ts',
+          ],
           testTimeout: 30000,
         },
       },

@@ -1,0 +1,43 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
+
+import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { Auth } from './Auth';
+import { GetMoreCoinDialog } from './GetMoreCoinDialog';
+
+export const COIN_ICON = '/assets/icons_png/coin.png';
+
+function CoinBalance() {
+  const user = Auth.currentUser;
+  useSyncExternalStore(user.addListener, user.getVersion);
+  const points = Auth.currentUser.userPoints;
+  // A dash while the record could not be read.
+  return (
+    <Typography component="span" data-testid="coin-balance" sx={{ color: '#000', fontSize: 16 }}>
+      {points === undefined ? '–' : points}
+    </Typography>
+  );
+}
+
+export function showDialogGetMoreCoins(context: BuildContext): Promise<void> {
+  void GetMoreCoinDialog.show(context);
+  return Promise.resolve();
+}
+
+/** The live coin balance in an app bar; a tap offers a rewarded ad. */
+export function CoinsWidget() {
+  const context = useBuildContext();
+  return (
+    <ButtonBase
+      aria-label="Coins"
+      onClick={() => void showDialogGetMoreCoins(context)}
+      sx={{ height: 40, px: 1, borderRadius: 2, display: 'inline-flex', alignItems: 'center' }}
+    >
+      <CoinBalance />
+      <span>&nbsp;</span>
+      <img src={COIN_ICON} width={16} height={16} alt="" />
+      <span style={{ width: 2 }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+
+import { RewardAdUtils } from '../ads/RewardAdUtils';
+import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { MobileButton } from '../publishing/MobileButton';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { ERROR_RED, showSnackBar } from '../shell/showSnackBar';
+import { Auth } from './Auth';
+import { FirestoreDb } from './FirestoreDb';
+
+const COIN_ICON = '/assets/icons_png/coin.png';
+const SHOW_AD_GREEN = '#388E3C';
+
+function Gap() {
+  return <Box sx={{ height: 12 }} />;
+}
+
+function GetMoreCoinDialogView({ showDontHaveCoins }: { showDontHaveCoins: boolean }) {
+  const context = useBuildContext();
+  return (
+    <DialogContent sx={{ p: 1, m: 1 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Gap />
+        <img src={COIN_ICON} width={48} height={48} alt="" />
+        <Gap />
+        {showDontHaveCoins && (
+          <Typography sx={{ color: ERROR_RED, fontSize: 18 }}>
+            You don&apos;t have coins to complete this action !
+          </Typography>
+        )}
+        <Gap />
+        <Typography sx={{ fontSize: 18 }}>Would you like to view an ad to get 3 free coins?</Typography>
+        <Gap />
+        <MobileButton
+          text="Show AD"
+          color={SHOW_AD_GREEN}
+          onPressed={() => void GetMoreCoinDialog._showAd(context)}
+          sx={{ width: '100%', height: 40 }}
+        />
+        <Gap />
+      </Box>
+    </DialogContent>
+  );
+}
+
+/** Offers a rewarded ad for three coins. */
+export class GetMoreCoinDialog {
+  static show(context: BuildContext, showDontHaveCoins = false): Promise<void> {
+    return context.navigator
+      .push({
+        kind: 'dialog',
+        build: () => <GetMoreCoinDialogView showDontHaveCoins={showDontHaveCoins} />,
+        options: { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
+      })
+      .then(() => undefined);
+  }
+
+  /** The gate of every paid action: true with coins, otherwise it offers the ad. */
+  static checkUserHavePoints(context: BuildContext): boolean {
+    const points = Auth.currentUser.userPoints;
+    if (points !== undefined && points > 0) return true;
+    void GetMoreCoinDialog.show(context, true);
+    return false;
+  }
+
+  static async _showAd(context: BuildContext): Promise<void> {
+    if (!RewardAdUtils._admobReward) {
+      showSnackBar(context, 'No ads available right now, try again later', {
+        isError: true,
+        showOnTop: true,
+      });
+      return;
+    }
+    const dialogRoute = context.route;
+    RewardAdUtils.show(() => {
+      void GetMoreCoinDialog.reward(context, dialogRoute);
+    });
+  }
+
+  private static async reward(context: BuildContext, dialogRoute: BuildContext['route']): Promise<void> {
+    ProgressCircleDialog.show(context);
+    try {
+      await FirestoreDb.add3Point();
+    } catch {
+      ProgressCircleDialog.dismiss(context);
+      showSnackBar(context, 'Could not add your coins. Please try again.', { isError: true });
+      return;
+    }
+    ProgressCircleDialog.dismiss(context);
+    await Promise.resolve();
+    // The dialog is the top route again once the spinner is gone.
+    if (dialogRoute) context.navigator.closeRoute(dialogRoute);
+    else context.navigator.pop();
+  }
+}

@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+
+import { useBuildContext } from '../platform/navigator';
+import { HomeScreen } from '../publishing/HomeScreen';
+import { checkInternet } from '../shell/checkInternet';
+import { openNewPage } from '../shell/openNewPage';
+import { getScreenWidth } from '../shell/screen';
+import { showSnackBar } from '../shell/showSnackBar';
+import { Auth } from './Auth';
+import { GoogleGlyph } from './GoogleGlyph';
+import { LoadingButton, LoadingButtonController } from './LoadingButton';
+
+
+export const HAND_OVER_MS = 1000;
+
+export function SignInScreen() {
+  const context = useBuildContext();
+  const [controller] = useState(() => new LoadingButtonController());
+  const width = getScreenWidth(context);
+
+  const handleAfterSignupGoogle = () => {
+    setTimeout(() => {
+      void openNewPage(context, <HomeScreen />, { popPreviousPages: true });
+    }, HAND_OVER_MS);
+  };
+
+  const handleGoogleSignIn = async () => {
+    if (!(await checkInternet())) {
+      showSnackBar(context, 'Check your internet connection!');
+      controller.reset();
+      return;
+    }
+    let failure: string | null = null;
+    try {
+      const result = await Auth.signInWithGoogle();
+      if (result.hasError) failure = result.message;
+    } catch (error) {
+      // The account picker itself failed: treat it like any other failed attempt.
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    if (failure !== null) {
+      showSnackBar(context, `Something is wrong. Please try again. ${failure}`);
+      controller.reset();
+      return;
+    }
+    controller.success();
+    handleAfterSignupGoogle();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        pl: '40px',
+        pr: '40px',
+        pt: 'calc(90px + env(safe-area-inset-top))',
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        bgcolor: '#fff',
+      }}
+    >
+      <img src="/assets/icons_png/logo.png" width={80} height={80} alt="Tolvane logo" />
+      <Box sx={{ height: 40 }} />
+      <Typography component="h1" sx={{ fontSize: 25, fontWeight: 600 }}>
+        Welcome to Tolvane!
+      </Typography>
+      <Box sx={{ height: 8 }} />
+      <Typography sx={{ color: '#757575', fontSize: 15 }}>
+        We make create applications easier than you think.
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ width: width * 0.7, height: 45, alignSelf: 'center', display: 'flex' }}>
+        <LoadingButton
+          controller={controller}
+          onPressed={() => void handleGoogleSignIn()}
+          width={Math.min(width * 0.8, width * 0.7)}
+          height={45}
+          ariaLabel="Sign In with Google"
+        >
+          <GoogleGlyph size={25} />
+          <Box sx={{ width: 15 }} />
+          <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 500 }}>Sign In with Google</Typography>
+        </LoadingButton>
+      </Box>
+    </Box>
+  );
+}

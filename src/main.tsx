@@ -1,0 +1,4 @@
+import { main } from './shell/startup';
+
+const container = document.getElementById('root');
+if (container) void main(container);

@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import { useSyncExternalStore } from 'react';
+
+import { mountOverlay } from '../overlay';
+import { LocalAdOverlay } from './LocalAdOverlay';
+import { type AdFormat, currentLocalAdsConfig } from './localConfig';
+import type {
+  AdError,
+  AdsService,
+  BannerAd,
+  BannerListener,
+  BannerSize,
+  FullScreenAd,
+  FullScreenContentCallback,
+  InterstitialAd,
+  LoadCallbacks,
+  RewardedAd,
+} from './types';
+
+let serial = 0;
+
+function adError(code: number, message: string): AdError {
+  return { code, message, toString: () => `LoadAdError(code: ${code}, message: ${message})` };
+}
+
+const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms);
+
+type OverlayFormat = 'App-open' | 'Interstitial' | 'Rewarded';
+
+class LocalFullScreenAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null;
+  private disposed = false;
+  private shown = false;
+  readonly name: string;
+
+  constructor(
+    private readonly format: AdFormat,
+    private readonly label: OverlayFormat,
+    private readonly unitId: string,
+  ) {
+    this.name = `${label.replace('-', '')}Ad#${++serial}`;
+  }
+
+  protected present(onRewardEarned?: () => void): Promise<void> {
+    const cb = () => this.fullScreenContentCallback;
+    if (this.disposed || this.shown || currentLocalAdsConfig().failShow.includes(this.format)) {
+      later(() => cb()?.onAdFailedToShowFullScreenContent?.(adError(1, 'The test ad could not be shown')));
+      return Promise.resolve();
+    }
+    this.shown = true;
+    mountOverlay((close) => (
+      <LocalAdOverlay
+        format={this.label}
+        unitId={this.unitId}
+        rewardSeconds={this.format === 'rewarded' ? currentLocalAdsConfig().rewardSeconds : undefined}
+        onRewardEarned={onRewardEarned}
+        onClose={() => {
+          close();
+          later(() => cb()?.onAdDismissedFullScreenContent?.());
+        }}
+      />
+    ));
+    later(() => {
+      cb()?.onAdShowedFullScreenContent?.();
+      cb()?.onAdImpression?.();
+    });
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return Promise.resolve();
+  }
+
+  toString(): string {
+    return `Instance of '${this.name}'`;
+  }
+}
+
+class LocalAppOpenAd extends LocalFullScreenAd implements FullScreenAd {
+  show(): Promise<void> {
+    return this.present();
+  }
+}
+
+class LocalInterstitialAd extends LocalFullScreenAd implements InterstitialAd {
+  show(): Promise<void> {
+    return this.present();
+  }
+  setImmersiveMode(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+class LocalRewardedAd extends LocalFullScreenAd implements RewardedAd {
+  show(onUserEarnedReward: Parameters<RewardedAd['show']>[0]): Promise<void> {
+    return this.present(() => onUserEarnedReward(this, { amount: 3, type: 'coins' }));
+  }
+}
+
+function load<T>(format: AdFormat, make: () => T, callbacks: LoadCallbacks<T>): Promise<void> {
+  const config = currentLocalAdsConfig();
+  later(() => {
+    if (config.failLoad.includes(format)) callbacks.onAdFailedToLoad(adError(3, 'No fill.'));
+    else callbacks.onAdLoaded(make());
+  }, config.loadDelayMs);
+  return Promise.resolve();
+}
+
+type BannerState = 'loading' | 'loaded' | 'failed';
+
+class LocalBannerAd implements BannerAd {
+  state: BannerState = 'loading';
+  private readonly listeners = new Set<() => void>();
+  private readonly name = `BannerAd#${++serial}`;
+
+  constructor(
+    readonly unitId: string,
+    readonly size: BannerSize,
+    private readonly listener: BannerListener,
+  ) {}
+
+  load(): Promise<void> {
+    const config = currentLocalAdsConfig();
+    later(() => {
+      if (config.failLoad.includes('banner')) {
+        this.set('failed');
+        this.listener.onAdFailedToLoad?.(this, adError(3, 'No fill.'));
+      } else {
+        this.set('loaded');
+        this.listener.onAdLoaded?.(this);
+      }
+    }, config.loadDelayMs);
+    return Promise.resolve();
+  }
+
+  private set(state: BannerState): void {
+    this.state = state;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getState = () => this.state;
+
+  responseAdapterClassName(): string | null {
+    return null;
+  }
+
+  toString(): string {
+    return `Instance of '${this.name}'`;
+  }
+}
+
+function LocalBannerView({ ad }: { ad: LocalBannerAd }) {
+  const state = useSyncExternalStore(ad.subscribe, ad.getState);
+  if (state !== 'loaded') return null;
+  const fixed = ad.size === 'fluid' ? null : ad.size;
+  return (
+    <Box
+      data-testid="test-banner"
+      aria-label="Test banner ad"
+      sx={{
+        width: fixed ? fixed.width : '100%',
+        height: fixed ? fixed.height : 'auto',
+        minHeight: fixed ? undefined : 50,
+        boxSizing: 'border-box',
+        border: '1px dashed #90a4ae',
+        bgcolor: '#eceff1',
+        color: '#546e7a',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        fontSize: 12,
+      }}
+    >
+      <Box component="span" sx={{ border: '1px solid #546e7a', borderRadius: 0.5, px: 0.5, fontSize: 10 }}>
+        Test Ad
+      </Box>
+      {fixed ? `Banner ${fixed.width} × ${fixed.height}` : 'Fluid banner'}
+    </Box>
+  );
+}
+
+/** Stand-in ads for the local run: labelled test ads with switches to make loads or shows fail. */
+export const localAds: AdsService = {
+  initialize: () => new Promise((resolve) => later(resolve, 50)),
+  loadAppOpenAd: (unitId, callbacks) =>
+    load('appOpen', () => new LocalAppOpenAd('appOpen', 'App-open', unitId), callbacks),
+  loadInterstitialAd: (unitId, callbacks) =>
+    load('interstitial', () => new LocalInterstitialAd('interstitial', 'Interstitial', unitId), callbacks),
+  loadRewardedAd: (unitId, callbacks) =>
+    load('rewarded', () => new LocalRewardedAd('rewarded', 'Rewarded', unitId), callbacks),
+  createBannerAd: (unitId, size, listener) => new LocalBannerAd(unitId, size, listener),
+  renderBanner: (ad) => (ad instanceof LocalBannerAd ? <LocalBannerView ad={ad} /> : null),
+};

@@ -1,0 +1,62 @@
+import {
+  type Auth,
+  connectAuthEmulator,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signInWithPopup,
+  type User,
+} from 'firebase/auth';
+
+import { firebaseApp } from '../firebase/app';
+import { settings } from '../settings';
+import type { Account, AuthService } from './types';
+
+let auth: Auth | undefined;
+
+function instance(): Auth {
+  if (!auth) {
+    auth = getAuth(firebaseApp());
+    if (settings.authEmulatorUrl) {
+      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+    }
+  }
+  return auth;
+}
+
+function toAccount(user: User): Account {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+  };
+}
+
+export const firebaseAuth: AuthService = {
+  async currentAccount() {
+    const a = instance();
+    await a.authStateReady();
+    return a.currentUser ? toAccount(a.currentUser) : null;
+  },
+  async signInWithGoogle({ idToken, accessToken }) {
+    const credential = GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
+    const outcome = await signInWithCredential(instance(), credential);
+    return outcome.user ? toAccount(outcome.user) : null;
+  },
+};
+
+/** The web build's picker: Firebase's own Google popup, whose tokens then sign in. */
+export async function popupTokens(): Promise<{ idToken: string; accessToken: string | null } | null> {
+  const provider = new GoogleAuthProvider();
+  try {
+    const result = await signInWithPopup(instance(), provider);
+    const credential = GoogleAuthProvider.credentialFromResult(result);
+    if (!credential?.idToken) return null;
+    return { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+    throw error;
+  }
+}

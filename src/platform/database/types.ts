@@ -1,0 +1,20 @@
+export type FieldValue = string | number | boolean | null | FieldValue[] | { [key: string]: FieldValue };
+
+export type Fields = Record<string, FieldValue>;
+
+export interface DocumentSnapshot {
+  readonly exists: boolean;
+  /** The named field, or undefined when absent. */
+  get(field: string): unknown;
+}
+
+/** The cloud document database, in the app's own terms. Paths are slash-separated. */
+export interface DocumentDatabase {
+  getDocument(path: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document, creating it when absent. */
+  setDocument(path: string, fields: Fields): Promise<void>;
+  /** Atomic server-side increment of an integer field of an existing document. */
+  incrementField(path: string, field: string, by: number): Promise<void>;
+  /** A new database-made id inside a collection; nothing is written. */
+  newDocumentId(collectionPath: string): string;
+}

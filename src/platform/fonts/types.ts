@@ -1,0 +1,15 @@
+/** One face of a family: its weight and whether it is upright or italic. */
+export interface FontFaceRequest {
+  readonly weight: number;
+  readonly style: 'normal' | 'italic';
+}
+
+/** The web-font facility: makes families of the web-font service usable by name in CSS. */
+export interface WebFonts {
+  /**
+   * Makes the family's faces available. Resolves true once the browser holds a face of the
+   * family, false when it could not be fetched (text then stays in its fallback face). Asking
+   * again for a family returns the first answer without fetching again.
+   */
+  loadFamily(family: string, faces: readonly FontFaceRequest[]): Promise<boolean>;
+}

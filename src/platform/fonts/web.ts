@@ -1,0 +1,74 @@
+import { debugLog } from '../debugLog';
+import { bundledFamilies } from './bundled';
+import type { FontFaceRequest, WebFonts } from './types';
+
+export const CSS2_API = 'https://fonts.googleapis.com/css2';
+
+/** The CSS2 API address of a family's stylesheet, asking only for the given faces. */
+export function css2Url(family: string, faces: readonly FontFaceRequest[]): string {
+  const name = encodeURIComponent(family).replace(/%20/g, '+');
+  const onlyRegular = faces.length === 1 && faces[0]?.weight === 400 && faces[0].style === 'normal';
+  if (faces.length === 0 || onlyRegular) return `${CSS2_API}?family=${name}&display=swap`;
+  const sorted = [...faces].sort(
+    (a, b) => Number(a.style === 'italic') - Number(b.style === 'italic') || a.weight - b.weight,
+  );
+  const axes = faces.some((f) => f.style === 'italic')
+    ? `ital,wght@${sorted.map((f) => `${f.style === 'italic' ? 1 : 0},${f.weight}`).join(';')}`
+    : `wght@${sorted.map((f) => f.weight).join(';')}`;
+  return `${CSS2_API}?family=${name}:${axes}&display=swap`;
+}
+
+interface Environment {
+  readonly document: Document;
+  readonly fonts: FontFaceSet;
+}
+
+function addStylesheet(doc: Document, href: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.addEventListener('load', () => resolve(true), { once: true });
+    link.addEventListener('error', () => resolve(false), { once: true });
+    doc.head.appendChild(link);
+  });
+}
+
+async function loadFaces(env: Environment, family: string, faces: readonly FontFaceRequest[]) {
+  if (!bundledFamilies.has(family)) {
+    const added = await addStylesheet(env.document, css2Url(family, faces));
+    if (!added) {
+      debugLog(`web font ${family}: stylesheet could not be fetched`);
+      return false;
+    }
+  }
+  try {
+    // The family's own name as sample text loads the slices that hold its letters.
+    const loaded = await Promise.all(
+      faces.map((f) => env.fonts.load(`${f.style} ${f.weight} 16px "${family}"`, family)),
+    );
+    const ready = loaded.some((list) => list.length > 0);
+    if (!ready) debugLog(`web font ${family}: no face loaded`);
+    return ready;
+  } catch (error) {
+    debugLog(`web font ${family}: ${String(error)}`);
+    return false;
+  }
+}
+
+export function createWebFonts(env: () => Environment): WebFonts {
+  const requests = new Map<string, Promise<boolean>>();
+  return {
+    loadFamily(family, faces) {
+      let request = requests.get(family);
+      if (!request) {
+        request = loadFaces(env(), family, faces);
+        requests.set(family, request);
+      }
+      return request;
+    },
+  };
+}
+
+/** The CSS2 API of the web-font service, one stylesheet per family, faces via `document.fonts`. */
+export const webFonts: WebFonts = createWebFonts(() => ({ document, fonts: document.fonts }));

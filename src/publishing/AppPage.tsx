@@ -1,0 +1,58 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+import { BannerWidgetAd } from '../ads/BannerWidgetAd';
+import { useBuildContext } from '../platform/navigator';
+
+interface Props {
+  title: string;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  /** Blends the bar into the page instead of the app-wide white raised bar. */
+  flatBar?: boolean;
+  bottomBanner?: boolean;
+  children: ReactNode;
+}
+
+/** A page frame: app bar, scrolling body, and the banner strip at the bottom. */
+export function AppPage({ title, leading, actions, flatBar = false, bottomBanner = true, children }: Props) {
+  const context = useBuildContext();
+  const back =
+    leading === undefined && context.navigator.canPop() ? (
+      <IconButton edge="start" aria-label="Back" onClick={() => context.navigator.pop()}>
+        <ArrowBackIcon />
+      </IconButton>
+    ) : (
+      leading
+    );
+  return (
+    <>
+      <AppBar
+        position="static"
+        elevation={flatBar ? 0 : 4}
+        sx={flatBar ? { bgcolor: 'background.default' } : undefined}
+      >
+        <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
+          <Box sx={{ width: 48, display: 'flex', alignItems: 'center' }}>{back}</Box>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+            {title}
+          </Typography>
+          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
+        {children}
+      </Box>
+      {bottomBanner && (
+        <Box component="footer" sx={{ flex: 'none', height: 60, pb: 'env(safe-area-inset-bottom)' }}>
+          <BannerWidgetAd />
+        </Box>
+      )}
+    </>
+  );
+}

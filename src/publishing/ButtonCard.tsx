@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+
+export interface ButtonCardProps {
+  title: string;
+  iconPath: string;
+  onTap: () => void;
+}
+
+/** One entry of the home screen: a whole-row touch target. */
+export function ButtonCard({ title, iconPath, onTap }: ButtonCardProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ display: 'block', width: '100%', px: '30px', py: '10px', textAlign: 'left' }}
+    >
+      <Box
+        sx={{
+          height: 70,
+          border: '1px solid #000',
+          borderRadius: '5px',
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: '#fff',
+        }}
+      >
+        <Box sx={{ width: 10, flex: 'none' }} />
+        <Box
+          component="img"
+          src={iconPath}
+          alt=""
+          sx={{ width: 58, height: 58, borderRadius: '5px', objectFit: 'cover', flex: 'none' }}
+        />
+        <Box sx={{ width: 7, flex: 'none' }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#000' }}>{title}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Covers a card that cannot be opened yet, and takes its taps. */
+export function ComingSoonOverlay() {
+  return (
+    <Box
+      aria-hidden="true"
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'rgba(0,0,0,0.4)',
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        zIndex: 1,
+      }}
+    >
+      <Typography sx={{ color: '#fff', fontSize: 18, m: 1 }}>Coming soon ...</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useState } from 'react';
+
+import { Auth } from '../account/Auth';
+import { CoinsWidget } from '../account/CoinsWidget';
+import { SignInScreen } from '../account/SignInScreen';
+import { FullScreenAds } from '../ads/FullScreenAds';
+import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { NavigatorHistory } from '../shell/NavigatorHistory';
+import { openNewPage } from '../shell/openNewPage';
+import { showSnackBar } from '../shell/showSnackBar';
+import { AppPage } from './AppPage';
+import { ButtonCard, ComingSoonOverlay } from './ButtonCard';
+
+function installNavigationHook(): void {
+  NavigatorHistory._onNavigation = () => {
+    void FullScreenAds.showFullScreenAd();
+  };
+}
+
+function notYet(context: BuildContext) {
+  return () => showSnackBar(context, 'This tool is not available yet');
+}
+
+function HomeAvatar() {
+  const context = useBuildContext();
+  const user = Auth.currentUser.user;
+  const [failed, setFailed] = useState(false);
+  const photo = user?.photoURL && !failed ? user.photoURL : undefined;
+  return (
+    <ButtonBase
+      aria-label="Account"
+      onClick={() => {
+        if (!Auth.currentUser.user) void openNewPage(context, <SignInScreen />);
+      }}
+      sx={{ m: 1, borderRadius: '50%' }}
+    >
+      <Avatar
+        src={photo}
+        alt=""
+        slotProps={{ img: { onError: () => setFailed(true), referrerPolicy: 'no-referrer' } }}
+        sx={{ width: 32, height: 32, bgcolor: '#E0E0E0', color: 'transparent' }}
+      >
+        {' '}
+      </Avatar>
+    </ButtonBase>
+  );
+}
+
+export function HomeScreen() {
+  const context = useBuildContext();
+  // The hook goes in before the first paint, and stays for the rest of the run.
+  useState(installNavigationHook);
+
+  const cards = [
+    { title: 'Generate Privacy Policy Link', iconPath: '/assets/icons_png/ic_privacy.png', onTap: notYet(context) },
+    { title: 'Generate app.text Link', iconPath: '/assets/icons_png/ic_link.png', onTap: notYet(context) },
+    { title: 'Generate A Screenshot', iconPath: '/assets/icons_png/ic_screenshot.png', onTap: notYet(context) },
+    {
+      title: 'How to create google play console ?',
+      iconPath: '/assets/icons_png/google_play_console.png',
+      onTap: notYet(context),
+    },
+  ];
+  const comingSoon = [
+    { title: 'Idea Generator', iconPath: '/assets/icons_png/ic_idea.png' },
+    { title: 'App rejection prediction', iconPath: '/assets/icons_png/binoculars.png' },
+  ];
+
+  return (
+    <AppPage title="Home" flatBar leading={<HomeAvatar />} actions={<CoinsWidget />}>
+      <Box sx={{ height: 10 }} />
+      {cards.map((c) => (
+        <ButtonCard key={c.title} {...c} />
+      ))}
+      {comingSoon.map((c) => (
+        <Box key={c.title} sx={{ position: 'relative' }} data-coming-soon>
+          <ButtonCard title={c.title} iconPath={c.iconPath} onTap={() => {}} />
+          <ComingSoonOverlay />
+        </Box>
+      ))}
+    </AppPage>
+  );
+}

@@ -1,0 +1,59 @@
+import { createRoot, type Root } from 'react-dom/client';
+
+import { Auth } from '../account/Auth';
+import { AppOpenAdManager, AppOpenState } from '../ads/AppOpenAdManager';
+import { FullScreenAds } from '../ads/FullScreenAds';
+import { RewardAdUtils } from '../ads/RewardAdUtils';
+import { debugLog } from '../platform/debugLog';
+import { initCloudServices } from '../platform/firebase';
+import { connectRootBrowserBack, rootNavigator } from '../platform/navigator';
+import { pushService } from '../platform/push';
+import { settings } from '../platform/settings';
+import { APP_TITLE, MyApp, RootHome } from './MyApp';
+import { NavigatorHistory } from './NavigatorHistory';
+import { Splash } from './Splash';
+
+let reactRoot: Root | null = null;
+let rootShown = false;
+
+function showRoot(): void {
+  if (rootShown) return;
+  rootShown = true;
+  document.title = APP_TITLE;
+  rootNavigator.addObserver(new NavigatorHistory());
+  connectRootBrowserBack();
+  void rootNavigator.push({ kind: 'page', build: () => <RootHome /> });
+  reactRoot?.render(<MyApp navigator={rootNavigator} />);
+}
+
+export function initOneSignal(): void {
+  void pushService.setAppId(settings.pushAppId);
+  void pushService
+    .requestPermission(false)
+    .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
+    .catch(() => debugLog('Accepted permission: false'));
+}
+
+export function startApp(): void {
+  // The app-open ad may never report; the app is shown after a bounded wait whatever it does.
+  const limit = setTimeout(showRoot, settings.appOpenWaitMs);
+  AppOpenAdManager.setOnAddFinishToLoad((state) => {
+    clearTimeout(limit);
+    if (rootShown) return;
+    if (state === AppOpenState.Loaded) AppOpenAdManager.showAdIfAvailable(showRoot);
+    else showRoot();
+  });
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  reactRoot = createRoot(container);
+  reactRoot.render(<Splash />);
+  await initCloudServices();
+  FullScreenAds.init();
+  initOneSignal();
+  await RewardAdUtils.initAd();
+  await AppOpenAdManager.loadAd();
+  void Auth.checkUserSignIn()
+    .catch(() => false)
+    .finally(startApp);
+}
