@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+
+import { describe, expect, it } from 'vitest';
+
+import { buildFontCatalogueSource, facesToRequest, outputPath } from './build-font-catalogue';
+
+describe('build-font-catalogue', () => {
+  it('matches the committed catalogue module', () => {
+    expect(readFileSync(outputPath, 'utf8')).toBe(buildFontCatalogueSource());
+  });
+
+  it.each([
+    [[400], ['normal', 'italic'], '400'],
+    [[100, 400, 700, 900], ['normal'], '400,700'],
+    [[300, 500, 700], ['normal'], '500,700'],
+    [[300], ['normal'], '300'],
+    [[700], ['normal'], '700'],
+    [[400], ['italic'], '400i'],
+  ])('asks for weights %j with styles %j as "%s"', (weights, styles, faces) => {
+    expect(facesToRequest({ family: 'X', weights, styles })).toBe(faces);
+  });
+});

@@ -1,0 +1,85 @@
+import { createTheme } from '@mui/material/styles';
+
+import { fonts } from '../platform/fonts';
+import {
+  fontCatalogue,
+  fontFamilyCss,
+  fontNames,
+  GoogleFontHelper,
+  parseFaces,
+} from './GoogleFontHelper';
+
+vi.mock('../platform/fonts', () => ({ fonts: { loadFamily: vi.fn(async () => true) } }));
+
+const theme = createTheme({ typography: { body1: { fontSize: 17 } } });
+
+describe('font catalogue', () => {
+  it('is ordered by character codes, capitals first', () => {
+    const sorted = [...fontNames].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(fontNames).toEqual(sorted);
+    expect(fontNames.indexOf('ABeeZee')).toBeLessThan(fontNames.indexOf('Abel'));
+    expect(fontNames[0]).toBe('ABeeZee');
+    expect(fontNames.at(-1)).toBe('Zilla Slab Highlight');
+  });
+
+  it('holds every family the product names', () => {
+    const named = [
+      'ABeeZee',
+      'Abel',
+      'Abhaya Libre',
+      'Abril Fatface',
+      'Aclonica',
+      'Acme',
+      'Actor',
+      'Adamina',
+      'Advent Pro',
+      'Aguafina Script',
+      'Zeyada',
+      'Zhi Mang Xing',
+      'Zilla Slab',
+      'Zilla Slab Highlight',
+      'Cairo',
+      'Alegreya Sans',
+      'Alegreya Sans SC',
+    ];
+    expect(named.filter((name) => !fontCatalogue.has(name))).toEqual([]);
+    expect(fontNames.length).toBeGreaterThanOrEqual(963);
+  });
+
+  it.each([
+    ['400', [{ weight: 400, style: 'normal' }]],
+    [
+      '400,700',
+      [
+        { weight: 400, style: 'normal' },
+        { weight: 700, style: 'normal' },
+      ],
+    ],
+    ['400i', [{ weight: 400, style: 'italic' }]],
+  ])('reads the faces "%s"', (text, faces) => {
+    expect(parseFaces(text)).toEqual(faces);
+  });
+});
+
+describe('GoogleFontHelper.loadFontByName', () => {
+  beforeEach(() => vi.mocked(fonts.loadFamily).mockClear());
+
+  it.each(['Cairo', 'No Such Family', 'cairo'])('gives the Cairo styles for %s', (name) => {
+    const styles = GoogleFontHelper.loadFontByName(theme, name);
+    expect(styles.body1.fontFamily).toBe('"Cairo", sans-serif');
+    expect(fonts.loadFamily).toHaveBeenCalledWith('Cairo', parseFaces('400,700'));
+  });
+
+  it('applies a known family to every style and keeps the rest of the theme', () => {
+    const styles = GoogleFontHelper.loadFontByName(theme, 'Abhaya Libre');
+    expect(styles.body1).toMatchObject({
+      fontSize: 17,
+      fontFamily: '"Abhaya Libre", "Cairo", sans-serif',
+    });
+    expect(styles.h1.fontWeight).toBe(theme.typography.h1.fontWeight);
+    expect(new Set(Object.values(styles).map((s) => s.fontFamily))).toEqual(
+      new Set([fontFamilyCss('Abhaya Libre')]),
+    );
+    expect(fonts.loadFamily).toHaveBeenCalledWith('Abhaya Libre', parseFaces('400,700'));
+  });
+});

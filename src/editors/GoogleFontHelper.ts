@@ -1,0 +1,101 @@
+import {
+  type Theme,
+  type TypographyStyle,
+  type TypographyVariant,
+  useTheme,
+} from '@mui/material/styles';
+import { useMemo } from 'react';
+
+import { type FontFaceRequest, fonts } from '../platform/fonts';
+import { fontCatalogueData } from './fontCatalogue.data';
+
+/** The theme's text styles by role; `body1` is the one ordinary text uses. */
+export type TextStyleSet = Readonly<Record<TypographyVariant, TypographyStyle>>;
+
+/** Applies one family to every style of a set, fetching the family on first use. */
+export type FontBuilder = (styles: TextStyleSet) => TextStyleSet;
+
+/** The family of every new caption and the face used when a name is unknown. */
+export const FALLBACK_FAMILY = 'Cairo';
+
+const variants: readonly TypographyVariant[] = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'button',
+  'overline',
+];
+
+/** Reads the catalogue's face list, e.g. "400,700" or "400i". */
+export function parseFaces(text: string): FontFaceRequest[] {
+  return text.split(',').map((face) => ({
+    weight: Number.parseInt(face, 10),
+    style: face.endsWith('i') ? 'italic' : 'normal',
+  }));
+}
+
+/** The CSS family list: the family, then the bundled face while it is missing or loading. */
+export function fontFamilyCss(family: string): string {
+  const quoted = `"${family.replace(/["\\]/g, '\\$&')}"`;
+  return family === FALLBACK_FAMILY
+    ? `${quoted}, sans-serif`
+    : `${quoted}, "${FALLBACK_FAMILY}", sans-serif`;
+}
+
+function builderFor(family: string, faces: readonly FontFaceRequest[]): FontBuilder {
+  const fontFamily = fontFamilyCss(family);
+  return (styles) => {
+    void fonts.loadFamily(family, faces);
+    const applied = {} as Record<TypographyVariant, TypographyStyle>;
+    for (const variant of variants) applied[variant] = { ...styles[variant], fontFamily };
+    return applied;
+  };
+}
+
+/** Every family of the web-font service, by name, in character-code order. */
+export const fontCatalogue: ReadonlyMap<string, FontBuilder> = new Map(
+  Object.entries(fontCatalogueData).map(([family, faces]) => [
+    family,
+    builderFor(family, parseFaces(faces)),
+  ]),
+);
+
+/** The catalogue's names in catalogue order. */
+export const fontNames: readonly string[] = [...fontCatalogue.keys()];
+
+const themeStyles = new WeakMap<Theme, TextStyleSet>();
+
+/** The current theme's text style set. */
+export function themeTextStyles(theme: Theme): TextStyleSet {
+  let styles = themeStyles.get(theme);
+  if (!styles) {
+    const set = {} as Record<TypographyVariant, TypographyStyle>;
+    for (const variant of variants) set[variant] = theme.typography[variant];
+    styles = set;
+    themeStyles.set(theme, styles);
+  }
+  return styles;
+}
+
+export class GoogleFontHelper {
+  /** The theme's styles in the named family; an unknown name (the match is exact) gives Cairo. */
+  static loadFontByName(theme: Theme, name: string): TextStyleSet {
+    const builder = fontCatalogue.get(name) ?? fontCatalogue.get(FALLBACK_FAMILY);
+    if (!builder) throw new Error(`The font catalogue lacks ${FALLBACK_FAMILY}`);
+    return builder(themeTextStyles(theme));
+  }
+}
+
+/** `loadFontByName` with the current theme. */
+export function useFontByName(name: string): TextStyleSet {
+  const theme = useTheme();
+  return useMemo(() => GoogleFontHelper.loadFontByName(theme, name), [theme, name]);
+}

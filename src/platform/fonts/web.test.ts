@@ -1,0 +1,68 @@
+import type { FontFaceRequest } from './types';
+import { createWebFonts, css2Url } from './web';
+
+const regular: FontFaceRequest = { weight: 400, style: 'normal' };
+const bold: FontFaceRequest = { weight: 700, style: 'normal' };
+
+describe('css2Url', () => {
+  it.each([
+    ['Abel', [regular], 'family=Abel&display=swap'],
+    ['Abhaya Libre', [regular, bold], 'family=Abhaya+Libre:wght@400;700&display=swap'],
+    [
+      'Sunflower',
+      [{ weight: 500, style: 'normal' }, bold],
+      'family=Sunflower:wght@500;700&display=swap',
+    ],
+    ['Molle', [{ weight: 400, style: 'italic' }], 'family=Molle:ital,wght@1,400&display=swap'],
+  ] as const)('asks for %s with only its faces', (family, faces, query) => {
+    expect(css2Url(family, faces)).toBe(`https://fonts.googleapis.com/css2?${query}`);
+  });
+});
+
+function setUp(loadResult: () => Promise<FontFace[]>) {
+  const load = vi.fn(loadResult);
+  const fonts = { load } as unknown as FontFaceSet;
+  const service = createWebFonts(() => ({ document, fonts }));
+  const links = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'));
+  return { service, load, links };
+}
+
+afterEach(() => {
+  document.head.innerHTML = '';
+});
+
+describe('web fonts', () => {
+  it('adds one stylesheet per family and resolves once the face is loaded', async () => {
+    const { service, load, links } = setUp(async () => [{} as FontFace]);
+    const first = service.loadFamily('Abhaya Libre', [regular, bold]);
+    const second = service.loadFamily('Abhaya Libre', [regular, bold]);
+    expect(links()).toHaveLength(1);
+    expect(links()[0]?.href).toContain('family=Abhaya+Libre:wght@400;700');
+    links()[0]?.dispatchEvent(new Event('load'));
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(true);
+    expect(load.mock.calls).toEqual([
+      ['normal 400 16px "Abhaya Libre"', 'Abhaya Libre'],
+      ['normal 700 16px "Abhaya Libre"', 'Abhaya Libre'],
+    ]);
+  });
+
+  it.each([
+    ['the stylesheet fails', 'error', async () => [{} as FontFace]],
+    ['no face matches', 'load', async () => []],
+    ['a font file fails', 'load', () => Promise.reject(new Error('NetworkError'))],
+  ] as const)('resolves false when %s', async (_case, event, loadResult) => {
+    const { service, links } = setUp(loadResult);
+    const request = service.loadFamily('Abel', [regular]);
+    links()[0]?.dispatchEvent(new Event(event));
+    await expect(request).resolves.toBe(false);
+  });
+
+  it('loads the bundled Cairo without a stylesheet', async () => {
+    const { service, load, links } = setUp(async () => [{} as FontFace]);
+    await expect(service.loadFamily('Cairo', [regular, bold])).resolves.toBe(true);
+    expect(links()).toHaveLength(0);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
