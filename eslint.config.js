@@ -11,7 +11,10 @@ const platformOnly = {
     { regex: '^@?firebase(/|$)', message: 'Use src/platform.' },
     { regex: '^@capacitor(-firebase)?/', message: 'Use src/platform.' },
     { regex: '^modern-screenshot$', message: 'Use src/platform/capture.' },
-    { group: ['**/platform/*/local', '**/platform/*/web', '**/platform/*/native'], message: 'Import the platform interface (index), never an adapter.' },
+    {
+      group: ['**/platform/*/local', '**/platform/*/web', '**/platform/*/native'],
+      message: 'Import the platform interface (index), never an adapter.',
+    },
   ],
 };
 
@@ -37,7 +40,10 @@ export default tseslint.config(
       'simple-import-sort/imports': 'warn',
       'simple-import-sort/exports': 'warn',
       '@typescript-eslint/consistent-type-imports': 'warn',
-      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'warn',
     },
   },
@@ -69,7 +75,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['devcloud/**', 'scripts/**', 'e2e/**', 'bench/**', 'art/**', 'server/**', '*.config.{js,ts}'],
+    files: [
+      'devcloud/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'art/**',
+      'server/**',
+      '*.config.{js,ts}',
+    ],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },

@@ -11,6 +11,7 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -21,7 +21,9 @@ function GetMoreCoinDialogView({ showDontHaveCoins }: { showDontHaveCoins: boole
   const context = useBuildContext();
   return (
     <DialogContent sx={{ p: 1, m: 1 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+      >
         <Gap />
         <img src={COIN_ICON} width={48} height={48} alt="" />
         <Gap />
@@ -31,7 +33,9 @@ function GetMoreCoinDialogView({ showDontHaveCoins }: { showDontHaveCoins: boole
           </Typography>
         )}
         <Gap />
-        <Typography sx={{ fontSize: 18 }}>Would you like to view an ad to get 3 free coins?</Typography>
+        <Typography sx={{ fontSize: 18 }}>
+          Would you like to view an ad to get 3 free coins?
+        </Typography>
         <Gap />
         <MobileButton
           text="Show AD"
@@ -79,7 +83,10 @@ export class GetMoreCoinDialog {
     });
   }
 
-  private static async reward(context: BuildContext, dialogRoute: BuildContext['route']): Promise<void> {
+  private static async reward(
+    context: BuildContext,
+    dialogRoute: BuildContext['route'],
+  ): Promise<void> {
     ProgressCircleDialog.show(context);
     try {
       await FirestoreDb.add3Point();

@@ -35,7 +35,15 @@ interface Props {
 }
 
 /** A rounded button that shrinks into a spinner, then calls its handler; busy taps do nothing. */
-export function LoadingButton({ controller, onPressed, children, width, height, color = '#1976d2', ariaLabel }: Props) {
+export function LoadingButton({
+  controller,
+  onPressed,
+  children,
+  width,
+  height,
+  color = '#1976d2',
+  ariaLabel,
+}: Props) {
   const [state, setState] = useState<LoadingButtonState>('idle');
   controller.attach(setState);
   const collapsed = state !== 'idle';

@@ -12,7 +12,6 @@ import { Auth } from './Auth';
 import { GoogleGlyph } from './GoogleGlyph';
 import { LoadingButton, LoadingButtonController } from './LoadingButton';
 
-
 export const HAND_OVER_MS = 1000;
 
 export function SignInScreen() {
@@ -84,7 +83,9 @@ export function SignInScreen() {
         >
           <GoogleGlyph size={25} />
           <Box sx={{ width: 15 }} />
-          <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 500 }}>Sign In with Google</Typography>
+          <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 500 }}>
+            Sign In with Google
+          </Typography>
         </LoadingButton>
       </Box>
     </Box>

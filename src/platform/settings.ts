@@ -20,7 +20,10 @@ export const settings = {
     appId: str(env.VITE_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
   },
   /** Empty in production: the SDKs then talk to the real services. */
-  authEmulatorUrl: str(env.VITE_AUTH_EMULATOR_URL, env.PROD && env.VITE_PLATFORM === 'web' ? '' : 'http://127.0.0.1:9099'),
+  authEmulatorUrl: str(
+    env.VITE_AUTH_EMULATOR_URL,
+    env.PROD && env.VITE_PLATFORM === 'web' ? '' : 'http://127.0.0.1:9099',
+  ),
   firestoreEmulatorHost: str(
     env.VITE_FIRESTORE_EMULATOR_HOST,
     env.PROD && env.VITE_PLATFORM === 'web' ? '' : '127.0.0.1:8181',
@@ -28,7 +31,10 @@ export const settings = {
   ads: {
     // The ads service's published test units.
     appOpenUnitId: str(env.VITE_AD_UNIT_APP_OPEN, 'ca-app-pub-3940256099942544/9257395921'),
-    interstitialUnitId: str(env.VITE_AD_UNIT_INTERSTITIAL, 'ca-app-pub-3940256099942544/1033173712'),
+    interstitialUnitId: str(
+      env.VITE_AD_UNIT_INTERSTITIAL,
+      'ca-app-pub-3940256099942544/1033173712',
+    ),
     rewardedUnitId: str(env.VITE_AD_UNIT_REWARDED, 'ca-app-pub-3940256099942544/5224354917'),
     bannerUnitId: str(env.VITE_AD_UNIT_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
   },

@@ -20,7 +20,14 @@ interface Props {
 }
 
 /** A page frame: app bar, scrolling body, and the banner strip at the bottom. */
-export function AppPage({ title, leading, actions, flatBar = false, bottomBanner = true, children }: Props) {
+export function AppPage({
+  title,
+  leading,
+  actions,
+  flatBar = false,
+  bottomBanner = true,
+  children,
+}: Props) {
   const context = useBuildContext();
   const back =
     leading === undefined && context.navigator.canPop() ? (
@@ -49,7 +56,10 @@ export function AppPage({ title, leading, actions, flatBar = false, bottomBanner
         {children}
       </Box>
       {bottomBanner && (
-        <Box component="footer" sx={{ flex: 'none', height: 60, pb: 'env(safe-area-inset-bottom)' }}>
+        <Box
+          component="footer"
+          sx={{ flex: 'none', height: 60, pb: 'env(safe-area-inset-bottom)' }}
+        >
           <BannerWidgetAd />
         </Box>
       )}

@@ -55,9 +55,21 @@ export function HomeScreen() {
   useState(installNavigationHook);
 
   const cards = [
-    { title: 'Generate Privacy Policy Link', iconPath: '/assets/icons_png/ic_privacy.png', onTap: notYet(context) },
-    { title: 'Generate app.text Link', iconPath: '/assets/icons_png/ic_link.png', onTap: notYet(context) },
-    { title: 'Generate A Screenshot', iconPath: '/assets/icons_png/ic_screenshot.png', onTap: notYet(context) },
+    {
+      title: 'Generate Privacy Policy Link',
+      iconPath: '/assets/icons_png/ic_privacy.png',
+      onTap: notYet(context),
+    },
+    {
+      title: 'Generate app.text Link',
+      iconPath: '/assets/icons_png/ic_link.png',
+      onTap: notYet(context),
+    },
+    {
+      title: 'Generate A Screenshot',
+      iconPath: '/assets/icons_png/ic_screenshot.png',
+      onTap: notYet(context),
+    },
     {
       title: 'How to create google play console ?',
       iconPath: '/assets/icons_png/google_play_console.png',

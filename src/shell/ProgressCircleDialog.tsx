@@ -27,7 +27,9 @@ export class ProgressCircleDialog {
       options: {
         barrierDismissible: false,
         dialogProps: {
-          slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' } } },
+          slotProps: {
+            paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' } },
+          },
         },
       },
     });

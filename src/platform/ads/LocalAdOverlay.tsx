@@ -51,19 +51,34 @@ export function LocalAdOverlay({ format, unitId, rewardSeconds, onRewardEarned, 
       <IconButton
         aria-label="Close ad"
         onClick={onClose}
-        sx={{ position: 'absolute', top: 16, right: 16, color: '#fff', bgcolor: 'rgba(255,255,255,0.15)' }}
+        sx={{
+          position: 'absolute',
+          top: 16,
+          right: 16,
+          color: '#fff',
+          bgcolor: 'rgba(255,255,255,0.15)',
+        }}
       >
         <CloseIcon />
       </IconButton>
       <Typography
-        sx={{ border: '1px solid #ffd54f', color: '#ffd54f', px: 1, borderRadius: 1, fontSize: 12, mb: 2 }}
+        sx={{
+          border: '1px solid #ffd54f',
+          color: '#ffd54f',
+          px: 1,
+          borderRadius: 1,
+          fontSize: 12,
+          mb: 2,
+        }}
       >
         TEST AD
       </Typography>
       <Typography variant="h5" sx={{ fontWeight: 700 }}>
         {format} ad
       </Typography>
-      <Typography sx={{ opacity: 0.7, mt: 1, fontSize: 13, wordBreak: 'break-all' }}>{unitId}</Typography>
+      <Typography sx={{ opacity: 0.7, mt: 1, fontSize: 13, wordBreak: 'break-all' }}>
+        {unitId}
+      </Typography>
       {rewarded && (
         <Typography sx={{ mt: 4, fontSize: 16 }} aria-live="polite">
           {left > 0 ? `Reward in ${left} s` : 'Reward earned: you can close the ad'}

@@ -44,7 +44,9 @@ class LocalFullScreenAd {
   protected present(onRewardEarned?: () => void): Promise<void> {
     const cb = () => this.fullScreenContentCallback;
     if (this.disposed || this.shown || currentLocalAdsConfig().failShow.includes(this.format)) {
-      later(() => cb()?.onAdFailedToShowFullScreenContent?.(adError(1, 'The test ad could not be shown')));
+      later(() =>
+        cb()?.onAdFailedToShowFullScreenContent?.(adError(1, 'The test ad could not be shown')),
+      );
       return Promise.resolve();
     }
     this.shown = true;
@@ -52,7 +54,9 @@ class LocalFullScreenAd {
       <LocalAdOverlay
         format={this.label}
         unitId={this.unitId}
-        rewardSeconds={this.format === 'rewarded' ? currentLocalAdsConfig().rewardSeconds : undefined}
+        rewardSeconds={
+          this.format === 'rewarded' ? currentLocalAdsConfig().rewardSeconds : undefined
+        }
         onRewardEarned={onRewardEarned}
         onClose={() => {
           close();
@@ -178,7 +182,10 @@ function LocalBannerView({ ad }: { ad: LocalBannerAd }) {
         fontSize: 12,
       }}
     >
-      <Box component="span" sx={{ border: '1px solid #546e7a', borderRadius: 0.5, px: 0.5, fontSize: 10 }}>
+      <Box
+        component="span"
+        sx={{ border: '1px solid #546e7a', borderRadius: 0.5, px: 0.5, fontSize: 10 }}
+      >
         Test Ad
       </Box>
       {fixed ? `Banner ${fixed.width} × ${fixed.height}` : 'Fluid banner'}
@@ -192,7 +199,11 @@ export const localAds: AdsService = {
   loadAppOpenAd: (unitId, callbacks) =>
     load('appOpen', () => new LocalAppOpenAd('appOpen', 'App-open', unitId), callbacks),
   loadInterstitialAd: (unitId, callbacks) =>
-    load('interstitial', () => new LocalInterstitialAd('interstitial', 'Interstitial', unitId), callbacks),
+    load(
+      'interstitial',
+      () => new LocalInterstitialAd('interstitial', 'Interstitial', unitId),
+      callbacks,
+    ),
   loadRewardedAd: (unitId, callbacks) =>
     load('rewarded', () => new LocalRewardedAd('rewarded', 'Rewarded', unitId), callbacks),
   createBannerAd: (unitId, size, listener) => new LocalBannerAd(unitId, size, listener),

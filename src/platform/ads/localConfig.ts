@@ -21,7 +21,9 @@ export const defaultLocalAdsConfig: LocalAdsConfig = {
 const formats: readonly AdFormat[] = ['appOpen', 'interstitial', 'rewarded', 'banner'];
 
 function formatList(value: unknown): AdFormat[] {
-  return Array.isArray(value) ? value.filter((v): v is AdFormat => formats.includes(v as AdFormat)) : [];
+  return Array.isArray(value)
+    ? value.filter((v): v is AdFormat => formats.includes(v as AdFormat))
+    : [];
 }
 
 /** Reads the local test-ad switches from JSON; unknown or bad values fall back to the defaults. */
@@ -35,7 +37,8 @@ export function parseLocalAdsConfig(raw: unknown): LocalAdsConfig {
     }
   }
   const o = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : d);
+  const num = (v: unknown, d: number) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : d;
   return {
     failLoad: formatList(o.failLoad),
     failShow: formatList(o.failShow),

@@ -28,7 +28,9 @@ export interface InterstitialAd extends FullScreenAd {
 }
 
 export interface RewardedAd extends Omit<FullScreenAd, 'show'> {
-  show(onUserEarnedReward: (ad: RewardedAd, reward: { amount: number; type: string }) => void): Promise<void>;
+  show(
+    onUserEarnedReward: (ad: RewardedAd, reward: { amount: number; type: string }) => void,
+  ): Promise<void>;
 }
 
 export interface LoadCallbacks<T> {

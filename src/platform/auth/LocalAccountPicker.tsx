@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
-import { avatarFor, isEmail, loadAccounts,type LocalAccount } from './localAccounts';
+import { avatarFor, isEmail, loadAccounts, type LocalAccount } from './localAccounts';
 
 interface Props {
   onDone: (account: LocalAccount | null) => void;
@@ -37,7 +37,13 @@ export function LocalAccountPicker({ onDone }: Props) {
   };
 
   return (
-    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs" aria-labelledby="picker-title">
+    <Dialog
+      open
+      onClose={() => onDone(null)}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="picker-title"
+    >
       <DialogTitle id="picker-title" sx={{ pb: 0 }}>
         Choose an account
         <Typography variant="body2" color="text.secondary">
@@ -46,7 +52,9 @@ export function LocalAccountPicker({ onDone }: Props) {
       </DialogTitle>
       {adding ? (
         <>
-          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '16px !important' }}>
+          <DialogContent
+            sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '16px !important' }}
+          >
             <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} />
             <TextField
               label="E-mail"

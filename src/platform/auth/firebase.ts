@@ -47,7 +47,10 @@ export const firebaseAuth: AuthService = {
 };
 
 /** The web build's picker: Firebase's own Google popup, whose tokens then sign in. */
-export async function popupTokens(): Promise<{ idToken: string; accessToken: string | null } | null> {
+export async function popupTokens(): Promise<{
+  idToken: string;
+  accessToken: string | null;
+} | null> {
   const provider = new GoogleAuthProvider();
   try {
     const result = await signInWithPopup(instance(), provider);
@@ -56,7 +59,8 @@ export async function popupTokens(): Promise<{ idToken: string; accessToken: str
     return { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+    if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
+      return null;
     throw error;
   }
 }

@@ -14,7 +14,8 @@ export const localGooglePicker: GoogleAccountPicker = {
             addAccount(account);
             resolve({
               email: account.email,
-              getTokens: () => Promise.resolve({ idToken: emulatorIdToken(account), accessToken: null }),
+              getTokens: () =>
+                Promise.resolve({ idToken: emulatorIdToken(account), accessToken: null }),
             });
           }}
         />

@@ -18,7 +18,10 @@ export function loadAccounts(storage: Storage = localStorage): LocalAccount[] {
     if (Array.isArray(parsed)) {
       added = parsed.filter(
         (a): a is LocalAccount =>
-          typeof a === 'object' && a !== null && typeof a.name === 'string' && typeof a.email === 'string',
+          typeof a === 'object' &&
+          a !== null &&
+          typeof a.name === 'string' &&
+          typeof a.email === 'string',
       );
     }
   } catch {
@@ -30,7 +33,9 @@ export function loadAccounts(storage: Storage = localStorage): LocalAccount[] {
 }
 
 export function addAccount(account: LocalAccount, storage: Storage = localStorage): void {
-  const added = loadAccounts(storage).filter((a) => !builtInAccounts.some((b) => b.email === a.email));
+  const added = loadAccounts(storage).filter(
+    (a) => !builtInAccounts.some((b) => b.email === a.email),
+  );
   if (!added.some((a) => a.email === account.email)) added.push(account);
   storage.setItem(STORE_KEY, JSON.stringify(added));
 }

@@ -1,4 +1,5 @@
-export type FieldValue = string | number | boolean | null | FieldValue[] | { [key: string]: FieldValue };
+export type FieldValue =
+  string | number | boolean | null | FieldValue[] | { [key: string]: FieldValue };
 
 export type Fields = Record<string, FieldValue>;
 

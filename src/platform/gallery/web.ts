@@ -16,7 +16,8 @@ function download(file: File): void {
 }
 
 function canShareFile(file: File): boolean {
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function')
+    return false;
   // Sharing needs a recent tap; without one the browser refuses, so go straight to download.
   if (navigator.userActivation && !navigator.userActivation.isActive) return false;
   try {
@@ -45,7 +46,10 @@ export const webGallerySaver: GallerySaver = {
       } catch (error) {
         // Refused for want of a tap: the download below still saves it.
         if (errorName(error) !== 'NotAllowedError') {
-          return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
+          return {
+            isSuccess: false,
+            errorMessage: error instanceof Error ? error.message : String(error),
+          };
         }
       }
     }

@@ -15,7 +15,15 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-function RouteView({ navigator, route, visible }: { navigator: Navigator; route: Route; visible: boolean }) {
+function RouteView({
+  navigator,
+  route,
+  visible,
+}: {
+  navigator: Navigator;
+  route: Route;
+  visible: boolean;
+}) {
   const context = useMemo<BuildContext>(() => ({ navigator, route }), [navigator, route]);
   const dismissible = route.options.barrierDismissible ?? true;
   const close = () => {

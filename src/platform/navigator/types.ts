@@ -53,7 +53,10 @@ export interface NavigatorApi {
   readonly routes: readonly Route[];
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined>;
   /** Pushes and then removes every route below for which `keep` says false. */
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, keep: (route: Route) => boolean): Promise<T | undefined>;
+  pushAndRemoveUntil<T = unknown>(
+    spec: RouteSpec,
+    keep: (route: Route) => boolean,
+  ): Promise<T | undefined>;
   /** Closes the topmost route. */
   pop(result?: unknown): void;
   /** Closes the given route, whether on top or not. */

@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { RewardAdUtils } from '../ads/RewardAdUtils';
+import { Navigator, NavigatorHost } from '../platform/navigator';
+import { snackBars } from '../shell/snackBarStore';
+import { Auth } from './Auth';
+import { CoinsWidget } from './CoinsWidget';
+import { FirestoreDb } from './FirestoreDb';
+import { GetMoreCoinDialog } from './GetMoreCoinDialog';
+
+function mount() {
+  const nav = new Navigator();
+  void nav.push({ kind: 'page', build: () => <CoinsWidget /> });
+  render(<NavigatorHost navigator={nav} />);
+  return { nav, context: { navigator: nav, route: nav.routes[0] ?? null } };
+}
+
+const warning = "You don't have coins to complete this action !";
+
+beforeEach(() => {
+  Auth.currentUser.userPoints = undefined;
+  RewardAdUtils._admobReward = null;
+  for (const bar of [...snackBars.pending()]) snackBars.dismiss(bar.id);
+  vi.restoreAllMocks();
+});
+
+describe('checkUserHavePoints', () => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    [-1, false],
+    [1, true],
+  ])('balance %s → %s, and the warning dialog opens only when false', async (points, ok) => {
+    Auth.currentUser.userPoints = points;
+    const { nav, context } = mount();
+    let result = false;
+    act(() => {
+      result = GetMoreCoinDialog.checkUserHavePoints(context);
+    });
+    expect(result).toBe(ok);
+    expect(nav.routes).toHaveLength(ok ? 1 : 2);
+    expect(screen.queryByText(warning) !== null).toBe(!ok);
+  });
+});
+
+describe('the coin badge and its dialog', () => {
+  it('shows a dash while the balance is absent, and follows every change', async () => {
+    mount();
+    expect(screen.getByTestId('coin-balance')).toHaveTextContent('–');
+    act(() => Auth.currentUser.addCoins(5));
+    expect(screen.getByTestId('coin-balance')).toHaveTextContent('5');
+  });
+
+  it('a tap opens the dialog without the warning; no ad gives the red top snack bar', async () => {
+    Auth.currentUser.userPoints = 0;
+    const { nav } = mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Coins' }));
+    expect(
+      screen.getByText('Would you like to view an ad to get 3 free coins?'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(warning)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
+    expect(snackBars.current()).toMatchObject({
+      text: 'No ads available right now, try again later',
+      tone: 'error',
+    });
+    expect(snackBars.current()?.bottomMargin).not.toBeNull();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('when adding the coins %s, the spinner closes', async (_l, fails) => {
+    Auth.currentUser.userPoints = 0;
+    const { nav } = mount();
+    RewardAdUtils._admobReward = {} as never;
+    let reward: () => void = () => {};
+    vi.spyOn(RewardAdUtils, 'show').mockImplementation((r) => {
+      reward = r;
+    });
+    vi.spyOn(FirestoreDb, 'add3Point').mockImplementation(async () => {
+      if (fails) throw new Error('offline');
+      Auth.currentUser.addCoins(3);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Coins' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
+    await act(async () => reward());
+    expect(nav.routes.map((r) => r.kind)).toEqual(fails ? ['page', 'dialog'] : ['page']);
+    expect(screen.getByTestId('coin-balance')).toHaveTextContent(fails ? '0' : '3');
+    if (fails) expect(snackBars.current()?.tone).toBe('error');
+  });
+});
