@@ -1,0 +1,238 @@
+import http from 'node:http';
+
+import { invalid, RpcError } from './errors';
+import { DEFAULT_DATABASE, documentsRoot, parseCollectionPath, parseDocumentName } from './names';
+import type { StoredDocument } from './store';
+import { DocumentStore } from './store';
+import { parseWrite } from './writes';
+
+export interface FirestoreEmulatorOptions {
+  port?: number;
+  host?: string;
+  dataFile: string;
+  projectId: string;
+}
+
+export interface FirestoreEmulator {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The real service's limit for one request. */
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+const RPC_PATH = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:([^/]+)$/;
+const REST_PATH = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/(.+)$/;
+
+// The SDK sends these; the list is the answer to a preflight that names none.
+const DEFAULT_ALLOWED_HEADERS =
+  'Authorization, Content-Type, X-Goog-Api-Client, X-Goog-AuthUser, X-Goog-Iam-Authorization-Token, ' +
+  'X-Firebase-GMPID, X-Firebase-AppCheck, X-Firebase-Client, google-cloud-resource-prefix, x-goog-request-params';
+const HEADER_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
+
+class PayloadTooLarge extends Error {}
+
+function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  const requested = req.headers['access-control-request-headers'];
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof requested === 'string' && HEADER_LIST.test(requested)
+      ? requested
+      : DEFAULT_ALLOWED_HEADERS,
+  );
+  res.setHeader('Access-Control-Max-Age', '86400');
+  res.setHeader('Vary', 'Access-Control-Request-Headers');
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new PayloadTooLarge());
+        req.pause();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw invalid('Invalid JSON payload received.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw invalid('Invalid JSON payload received: expected an object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+function onlyKeys(obj: Record<string, unknown>, allowed: string[]): void {
+  for (const key of Object.keys(obj)) {
+    if (!allowed.includes(key))
+      throw invalid(`Unknown or unsupported field "${key}" in the request`);
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw invalid('Malformed percent-encoding in the request path');
+  }
+}
+
+function documentJson(name: string, doc: StoredDocument): Record<string, unknown> {
+  return {
+    name,
+    ...(Object.keys(doc.fields).length > 0 ? { fields: doc.fields } : {}),
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+/**
+ * Serves the two calls `firebase/firestore/lite` makes (`documents:batchGet` and
+ * `documents:commit`) plus GET of one document or one collection, for tests that check
+ * what was stored. Authorization headers are accepted and ignored; every name must lie
+ * under this project's `(default)` database.
+ */
+export function createFirestoreHandler(
+  store: DocumentStore,
+  projectId: string,
+): (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> {
+  function checkDatabase(project: string, database: string): void {
+    if (decodeSegment(project) !== projectId || decodeSegment(database) !== DEFAULT_DATABASE) {
+      throw new RpcError(
+        'NOT_FOUND',
+        `The database ${decodeSegment(database)} does not exist for project ${decodeSegment(project)}`,
+      );
+    }
+  }
+
+  function batchGet(body: Record<string, unknown>): unknown {
+    onlyKeys(body, ['documents']);
+    const names = body.documents ?? [];
+    if (!Array.isArray(names)) throw invalid('documents must be a list of document names');
+    for (const name of names) parseDocumentName(name, projectId);
+    const readTime = store.readTime();
+    return (names as string[]).map((name) => {
+      const doc = store.get(name);
+      return doc ? { found: documentJson(name, doc), readTime } : { missing: name, readTime };
+    });
+  }
+
+  function commit(body: Record<string, unknown>): unknown {
+    onlyKeys(body, ['writes']);
+    const rawWrites = body.writes ?? [];
+    if (!Array.isArray(rawWrites)) throw invalid('writes must be a list');
+    const writes = rawWrites.map((w, i) => parseWrite(w, i, projectId));
+    return store.commit(writes);
+  }
+
+  function get(project: string, database: string, rest: string): unknown {
+    checkDatabase(project, database);
+    const segments = rest.split('/').map(decodeSegment);
+    const base = documentsRoot(projectId);
+    if (segments.length % 2 === 0) {
+      const name = `${base}/${segments.join('/')}`;
+      parseDocumentName(name, projectId);
+      const doc = store.get(name);
+      if (!doc) throw new RpcError('NOT_FOUND', `Document "${name}" not found.`);
+      return documentJson(name, doc);
+    }
+    parseCollectionPath(segments);
+    const documents = store
+      .list(`${base}/${segments.join('/')}`)
+      .map(([name, doc]) => documentJson(name, doc));
+    // As the real service: no "documents" key at all for an empty collection.
+    return documents.length > 0 ? { documents } : {};
+  }
+
+  return async (req, res) => {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    try {
+      const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+      if (req.method === 'GET' && pathname === '/') {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Ok');
+        return;
+      }
+      const rpc = RPC_PATH.exec(pathname);
+      if (rpc && req.method === 'POST') {
+        const [, project = '', database = '', verb] = rpc;
+        checkDatabase(project, database);
+        if (verb !== 'batchGet' && verb !== 'commit')
+          throw new RpcError('NOT_FOUND', `Unknown method documents:${verb}`);
+        const body = parseJsonObject(await readBody(req));
+        sendJson(res, 200, verb === 'batchGet' ? batchGet(body) : commit(body));
+        return;
+      }
+      const rest = REST_PATH.exec(pathname);
+      if (rest && req.method === 'GET') {
+        const [, project = '', database = '', path = ''] = rest;
+        sendJson(res, 200, get(project, database, path));
+        return;
+      }
+      throw new RpcError('NOT_FOUND', `No method ${req.method ?? ''} ${pathname}`);
+    } catch (e) {
+      if (e instanceof PayloadTooLarge) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 400, invalid(`Request payload exceeds ${MAX_BODY_BYTES} bytes`).toJSON());
+        res.on('finish', () => req.destroy());
+        return;
+      }
+      const error = e instanceof RpcError ? e : new RpcError('INTERNAL', 'Internal error');
+      if (!(e instanceof RpcError)) console.error('firestore emulator:', e);
+      sendJson(res, error.httpCode, error.toJSON());
+    }
+  };
+}
+
+export function startFirestoreEmulator(
+  options: FirestoreEmulatorOptions,
+): Promise<FirestoreEmulator> {
+  const host = options.host ?? '127.0.0.1';
+  const store = DocumentStore.open(options.dataFile);
+  const handler = createFirestoreHandler(store, options.projectId);
+  const server = http.createServer((req, res) => void handler(req, res));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const urlHost = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        port,
+        url: `http://${urlHost}:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
