@@ -1,0 +1,109 @@
+import { isIP } from 'node:net';
+
+export interface HostingConfig {
+  /** TCP port to listen on; 0 picks any free port. */
+  port: number;
+  /** Address to bind. */
+  bind: string;
+  /**
+   * Base of every returned link, e.g. `http://localhost:8787`. Publisher hosts are
+   * `<slug>.<its host name>` with the same scheme and port. Absent: `http://localhost:<port>`
+   * with the port actually bound.
+   */
+  publicOrigin?: string;
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Origins allowed to post from a browser and read the answer, or '*' for any. */
+  allowedOrigins: '*' | readonly string[];
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/;
+
+/** Reads the service's settings once; throws a ConfigError naming the bad variable. */
+export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
+  // An empty variable counts as unset, so scripts can pass `X=${X:-}` through.
+  const get = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+
+  const port = parsePort(get('HOSTING_PORT') ?? '8787');
+
+  const bind = get('HOSTING_BIND') ?? '127.0.0.1';
+  if (isIP(bind) === 0 && !HOST_NAME.test(bind)) {
+    throw new ConfigError(`HOSTING_BIND must be an IP address or host name, got "${bind}"`);
+  }
+
+  const originText = get('HOSTING_PUBLIC_ORIGIN');
+  const publicOrigin = originText === undefined ? undefined : parsePublicOrigin(originText);
+
+  const dataDir = get('HOSTING_DATA_DIR') ?? '.devcloud-data/hosting';
+
+  const allowedOrigins = parseAllowedOrigins(get('HOSTING_ALLOWED_ORIGINS') ?? '*');
+
+  return { port, bind, publicOrigin, dataDir, allowedOrigins };
+}
+
+function parsePort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new ConfigError(`HOSTING_PORT must be a whole number from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+/** Normalises an origin setting; publisher hosts hang below its host name, so it must be one. */
+export function parsePublicOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`HOSTING_PUBLIC_ORIGIN must be an absolute URL, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`HOSTING_PUBLIC_ORIGIN must use http or https, got "${text}"`);
+  }
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new ConfigError(
+      `HOSTING_PUBLIC_ORIGIN must be scheme, host and port only (no path, query or user), got "${text}"`,
+    );
+  }
+  const host = url.hostname;
+  if (isIP(host) !== 0 || host.startsWith('[')) {
+    throw new ConfigError(
+      `HOSTING_PUBLIC_ORIGIN needs a host name, not an IP address, so that publisher subdomains resolve; got "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
+function parseAllowedOrigins(text: string): '*' | string[] {
+  if (text === '*') return '*';
+  const origins = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (origins.length === 0) {
+    throw new ConfigError(
+      'HOSTING_ALLOWED_ORIGINS must be "*" or a comma-separated list of origins',
+    );
+  }
+  return origins.map((origin) => {
+    // Compared as text with the browser's Origin header, so custom schemes
+    // (capacitor://localhost) are allowed too.
+    const normal = origin.replace(/\/$/, '').toLowerCase();
+    if (!ORIGIN.test(normal)) {
+      throw new ConfigError(
+        `HOSTING_ALLOWED_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`,
+      );
+    }
+    return normal;
+  });
+}
