@@ -30,7 +30,7 @@ vi.mock('../platform/ads', () => ({
 
 function fakeAd(name: string) {
   const ad = {
-    fullScreenContentCallback: null,
+    fullScreenContentCallback: null as FullScreenContentCallback | null,
     show: vi.fn((reward?: (a: unknown, r: unknown) => void) => {
       ad.earn = reward;
       return Promise.resolve();
