@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   AdError,
   FullScreenAd,
+  FullScreenContentCallback,
   InterstitialAd,
   LoadCallbacks,
   RewardedAd,
