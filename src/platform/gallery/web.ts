@@ -27,8 +27,12 @@ function canShareFile(file: File): boolean {
   }
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : '';
+// DOMException is not an Error in every engine, so read the fields as they come.
+function errorField(error: unknown, field: 'name' | 'message'): string {
+  if (typeof error === 'object' && error !== null && field in error) {
+    return String((error as Record<string, unknown>)[field]);
+  }
+  return field === 'message' ? String(error) : '';
 }
 
 /**
@@ -45,11 +49,8 @@ export const webGallerySaver: GallerySaver = {
         return { isSuccess: true };
       } catch (error) {
         // Refused for want of a tap: the download below still saves it.
-        if (errorName(error) !== 'NotAllowedError') {
-          return {
-            isSuccess: false,
-            errorMessage: error instanceof Error ? error.message : String(error),
-          };
+        if (errorField(error, 'name') !== 'NotAllowedError') {
+          return { isSuccess: false, errorMessage: errorField(error, 'message') };
         }
       }
     }
