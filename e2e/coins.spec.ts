@@ -1,0 +1,80 @@
+import {
+  baseUrl,
+  coinBadge,
+  expect,
+  signInNewUser,
+  storedDoc,
+  test,
+  uidOf,
+  useLocalAds,
+} from './fixtures';
+
+test.describe('coins from rewarded ads', () => {
+  test('a rewarded ad watched to the end adds 3 on the server and on the badge', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await useLocalAds(page, {
+      failLoad: ['appOpen', 'interstitial'],
+      rewardSeconds: 5,
+      loadDelayMs: 10,
+    });
+    await page.goto(baseUrl());
+    await page.clock.runFor(5000);
+    const email = await signInNewUser(page).catch(async (e) => {
+      throw e;
+    });
+    const uid = await uidOf(email);
+    await page.getByRole('button', { name: 'Coins' }).click();
+    await page.getByRole('button', { name: 'Show AD' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad: Rewarded' });
+    await expect(ad).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(ad.getByText('Reward earned: you can close the ad')).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(await coinBadge(page)).toHaveText('8');
+    await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toHaveCount(
+      0,
+    );
+    expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 8 });
+  });
+
+  test('closing the rewarded ad early changes nothing', async ({ page }) => {
+    await page.clock.install();
+    await useLocalAds(page, {
+      failLoad: ['appOpen', 'interstitial'],
+      rewardSeconds: 5,
+      loadDelayMs: 10,
+    });
+    await page.goto(baseUrl());
+    const email = await signInNewUser(page);
+    const uid = await uidOf(email);
+    await page.getByRole('button', { name: 'Coins' }).click();
+    await page.getByRole('button', { name: 'Show AD' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad: Rewarded' });
+    await page.clock.runFor(2000);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toBeVisible();
+    await expect(await coinBadge(page)).toHaveText('5');
+    expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+  });
+
+  test('with rewarded loads failing, "Show AD" says no ads are available, in red near the top', async ({
+    page,
+  }) => {
+    await useLocalAds(page, { failLoad: ['appOpen', 'interstitial', 'rewarded'] });
+    await page.goto(baseUrl());
+    await signInNewUser(page);
+    await page.getByRole('button', { name: 'Coins' }).click();
+    await page.getByRole('button', { name: 'Show AD' }).click();
+    const bar = page.locator('[data-tone="error"]', {
+      hasText: 'No ads available right now, try again later',
+    });
+    await expect(bar).toBeVisible();
+    const box = await bar.boundingBox();
+    expect(box && box.y).toBeLessThan(200);
+    await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+    await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toBeVisible();
+  });
+});
