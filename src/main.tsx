@@ -1,3 +1,5 @@
+import './shell/fonts';
+
 import { main } from './shell/startup';
 
 const container = document.getElementById('root');
