@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+
+import type { ScreenshotController } from '../platform/capture';
+import type { BuildContext } from '../platform/navigator';
+
+/** An item view's class-level slot: the controller of its most recently created state. */
+export class ItemView {
+  screenshotController: ScreenshotController | null = null;
+
+  /** `viewName` names the view in messages. */
+  constructor(readonly viewName: string) {}
+
+  /** Run when a state of the view is created; replaces the earlier state's controller. */
+  putController(controller: ScreenshotController): void {
+    this.screenshotController = controller;
+  }
+}
+
+/** One screen of a template: its view and the controller that captures it. */
+export abstract class TemplateItem {
+  /** The item's view, always the same element, so its state survives redraws. */
+  abstract getWidget(context: BuildContext): ReactElement;
+  /** The controller of the item's latest state; fails when it was never shown. */
+  abstract getControllerScreenShot(): ScreenshotController;
+}
+
+/** Reads a view's controller slot, failing when no state of that view was ever created. */
+export function readControllerSlot(view: ItemView): ScreenshotController {
+  const controller = view.screenshotController;
+  if (!controller)
+    throw new Error(`${view.viewName} has never been shown, so it has no controller`);
+  return controller;
+}

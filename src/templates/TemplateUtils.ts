@@ -1,0 +1,45 @@
+import { filePicker } from '../platform/filePicker';
+import { showSnackBar } from '../shell/showSnackBar';
+
+/** A picked picture; the empty path means nothing was picked. */
+export interface FileReference {
+  readonly path: string;
+}
+
+export const NOT_A_PICTURE = 'This file is not a picture';
+
+/** Whether the browser can draw the file at `path` as a picture. */
+async function decodesAsPicture(path: string): Promise<boolean> {
+  const image = new Image();
+  image.src = path;
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class TemplateUtils {
+  private constructor() {}
+
+  /**
+   * Lets the user pick one jpeg, jpg or png picture. Cancelling gives the empty path; so
+   * does a file that is not a picture, after a red snack bar, so the item keeps the
+   * picture it had.
+   */
+  static async pickImage(): Promise<FileReference> {
+    const picked = await filePicker.pickFiles({
+      allowedExtensions: ['jpeg', 'jpg', 'png'],
+      allowMultiple: false,
+    });
+    if (!picked) return { path: '' };
+    const path = picked[0]?.path;
+    if (!path) throw new Error('The picked entry has no path');
+    if (!(await decodesAsPicture(path))) {
+      showSnackBar(null, NOT_A_PICTURE, { isError: true });
+      return { path: '' };
+    }
+    return { path };
+  }
+}
