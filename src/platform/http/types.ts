@@ -1,0 +1,18 @@
+export interface HttpResponse {
+  /** The status code of the answer. */
+  status: number;
+  /** The answer's Content-Type header, or null when it sends none. */
+  contentType: string | null;
+  /** The whole body, read to its end. */
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /**
+   * Sends a POST with exactly this body and content type and waits for the complete answer.
+   * Rejects when the connection cannot be made or breaks before the answer is complete.
+   */
+  post(url: string, body: string, contentType: string): Promise<HttpResponse>;
+  /** Reads a resource (the app's own packaged files included) to its end. */
+  get(url: string): Promise<HttpResponse>;
+}
