@@ -75,7 +75,10 @@ export function TypeOfMobileTemplate({
             onClick={onChooseFile}
             sx={{
               position: 'absolute',
-              inset: SCREEN_INSET,
+              top: SCREEN_INSET,
+              left: SCREEN_INSET,
+              right: SCREEN_INSET,
+              bottom: SCREEN_INSET,
               borderRadius: `${SCREEN_RADIUS}px`,
               overflow: 'hidden',
             }}
