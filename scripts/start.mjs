@@ -1,0 +1,80 @@
+// `npm start`: installs what is missing, starts the local cloud and the app's dev server,
+// and stops all of it on Ctrl-C. Data is kept in .devcloud-data/ between runs.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { ensureInstalled, repoRoot } from './install.mjs';
+
+ensureInstalled();
+
+// Only now are the packages there.
+const { register } = await import('tsx/esm/api');
+register();
+const { startCloud } = await import('../devcloud/cloud.ts');
+const { LOOPBACK, preferredPort } = await import('../devcloud/ports.ts');
+const { startService } = await import('../devcloud/service.ts');
+
+const DEFAULT_PORTS = { auth: 9099, firestore: 8181, hosting: 8787, app: 5173 };
+
+const stoppers = [];
+let stopping = false;
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping Tolvane ...');
+  for (const stop of stoppers.reverse()) {
+    try {
+      await stop();
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : e);
+    }
+  }
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(0));
+
+async function port(name) {
+  const chosen = await preferredPort(DEFAULT_PORTS[name]);
+  if (chosen !== DEFAULT_PORTS[name]) {
+    console.log(`Port ${DEFAULT_PORTS[name]} is taken; ${name} uses ${chosen} instead.`);
+  }
+  return chosen;
+}
+
+function viteCli() {
+  const require = createRequire(path.join(repoRoot, 'package.json'));
+  const pkgFile = require.resolve('vite/package.json');
+  return path.join(path.dirname(pkgFile), require(pkgFile).bin.vite);
+}
+
+try {
+  const cloud = await startCloud({
+    ports: {
+      auth: await port('auth'),
+      firestore: await port('firestore'),
+      hosting: await port('hosting'),
+    },
+    dataDir: path.join(repoRoot, '.devcloud-data'),
+    log: (line) => console.log(line),
+    echo: true,
+  });
+  stoppers.push(() => cloud.stop());
+
+  const appPort = await port('app');
+  const app = await startService({
+    name: 'app dev server',
+    command: process.execPath,
+    args: [viteCli(), '--host', LOOPBACK, '--port', String(appPort), '--strictPort'],
+    cwd: repoRoot,
+    env: { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' },
+    readyUrl: `http://${LOOPBACK}:${appPort}/`,
+    onLine: (line) => console.log(`[app] ${line}`),
+  });
+  stoppers.push(() => app.stop());
+
+  console.log(`\nTolvane is running at http://${LOOPBACK}:${appPort}/`);
+  console.log('Press Ctrl-C to stop.');
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  await shutdown(1);
+}
