@@ -1,0 +1,56 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { Fragment, useMemo } from 'react';
+
+import { CoinsWidget } from '../account/CoinsWidget';
+import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
+import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { AppPage } from '../publishing/AppPage';
+import { DummyProgressTimeDialog } from '../publishing/DummyProgressTimeDialog';
+import { saveScreenshots } from './saveScreenshots';
+import type { Template } from './Template';
+
+export const SAVE_WAIT_SECONDS = 10;
+export const SAVE_MESSAGE = 'Save screenshots to gallery...';
+
+/** The download button: coin gate, then the timed sheet, whose end starts the save. */
+export async function _onCapture(context: BuildContext, template: Template): Promise<void> {
+  if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
+  await context.navigator.push({
+    kind: 'sheet',
+    options: { barrierDismissible: false },
+    build: () => (
+      <DummyProgressTimeDialog
+        duration={SAVE_WAIT_SECONDS * 1000}
+        message={SAVE_MESSAGE}
+        onComplete={() => void saveScreenshots(context, template)}
+      />
+    ),
+  });
+}
+
+/** Every item of one template, all built at once, and the button that saves them. */
+export function ItemsScreen({ template }: { template: Template }) {
+  const context = useBuildContext();
+  const items = useMemo(() => template.getItemsList(), [template]);
+  return (
+    <AppPage title="" actions={<CoinsWidget />}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '88px' }}>
+        {items.map((item, index) => (
+          <Fragment key={index}>
+            {item.getWidget(context)}
+            <Box sx={{ height: 16, flex: 'none' }} />
+          </Fragment>
+        ))}
+      </Box>
+      <Fab
+        aria-label="Save screenshots"
+        onClick={() => void _onCapture(context, template)}
+        sx={{ position: 'absolute', right: 16, bottom: 76 }}
+      >
+        <DownloadIcon />
+      </Fab>
+    </AppPage>
+  );
+}

@@ -1,0 +1,337 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+
+import { renderRoute } from '../editors/renderRoute';
+import { type TextModel, TextWeight } from '../editors/TextModel';
+import { showTextSheet } from '../editors/TextSheet';
+import { filePicker } from '../platform/filePicker';
+import { BlueItemFourW } from './blue/BlueItemFour';
+import { SharedTemplates } from './SharedTemplates';
+import type { Template } from './Template';
+
+vi.mock('../editors/TextSheet', () => ({ showTextSheet: vi.fn() }));
+vi.mock('../platform/filePicker', () => ({ filePicker: { pickFiles: vi.fn() } }));
+// The canvas's position in the document stands in for its pixels.
+vi.mock('../platform/capture/web', () => ({
+  webViewCapture: {
+    captureView: vi.fn(async (element: HTMLElement, ratio: number) => {
+      const canvases = [...document.querySelectorAll('[data-capture-boundary]')];
+      return new Uint8Array([canvases.indexOf(element), ratio]);
+    }),
+    devicePixelRatio: () => 2,
+  },
+}));
+
+const sheet = vi.mocked(showTextSheet);
+const pickFiles = vi.mocked(filePicker.pickFiles);
+
+const W = 412;
+const H = 800;
+
+beforeAll(() => {
+  Object.defineProperty(window, 'innerWidth', { value: W, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: H, configurable: true });
+  // jsdom lays nothing out: every element in the document counts as shown.
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return (this.isConnected ? [new DOMRect()] : []) as unknown as DOMRectList;
+  });
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
+});
+
+beforeEach(() => {
+  sheet.mockReset();
+  pickFiles.mockReset();
+});
+
+function template(name: string): Template {
+  const found = SharedTemplates.getTemplate().find((t) => t.getName() === name);
+  if (!found) throw new Error(name);
+  return found;
+}
+
+/** Shows every item of a template at once, as the items screen does. */
+function showItems(t: Template) {
+  const items = t.getItemsList();
+  const result = renderRoute(() => (
+    <div>
+      {items.map((item, i) => (
+        <div key={i} data-testid={`item-${i + 1}`}>
+          {item.getWidget({ navigator: null as never, route: null })}
+        </div>
+      ))}
+    </div>
+  ));
+  return { ...result, item: (n: number) => screen.getByTestId(`item-${n}`) };
+}
+
+function canvasOf(item: HTMLElement): HTMLElement {
+  const canvas = item.querySelector<HTMLElement>('[data-item-canvas]');
+  if (!canvas) throw new Error('no canvas');
+  return canvas;
+}
+
+function captionsOf(item: HTMLElement): HTMLElement[] {
+  return [...item.querySelectorAll<HTMLElement>('[data-caption]')];
+}
+
+function frameOf(item: HTMLElement): HTMLImageElement | null {
+  return item.querySelector<HTMLImageElement>('[data-phone-frame] > img');
+}
+
+const rotation = (item: HTMLElement) =>
+  (item.querySelector('[data-phone-frame]')?.parentElement?.parentElement as HTMLElement | null)
+    ?.style.transform ?? '';
+
+describe('the catalogue', () => {
+  it('lists Custom, Pink, Blue and Green, with their covers', () => {
+    expect(SharedTemplates.getTemplate().map((t) => [t.getName(), t.getImageCover()])).toEqual([
+      ['custom', 'assets/custom_template/custom_template_cover.png'],
+      ['pink', 'assets/template_cover/pink_cover.png'],
+      ['blue', 'assets/template_cover/blue_cover.png'],
+      ['green', 'assets/template_cover/green_cover.png'],
+    ]);
+    expect(SharedTemplates.getTemplate()[0]).not.toBe(SharedTemplates.getTemplate()[0]);
+  });
+
+  it.each([
+    [
+      'custom',
+      [
+        'CustomItemOneW',
+        'CustomItemTowW',
+        'CustomItemThreeW',
+        'CustomItemFourW',
+        'CustomItemFiveW',
+      ],
+    ],
+    ['pink', ['PinkItemOneW', 'PinkItemTowW']],
+    ['blue', ['BlueItemOneW', 'BlueItemTowW', 'BlueItemThreeW', 'BlueItemFourW']],
+    [
+      'green',
+      ['GreenItemOneW', 'GreenItemTowW', 'GreenItemThreeW', 'GreenItemFourW', 'GreenItemFiveW'],
+    ],
+  ])(
+    '%s has its items in order; each list is new, their views and controllers shared',
+    (name, classes) => {
+      const t = template(name);
+      const first = t.getItemsList();
+      const second = t.getItemsList();
+      expect(first.map((i) => i.constructor.name)).toEqual(classes);
+      showItems(t);
+      first.forEach((item, i) => {
+        const other = second[i]!;
+        expect(other).not.toBe(item);
+        expect(other.getWidget({} as never)).toBe(item.getWidget({} as never));
+        expect(other.getControllerScreenShot()).toBe(item.getControllerScreenShot());
+      });
+    },
+  );
+});
+
+describe('item layouts', () => {
+  // Template, position, canvas width, captions, frame picture, frame height, frame turn.
+  it.each([
+    ['custom', 1, 375, 1, 'custom_template/custom_template_mobile.png', 450, ''],
+    ['custom', 5, 375, 1, 'custom_template/custom_template_mobile.png', 450, ''],
+    ['pink', 1, 375, 1, 'pink_template/pink_template_mobile_one.png', 0.48 * H, 'rotate(0.09turn)'],
+    [
+      'pink',
+      2,
+      375,
+      1,
+      'pink_template/pink_template_mobile_tow.png',
+      0.65 * H,
+      'rotate(-0.03turn)',
+    ],
+    ['blue', 1, 395, 0, 'blue_template/blue_template_mobile.png', 450, ''],
+    ['blue', 3, 395, 0, 'blue_template/blue_template_mobile.png', 450, ''],
+    ['blue', 4, 395, 3, null, 0, ''],
+    [
+      'green',
+      2,
+      395,
+      1,
+      'green_template/green_template_mobile.png',
+      0.65 * H,
+      `rotate(${-1 / 24}turn)`,
+    ],
+  ])(
+    '%s item %i: canvas %i × (H − 100), %i captions, frame %s',
+    (name, n, width, captions, frame, height, turn) => {
+      const { item } = showItems(template(name));
+      const canvas = canvasOf(item(n));
+      expect(canvas).toHaveStyle({
+        width: `${width}px`,
+        height: `${H - 100}px`,
+        overflow: 'hidden',
+      });
+      expect(captionsOf(item(n))).toHaveLength(captions);
+      const frameImg = frameOf(item(n));
+      if (frame === null) {
+        expect(frameImg).toBeNull();
+        return;
+      }
+      expect(frameImg).toHaveAttribute('src', `/assets/${frame}`);
+      expect(frameImg?.style.height).toBe(`${height}px`);
+      expect(rotation(item(n))).toBe(turn);
+    },
+  );
+
+  it.each([
+    ['green', 1, { left: '60px', top: '110px' }],
+    ['pink', 1, { left: '100px', top: '180px' }],
+    ['pink', 2, { left: '50px', top: '80px' }],
+  ])('%s item %i places its frame at %o of the canvas', (name, n, place) => {
+    const { item } = showItems(template(name));
+    const placed = item(n).querySelector('[data-phone-frame]')?.parentElement?.parentElement;
+    expect(placed).toHaveStyle({ position: 'absolute', ...place });
+  });
+
+  it('gives Pink item one a white fill and a semicircle 0.6 W wide and H high, 70 from the top', () => {
+    const { item } = showItems(template('pink'));
+    const boundary = item(1).querySelector('[data-capture-boundary]');
+    expect(boundary).toHaveStyle({ background: '#ffffff' });
+    const semicircle = item(1).querySelector(
+      'img[src="/assets/pink_template/pink_template_semicircle.png"]',
+    );
+    expect(semicircle).toHaveStyle({
+      top: '70px',
+      left: '0px',
+      width: `${0.6 * W}px`,
+      height: `${H}px`,
+    });
+    expect(item(2).querySelector('[data-capture-boundary]')).not.toHaveStyle({
+      background: '#ffffff',
+    });
+  });
+
+  it.each([
+    ['custom', 375],
+    ['pink', 375],
+    ['green', 395],
+  ])(
+    'a new %s caption reads "Click her to add text" in black Cairo 28, centred, W wide at the top',
+    (name, width) => {
+      const { item } = showItems(template(name));
+      const [caption] = captionsOf(item(1));
+      expect(caption).toHaveTextContent('Click her to add text');
+      expect(caption).toHaveStyle({
+        width: `${W}px`,
+        textAlign: 'center',
+        top: '0px',
+        left: `${(width - W) / 2}px`,
+      });
+      const text = caption!.firstElementChild as HTMLElement;
+      expect(text.style.fontFamily).toMatch(/^"Cairo"/);
+      expect(text).toHaveStyle({ fontSize: '28px', fontWeight: '400', color: 'rgba(0, 0, 0, 1)' });
+    },
+  );
+
+  it('draws a caption whose family the catalogue lacks in Cairo', async () => {
+    sheet.mockImplementation(async (_c, model: TextModel) => {
+      model.fontFamily = 'No Such Family';
+      return model;
+    });
+    const { item } = showItems(template('green'));
+    fireEvent.click(captionsOf(item(1))[0]!);
+    await act(async () => {});
+    const text = captionsOf(item(1))[0]!.firstElementChild as HTMLElement;
+    expect(text.style.fontFamily).toMatch(/^"Cairo"/);
+  });
+});
+
+describe('editing captions', () => {
+  it('adopts the record the sheet confirms, in the tapped caption of Blue item four only', async () => {
+    sheet.mockImplementation(async (_c, model: TextModel) => {
+      model.text = 'Track every habit';
+      model.textWeight = TextWeight.bold;
+      model.fontSize = 40;
+      return model;
+    });
+    const { item } = showItems(template('blue'));
+    const captions = captionsOf(item(4));
+    fireEvent.click(captions[1]!);
+    await act(async () => {});
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(captionsOf(item(4)).map((c) => c.textContent)).toEqual([
+      'Click her to add text',
+      'Track every habit',
+      'Click her to add text',
+    ]);
+    expect(captionsOf(item(4))[1]!.firstElementChild).toHaveStyle({
+      fontWeight: '700',
+      fontSize: '40px',
+    });
+    const records = sheet.mock.calls.map((c) => c[1]);
+    fireEvent.click(captionsOf(item(4))[0]!);
+    fireEvent.click(captionsOf(item(4))[2]!);
+    await act(async () => {});
+    const all = sheet.mock.calls.map((c) => c[1]);
+    expect(new Set(all).size).toBe(3);
+    expect(all[0]).toBe(records[0]);
+  });
+
+  it('does not redraw when the sheet is dismissed, though the record kept its picks', async () => {
+    let record: TextModel | undefined;
+    sheet.mockImplementation(async (_c, model: TextModel) => {
+      record = model;
+      model.textWeight = TextWeight.bold;
+      return undefined;
+    });
+    const { item } = showItems(template('pink'));
+    fireEvent.click(captionsOf(item(2))[0]!);
+    await act(async () => {});
+    expect(record?.textWeight).toBe(TextWeight.bold);
+    expect(captionsOf(item(2))[0]!.firstElementChild).toHaveStyle({ fontWeight: '400' });
+  });
+});
+
+describe('picking pictures', () => {
+  const picture = (item: HTMLElement) =>
+    within(item).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src') ?? null;
+
+  it('shows a picked picture in that item only; cancelling later keeps it', async () => {
+    pickFiles
+      .mockResolvedValueOnce([{ name: 'a.png', path: 'blob:a' }])
+      .mockResolvedValueOnce(null);
+    const { item } = showItems(template('green'));
+    fireEvent.click(within(item(2)).getByRole('button', { name: 'choose file' }));
+    await act(async () => {});
+    expect([1, 2, 3].map((n) => picture(item(n)))).toEqual([null, 'blob:a', null]);
+    fireEvent.click(within(item(2)).getByRole('button', { name: 'Change picture' }));
+    await act(async () => {});
+    expect(pickFiles).toHaveBeenCalledTimes(2);
+    expect(picture(item(2))).toBe('blob:a');
+  });
+
+  it('keeps the item as it was when the picker fails', async () => {
+    pickFiles.mockRejectedValue(new Error('picker broke'));
+    const { item } = showItems(template('blue'));
+    fireEvent.click(within(item(1)).getByRole('button', { name: 'choose file' }));
+    await act(async () => {});
+    expect(picture(item(1))).toBeNull();
+  });
+});
+
+describe('capturing a template', () => {
+  it('captures every shown item in order, at the device pixel ratio', async () => {
+    showItems(template('pink'));
+    await expect(template('pink').capture()).resolves.toEqual([
+      new Uint8Array([0, 2]),
+      new Uint8Array([1, 2]),
+    ]);
+  });
+
+  it('takes its images from the new states after the items are closed and shown again', async () => {
+    const first = showItems(template('blue'));
+    const old = new BlueItemFourW().getControllerScreenShot();
+    first.unmount();
+    await expect(old.capture()).resolves.toBeNull();
+    await expect(template('blue').capture()).rejects.toMatchObject({ position: 1 });
+    showItems(template('blue'));
+    const renewed = new BlueItemFourW().getControllerScreenShot();
+    expect(renewed).not.toBe(old);
+    await expect(template('blue').capture()).resolves.toHaveLength(4);
+  });
+});

@@ -1,0 +1,33 @@
+import { useBuildContext } from '../../platform/navigator';
+import type { ItemView } from '../TemplateItem';
+import { useScreenMetrics } from '../useScreenMetrics';
+import { ItemCanvas, StretchedBackground } from './ItemCanvas';
+import { usePicture, useScreenshotController } from './itemState';
+import { PlacedFrame } from './PlacedFrame';
+import { useTopCaption } from './TopCaption';
+
+const WIDTH = 375;
+
+/** A white semicircle background, a frame turned slightly anticlockwise and a caption. */
+export function WhiteSemicircleItem({ view }: { view: ItemView }) {
+  const context = useBuildContext();
+  const { W, H } = useScreenMetrics(context);
+  const controller = useScreenshotController(view);
+  const { imageFile, _onChooseFile } = usePicture();
+  const caption = useTopCaption(context, WIDTH, W);
+  return (
+    <ItemCanvas controller={controller} width={WIDTH} height={H - 100}>
+      <StretchedBackground src="assets/pink_template/pink_template_white_semicircle.png" />
+      <PlacedFrame
+        mobileImage="assets/pink_template/pink_template_mobile_tow.png"
+        imageFile={imageFile}
+        onChooseFile={_onChooseFile}
+        height={0.65 * H}
+        left={50}
+        top={80}
+        turns={-0.03}
+      />
+      {caption}
+    </ItemCanvas>
+  );
+}
