@@ -1,0 +1,242 @@
+import FontDownloadOutlinedIcon from '@mui/icons-material/FontDownloadOutlined';
+import FormatSizeIcon from '@mui/icons-material/FormatSize';
+import TitleIcon from '@mui/icons-material/Title';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import { useReducer, useState, useSyncExternalStore } from 'react';
+import { type RgbaColor, RgbaColorPicker } from 'react-colorful';
+
+import { keyboardInset } from '../platform/keyboard';
+import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { TextFieldApp } from '../publishing/TextFieldApp';
+import { Form, useFormKey } from '../shell/Form';
+import { getScreenWidth } from '../shell/screen';
+import { useTextController } from '../shell/TextController';
+import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
+import { formatDouble, parseDecimal } from './decimal';
+import { showFontsDialog } from './SelectFontDialog';
+import { type TextAlign, type TextModel, TextWeight } from './TextModel';
+import { writeRecord } from './writeRecord';
+
+const SIZE_MAX_LENGTH = 2;
+
+export function titleValidator(text: string): string | null {
+  return text === '' ? 'Title is required' : null;
+}
+
+/** Emptiness first; a size that is not a positive number would draw nothing. */
+export function fontSizeValidator(text: string): string | null {
+  if (text === '') return 'Font size is required';
+  const size = parseDecimal(text);
+  return size === null || size <= 0 ? 'Font size must be a number above 0' : null;
+}
+
+export function fontValidator(text: string): string | null {
+  return text === '' ? 'Font is required' : null;
+}
+
+const weights: ReadonlyArray<readonly [TextWeight, string]> = [
+  [TextWeight.bold, 'bold'],
+  [TextWeight.normal, 'normal'],
+];
+const alignments: readonly TextAlign[] = ['start', 'center', 'end'];
+
+function Choice({
+  checked,
+  label,
+  onChoose,
+}: {
+  checked: boolean;
+  label: string;
+  onChoose: () => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ m: 0 }}
+      control={<Radio checked={checked} onChange={onChoose} />}
+      label={label}
+    />
+  );
+}
+
+/**
+ * Edits a caption's record. Weight, alignment and colour are written at once; text, size
+ * and family only by Confirm, which returns the same record.
+ */
+export function TextSheet({ textModel }: { textModel: TextModel }) {
+  const context = useBuildContext();
+  const textController = useTextController(textModel.text);
+  const fontSizeController = useTextController(formatDouble(textModel.fontSize));
+  const fontController = useTextController(textModel.fontFamily);
+  const _formKey = useFormKey();
+  // Kept as the picker reports it, so its hue survives while the colour is grey.
+  const [pickerColor, setPickerColor] = useState<RgbaColor>(() => argbToRgba(textModel.textColor));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const keyboardHeight = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.getHeight);
+  const areaWidth = Math.max(0, getScreenWidth(context) - 40);
+
+  const _changeColor = (color: RgbaColor) => {
+    setPickerColor(color);
+    writeRecord(textModel, { textColor: rgbaToArgb(color) });
+  };
+
+  const _showFontsDialog = async () => {
+    const name = await showFontsDialog(context);
+    if (name !== undefined) fontController.setText(name);
+  };
+
+  const _onConfirm = () => {
+    if (!_formKey.validate()) return;
+    const fontSize = parseDecimal(fontSizeController.text);
+    if (fontSize === null) return;
+    writeRecord(textModel, {
+      text: textController.text,
+      fontSize,
+      fontFamily: fontController.text,
+    });
+    if (context.route) context.navigator.closeRoute(context.route, textModel);
+    else context.navigator.pop(textModel);
+  };
+
+  return (
+    <Form formKey={_formKey}>
+      <Box
+        data-text-sheet
+        sx={{ overflowY: 'auto', maxHeight: 'calc(100dvh - 40px)', pb: 2 }}
+        style={{ marginBottom: keyboardHeight }}
+      >
+        <Box sx={{ height: 16 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', pl: 2.5, pr: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
+            Text Style
+          </Typography>
+          <Button onClick={_onConfirm} sx={{ minWidth: 44, minHeight: 44, borderRadius: '5px' }}>
+            Confirm
+          </Button>
+        </Box>
+        <TextFieldApp
+          hint="Hint Text"
+          controller={textController}
+          keyboardType="multiline"
+          maxLength={50}
+          prefixIcon={<TitleIcon />}
+          validator={titleValidator}
+        />
+        <TextFieldApp
+          hint="Font size"
+          controller={fontSizeController}
+          keyboardType="number"
+          maxLength={SIZE_MAX_LENGTH}
+          prefixIcon={<FormatSizeIcon />}
+          validator={fontSizeValidator}
+          onChanged={(text) => {
+            // An edit of a longer prefilled size ("28.0") keeps its first two characters.
+            if (text.length > SIZE_MAX_LENGTH) {
+              fontSizeController.setText(text.slice(0, SIZE_MAX_LENGTH));
+            }
+          }}
+        />
+        <TextFieldApp
+          hint="Select font"
+          controller={fontController}
+          readOnly
+          prefixIcon={<FontDownloadOutlinedIcon />}
+          margin={{ left: 20, top: 8, right: 20, bottom: 20 }}
+          validator={fontValidator}
+          onTap={() => void _showFontsDialog()}
+        />
+        <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
+        <Box
+          role="radiogroup"
+          aria-label="Font Weight"
+          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', px: 1.5 }}
+        >
+          {weights.map(([weight, label]) => (
+            <Choice
+              key={weight}
+              label={label}
+              checked={textModel.textWeight === weight}
+              onChoose={() => {
+                writeRecord(textModel, { textWeight: weight });
+                rebuild();
+              }}
+            />
+          ))}
+        </Box>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Text Align : </Typography>
+        <Box
+          role="radiogroup"
+          aria-label="Text Align"
+          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', px: 1.5 }}
+        >
+          {alignments.map((align) => (
+            <Choice
+              key={align}
+              label={align}
+              checked={textModel.textAlign === align}
+              onChoose={() => {
+                writeRecord(textModel, { textAlign: align });
+                rebuild();
+              }}
+            />
+          ))}
+        </Box>
+        <Box
+          data-color-picker
+          sx={{
+            position: 'relative',
+            mx: '20px',
+            mt: 1,
+            '& .react-colorful': { width: areaWidth, height: 'auto' },
+            '& .react-colorful__saturation': {
+              flex: 'none',
+              height: areaWidth * 0.4,
+              borderRadius: '8px',
+              borderBottom: 'none',
+            },
+            '& .react-colorful__hue, & .react-colorful__alpha': {
+              ml: '56px',
+              mt: '12px',
+              borderRadius: '12px',
+            },
+          }}
+        >
+          <RgbaColorPicker color={pickerColor} onChange={_changeColor} />
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              left: 0,
+              bottom: 4,
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              border: '1px solid rgba(0,0,0,0.2)',
+              backgroundImage: 'repeating-conic-gradient(#ccc 0% 25%, #fff 0% 50%) 50% / 12px 12px',
+            }}
+          >
+            <Box
+              data-color-swatch
+              sx={{ width: '100%', height: '100%', borderRadius: '50%' }}
+              style={{ backgroundColor: argbToCss(rgbaToArgb(pickerColor)) }}
+            />
+          </Box>
+        </Box>
+      </Box>
+    </Form>
+  );
+}
+
+/** Shows the sheet on a record; resolves with it on Confirm, or undefined when dismissed. */
+export function showTextSheet(
+  context: BuildContext,
+  textModel: TextModel,
+): Promise<TextModel | undefined> {
+  return context.navigator.push<TextModel>({
+    kind: 'sheet',
+    build: () => <TextSheet textModel={textModel} />,
+  });
+}
