@@ -1,0 +1,96 @@
+import { inflateSync } from 'node:zlib';
+
+export interface RgbaImage {
+  width: number;
+  height: number;
+  /** Rows of RGBA bytes, top to bottom, not premultiplied. */
+  pixels: Uint8Array;
+}
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function chunks(png: Buffer): { type: string; data: Buffer }[] {
+  if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
+  const found: { type: string; data: Buffer }[] = [];
+  for (let at = 8; at + 8 <= png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    found.push({ type, data: png.subarray(at + 8, at + 8 + length) });
+    at += 12 + length;
+    if (type === 'IEND') break;
+  }
+  return found;
+}
+
+/** Width, height and colour type from the header, without decoding the pixels. */
+export function pngHeader(png: Buffer): { width: number; height: number; colorType: number } {
+  const header = chunks(png)[0];
+  if (header?.type !== 'IHDR') throw new Error('PNG without a header');
+  return {
+    width: header.data.readUInt32BE(0),
+    height: header.data.readUInt32BE(4),
+    colorType: header.data[9] ?? -1,
+  };
+}
+
+const paeth = (a: number, b: number, c: number): number => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** Decodes the 8-bit, non-interlaced RGBA PNGs the renderer writes; other kinds are refused. */
+export function decodePng(png: Buffer): RgbaImage {
+  const all = chunks(png);
+  const header = all[0];
+  if (header?.type !== 'IHDR') throw new Error('PNG without a header');
+  const width = header.data.readUInt32BE(0);
+  const height = header.data.readUInt32BE(4);
+  const [depth, colorType, , , interlace] = header.data.subarray(8, 13);
+  if (depth !== 8 || colorType !== 6 || interlace !== 0) {
+    throw new Error(`unsupported PNG: depth ${depth}, colour type ${colorType}`);
+  }
+  const raw = inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  const stride = width * 4;
+  if (raw.length !== (stride + 1) * height) throw new Error('PNG data has the wrong length');
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const src = y * (stride + 1) + 1;
+    const row = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const value = raw[src + x] ?? 0;
+      const left = x >= 4 ? (pixels[row + x - 4] ?? 0) : 0;
+      const up = y > 0 ? (pixels[row - stride + x] ?? 0) : 0;
+      const upLeft = x >= 4 && y > 0 ? (pixels[row - stride + x - 4] ?? 0) : 0;
+      let predicted: number;
+      switch (filter) {
+        case 0:
+          predicted = 0;
+          break;
+        case 1:
+          predicted = left;
+          break;
+        case 2:
+          predicted = up;
+          break;
+        case 3:
+          predicted = (left + up) >> 1;
+          break;
+        case 4:
+          predicted = paeth(left, up, upLeft);
+          break;
+        default:
+          throw new Error(`bad PNG row filter ${filter}`);
+      }
+      pixels[row + x] = (value + predicted) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+/** Alpha (0-255) of the pixel at x, y. */
+export const alphaAt = (image: RgbaImage, x: number, y: number): number =>
+  image.pixels[(Math.round(y) * image.width + Math.round(x)) * 4 + 3] ?? -1;
