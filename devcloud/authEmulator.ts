@@ -65,7 +65,8 @@ export function authEmulatorSpec(options: AuthEmulatorOptions): {
       dataDir,
     ],
     cwd: runDir,
-    env: { ...process.env, TMPDIR: runDir },
+    // NO_UPDATE_NOTIFIER: no version check against the registry from a detached process.
+    env: { ...process.env, TMPDIR: runDir, NO_UPDATE_NOTIFIER: '1' },
     readyUrl: `http://${options.host}:${options.port}/`,
     // The export on exit takes a second or two; give it room before killing.
     stopGraceMs: 15_000,
