@@ -67,7 +67,9 @@ export function authEmulatorSpec(options: AuthEmulatorOptions): {
     cwd: runDir,
     // NO_UPDATE_NOTIFIER: no version check against the registry from a detached process.
     env: { ...process.env, TMPDIR: runDir, NO_UPDATE_NOTIFIER: '1' },
-    readyUrl: `http://${options.host}:${options.port}/`,
+    // Not its port: it listens first and imports the saved accounts after, so a sign-in
+    // in between would make a second account. This line comes once the import is done.
+    readyLine: /All emulators ready!/,
     // The export on exit takes a second or two; give it room before killing.
     stopGraceMs: 15_000,
   };
