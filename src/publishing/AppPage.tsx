@@ -10,12 +10,14 @@ import { BannerWidgetAd } from '../ads/BannerWidgetAd';
 import { useBuildContext } from '../platform/navigator';
 
 interface Props {
-  title: string;
+  title: ReactNode;
   leading?: ReactNode;
   actions?: ReactNode;
   /** Blends the bar into the page instead of the app-wide white raised bar. */
   flatBar?: boolean;
   bottomBanner?: boolean;
+  /** A full-width strip, 60 high, with the standard banner right under the app bar. */
+  topBanner?: boolean;
   children: ReactNode;
 }
 
@@ -26,6 +28,7 @@ export function AppPage({
   actions,
   flatBar = false,
   bottomBanner = true,
+  topBanner = false,
   children,
 }: Props) {
   const context = useBuildContext();
@@ -52,6 +55,11 @@ export function AppPage({
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
+      {topBanner && (
+        <Box sx={{ flex: 'none', height: 60, width: '100%' }}>
+          <BannerWidgetAd />
+        </Box>
+      )}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
         {children}
       </Box>

@@ -65,6 +65,9 @@ function RouteView({
             paper: {
               sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92dvh' },
             },
+            ...(route.options.barrierColor !== undefined && {
+              backdrop: { sx: { bgcolor: route.options.barrierColor } },
+            }),
           }}
         >
           {route.build()}

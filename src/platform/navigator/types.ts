@@ -13,6 +13,8 @@ export interface RouteSettings {
 export interface RouteOptions {
   /** Dialogs and sheets: whether a tap outside (or Escape) closes the route. Default true. */
   readonly barrierDismissible?: boolean;
+  /** Sheets: colour of the barrier over the page behind; default the usual dim. */
+  readonly barrierColor?: string;
   /** Sheets: whether a downward drag closes it. Default true. */
   readonly enableDrag?: boolean;
   /** Dialogs: extra props for the MUI dialog (paper look, width). */

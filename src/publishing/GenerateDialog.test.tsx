@@ -1,0 +1,102 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { clipboard } from '../platform/clipboard';
+import { onDebugLog } from '../platform/debugLog';
+import { snackBars } from '../shell/snackBarStore';
+import { showGenerateDialog } from './GenerateDialog';
+import { clearSnackBars, mountPage } from './test/mountPage';
+
+const LINK = `https://pub-1234567890123456.links.example.org/${'very-long-path/'.repeat(12)}app-ads.txt`;
+
+function open() {
+  const mounted = mountPage(<p>page</p>);
+  let closed = false;
+  act(() => {
+    void showGenerateDialog(mounted.context, {
+      imagePath: '/assets/icons_png/ic_generate_privacy.png',
+      title: 'Privacy Policy',
+      description: 'Link For Privacy Policy',
+      link: LINK,
+    }).then(() => (closed = true));
+  });
+  return { ...mounted, isClosed: () => closed };
+}
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  clearSnackBars();
+});
+
+describe('GenerateDialog', () => {
+  it('shows the picture, heading, description and the link on one cut-off line', () => {
+    open();
+    expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeInTheDocument();
+    expect(screen.getByText('Link For Privacy Policy')).toBeInTheDocument();
+    const link = screen.getByTestId('generated-link');
+    expect(link).toHaveTextContent(LINK);
+    expect(link).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden' });
+    expect(
+      document.querySelector('img[src="/assets/icons_png/ic_generate_privacy.png"]'),
+    ).not.toBeNull();
+  });
+
+  it('"Copy" puts the whole link on the clipboard and confirms with "Undo", which keeps it', async () => {
+    const setText = vi.spyOn(clipboard, 'setText').mockResolvedValue();
+    const { nav } = open();
+    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(setText).toHaveBeenCalledWith(LINK);
+    expect(snackBars.current()).toMatchObject({
+      text: 'Copied to Privacy Policy',
+      tone: 'default',
+      action: { label: 'Undo' },
+    });
+    // The open dialog hides the rest of the page from the accessibility tree.
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo', hidden: true }));
+    expect(snackBars.current()).toBeNull();
+    expect(setText).toHaveBeenCalledTimes(1);
+    // The dialog stays open after copying.
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('two copies queue two confirmations', async () => {
+    vi.spyOn(clipboard, 'setText').mockResolvedValue();
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(snackBars.pending().map((bar) => bar.text)).toEqual([
+      'Copied to Privacy Policy',
+      'Copied to Privacy Policy',
+    ]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('denied'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('denied');
+      },
+    ],
+  ])(
+    'when the clipboard %s, the error goes to the debug log and nothing is shown',
+    async (_c, fail) => {
+      vi.spyOn(clipboard, 'setText').mockImplementation(fail);
+      const lines: string[] = [];
+      const stop = onDebugLog((line) => lines.push(line));
+      open();
+      await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+      stop();
+      expect(lines).toEqual(['Error: denied']);
+      expect(snackBars.current()).toBeNull();
+    },
+  );
+
+  it('closes with the back action and settles its promise', async () => {
+    const { nav, isClosed } = open();
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(screen.queryByTestId('generated-link')).toBeNull();
+  });
+});
