@@ -12,7 +12,10 @@ import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { AppPage } from './AppPage';
+import { AppTextScreen } from './AppTextScreen';
 import { ButtonCard, ComingSoonOverlay } from './ButtonCard';
+import { CreateGooglePlayConsoleStepsScreen } from './CreateGooglePlayConsoleStepsScreen';
+import { PrivacyScreen } from './PrivacyScreen';
 
 function installNavigationHook(): void {
   NavigatorHistory._onNavigation = () => {
@@ -58,12 +61,12 @@ export function HomeScreen() {
     {
       title: 'Generate Privacy Policy Link',
       iconPath: '/assets/icons_png/ic_privacy.png',
-      onTap: notYet(context),
+      onTap: () => void openNewPage(context, <PrivacyScreen />),
     },
     {
       title: 'Generate app.text Link',
       iconPath: '/assets/icons_png/ic_link.png',
-      onTap: notYet(context),
+      onTap: () => void openNewPage(context, <AppTextScreen />),
     },
     {
       title: 'Generate A Screenshot',
@@ -73,7 +76,7 @@ export function HomeScreen() {
     {
       title: 'How to create google play console ?',
       iconPath: '/assets/icons_png/google_play_console.png',
-      onTap: notYet(context),
+      onTap: () => void openNewPage(context, <CreateGooglePlayConsoleStepsScreen />),
     },
   ];
   const comingSoon = [

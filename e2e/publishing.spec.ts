@@ -1,0 +1,270 @@
+import type { Page } from '@playwright/test';
+
+import {
+  baseUrl,
+  cloud,
+  coinBadge,
+  expect,
+  signInNewUser,
+  storedDoc,
+  test,
+  uidOf,
+  useLocalAds,
+} from './fixtures';
+import { listArchive } from './harness/firestore';
+
+const REFUSED = 'The service refused the request. Check the fields and try again.';
+const FAILED = 'The request failed. Check your internet connection and try again.';
+
+/** A publisher id of its own per test, since a publisher's first file is the one kept. */
+function publisherDigits(): string {
+  return (
+    String(Date.now()).padStart(13, '0').slice(-13) +
+    String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  );
+}
+
+async function openHomeSignedIn(page: Page): Promise<string> {
+  await page.clock.install();
+  await useLocalAds(page);
+  await page.goto(baseUrl());
+  return uidOf(await signInNewUser(page));
+}
+
+async function fillPrivacy(page: Page, name: string, email: string) {
+  await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+  await expect(
+    page.getByText('Please Fill This Information To Generate Link For Privacy Policy'),
+  ).toBeVisible();
+  await page.getByRole('textbox', { name: 'Application name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Your Email' }).fill(email);
+}
+
+async function fillAppAds(page: Page, name: string, email: string, google: string) {
+  await page.getByRole('button', { name: 'Generate app.text Link' }).click();
+  await expect(
+    page.getByText('Please Fill This Information To Generate Link For AppText Policy'),
+  ).toBeVisible();
+  await page.getByRole('textbox', { name: 'Application/Developer name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Your Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Please Enter Google code' }).fill(google);
+}
+
+/** Sets the stored balance straight in the database emulator. */
+async function setStoredCoins(uid: string, userPoints: number) {
+  const { firestore, projectId } = cloud();
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const res = await fetch(`${firestore}/v1/${root}:commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: `${root}/users/${uid}`,
+            fields: { uid: { stringValue: uid }, userPoints: { integerValue: String(userPoints) } },
+          },
+        },
+      ],
+    }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+test.describe('hosted links', () => {
+  test('a privacy policy for "My App & Co" costs one coin, is archived and serves the escaped page', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const uid = await openHomeSignedIn(page);
+    await fillPrivacy(page, '  My App & Co  ', 'dev@example.com');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText('Getting your privacy policy link ready ...')).toBeVisible();
+    await page.clock.runFor(60_000);
+
+    const shown = page.getByTestId('generated-link');
+    await expect(shown).toHaveText(/^http:\/\/localhost:\d+\/privacy\/[\w-]{16}$/);
+    const link = (await shown.textContent()) ?? '';
+    await expect(await coinBadge(page)).toHaveText('4');
+    expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 4 });
+
+    await expect.poll(() => listArchive(uid, 'privacyPolicyArchive')).toHaveLength(1);
+    const [archived] = await listArchive(uid, 'privacyPolicyArchive');
+    expect(archived?.fields).toMatchObject({
+      id: archived?.docId,
+      appName: 'My App & Co',
+      url: link,
+    });
+
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
+    expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(link);
+
+    const policy = await context.newPage();
+    const answer = await policy.goto(link);
+    expect(answer?.headers()['content-security-policy']).toContain("default-src 'none'");
+    expect(await answer?.text()).toContain('My App &amp; Co');
+    await expect(policy).toHaveTitle('Privacy Policy of My App & Co');
+    await expect(policy.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
+    await expect(policy.getByRole('link', { name: 'dev@example.com' }).first()).toBeVisible();
+  });
+
+  test('an app-ads.txt link serves the seller line at the root of the publisher host', async ({
+    page,
+    context,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    const digits = publisherDigits();
+    await fillAppAds(page, ' Dev Co ', 'dev@example.com', `  pub-${digits}  `);
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText('Getting your app-ads-text file ready ...')).toBeVisible();
+    await page.clock.runFor(60_000);
+
+    const shown = page.getByTestId('generated-link');
+    await expect(shown).toHaveText(
+      new RegExp(`^http://pub-${digits}\\.localhost:\\d+/app-ads\\.txt$`),
+    );
+    const link = (await shown.textContent()) ?? '';
+    await expect(page.getByRole('heading', { name: 'App.Text' })).toBeVisible();
+    await expect(await coinBadge(page)).toHaveText('4');
+    await expect.poll(() => listArchive(uid, 'adsTextArchive')).toHaveLength(1);
+    const [archived] = await listArchive(uid, 'adsTextArchive');
+    expect(archived?.fields).toMatchObject({ id: archived?.docId, appName: 'Dev Co', url: link });
+
+    const file = await context.newPage();
+    const answer = await file.goto(link);
+    expect(answer?.headers()['content-type']).toBe('text/plain; charset=utf-8');
+    expect(await answer?.text()).toBe(`google.com, pub-${digits}, DIRECT, f08c47fec0942fa0\n`);
+    await file.goto(new URL('/', link).href);
+    await expect(file.getByRole('heading', { level: 1, name: 'Dev Co' })).toBeVisible();
+  });
+
+  test('leaving the waiting sheet with the back action sends nothing and spends nothing', async ({
+    page,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/cs1.php')) posts.push(r.url());
+    });
+    await fillPrivacy(page, 'My App', 'dev@example.com');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await page.clock.runFor(30_000);
+    await expect(page.getByText('50%')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
+    await page.clock.runFor(60_000);
+    expect(posts).toEqual([]);
+    await expect(await coinBadge(page)).toHaveText('5');
+    expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+    expect(await listArchive(uid, 'privacyPolicyArchive')).toEqual([]);
+  });
+
+  test('with 0 coins "Generate Link" opens the get-more-coins dialog and shows no field message', async ({
+    page,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    await setStoredCoins(uid, 0);
+    await page.reload();
+    await expect(await coinBadge(page)).toHaveText('0');
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
+    await expect(page.getByText('Name Could not be empty')).toHaveCount(0);
+    await expect(page.getByText('Email Could not be empty')).toHaveCount(0);
+  });
+
+  for (const { when, tool, setUp, message } of [
+    {
+      when: 'the service refuses an app id (400)',
+      tool: 'app-ads',
+      setUp: async () => {},
+      message: REFUSED,
+    },
+    {
+      when: 'the service fails (500)',
+      tool: 'privacy',
+      setUp: (page: Page) =>
+        page.route('**/cs1.php', (route) => route.fulfill({ status: 500, body: 'internal error' })),
+      message: REFUSED,
+    },
+    {
+      when: 'the service is unreachable',
+      tool: 'privacy',
+      setUp: (page: Page) => page.route('**/cs1.php', (route) => route.abort('connectionrefused')),
+      message: FAILED,
+    },
+  ]) {
+    test(`when ${when}: red snack bar, spinner closed, fields kept, balance unchanged`, async ({
+      page,
+    }) => {
+      const uid = await openHomeSignedIn(page);
+      await setUp(page);
+      const fields =
+        tool === 'privacy'
+          ? { 'Application name': 'My App', 'Your Email': 'dev@example.com' }
+          : {
+              'Application/Developer name': 'Dev Co',
+              'Your Email': 'dev@example.com',
+              'Please Enter Google code': 'ca-app-pub-1234567890123456~1234567890',
+            };
+      if (tool === 'privacy') await fillPrivacy(page, 'My App', 'dev@example.com');
+      else
+        await fillAppAds(
+          page,
+          'Dev Co',
+          'dev@example.com',
+          'ca-app-pub-1234567890123456~1234567890',
+        );
+      await page.getByRole('button', { name: 'Generate Link' }).click();
+      await page.clock.runFor(60_000);
+
+      const bar = page.locator('[data-tone="error"]', { hasText: message });
+      await expect(bar).toBeVisible();
+      await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      for (const [hint, value] of Object.entries(fields)) {
+        await expect(page.getByRole('textbox', { name: hint })).toHaveValue(value);
+      }
+      await expect(await coinBadge(page)).toHaveText('5');
+      expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+    });
+  }
+});
+
+test.describe('the Play console guide', () => {
+  test('pages through every step with its picture and closes with "Done"', async ({ page }) => {
+    await useLocalAds(page);
+    await page.goto(baseUrl());
+    await signInNewUser(page);
+    await page.getByRole('button', { name: 'How to create google play console ?' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'How to create google play console' }),
+    ).toBeVisible();
+
+    const step = page.getByTestId('guide-step');
+    await expect(step).toContainText('sign in with the Google account');
+    await expect(page.getByRole('button', { name: 'previous' })).toHaveCount(0);
+    const picture = page.locator('img[src^="/assets/guide/"]');
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    const texts: string[] = [];
+    while ((await page.getByRole('button', { name: 'Done' }).count()) === 0) {
+      texts.push((await step.textContent()) ?? '');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByRole('button', { name: 'previous' })).toBeVisible();
+    }
+    texts.push((await step.textContent()) ?? '');
+    expect(texts.length).toBeGreaterThanOrEqual(8);
+    expect(texts.join(' ')).toContain('25 US dollars');
+    expect(texts.join(' ')).toContain('12 testers');
+
+    await page.getByRole('button', { name: 'previous' }).click();
+    await expect(step).toHaveText(texts[texts.length - 2] ?? '');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+});

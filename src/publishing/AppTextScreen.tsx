@@ -1,0 +1,144 @@
+import AndroidIcon from '@mui/icons-material/Android';
+import CodeIcon from '@mui/icons-material/Code';
+import EmailIcon from '@mui/icons-material/Email';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+import { CoinsWidget } from '../account/CoinsWidget';
+import { FileData } from '../account/FileData';
+import { FirestoreDb } from '../account/FirestoreDb';
+import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
+import { useBuildContext } from '../platform/navigator';
+import { Form, useFormKey } from '../shell/Form';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { getScreenHeight } from '../shell/screen';
+import { useTextController } from '../shell/TextController';
+import { generateAppText } from './api';
+import { AppPage } from './AppPage';
+import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
+import { showGenerateDialog } from './GenerateDialog';
+import {
+  emailRequired,
+  Gap,
+  Label,
+  nameRequired,
+  reportNoLink,
+  unfocusFields,
+  WAITING_TIME_MS,
+} from './linkScreen';
+import { MobileButton } from './MobileButton';
+import { noMargin, TextFieldApp } from './TextFieldApp';
+
+const googleCodeRequired = (text: string): string | null =>
+  text.length === 0 ? 'Google Code Could not be empty' : null;
+
+/** Gets a hosted app-ads text file for the user's publisher id. */
+export function AppTextScreen() {
+  const context = useBuildContext();
+  const _nameController = useTextController();
+  const _emailController = useTextController();
+  const _googleCodeController = useTextController();
+  // The "Code" field is never shown, so nothing writes to this and it is always sent empty.
+  const _codeController = useTextController();
+  const _formKey = useFormKey();
+
+  const createAdsText = async (): Promise<void> => {
+    unfocusFields();
+    ProgressCircleDialog.show(context);
+    const name = _nameController.text.trim();
+    const email = _emailController.text.trim();
+    const google = _googleCodeController.text.trim();
+    const code = _codeController.text.trim();
+    let link: string;
+    try {
+      link = await generateAppText(name, email, google, code);
+    } catch (error) {
+      ProgressCircleDialog.dismiss(context);
+      reportNoLink(context, error);
+      return;
+    }
+    if (link === '') {
+      ProgressCircleDialog.dismiss(context);
+      reportNoLink(context);
+      return;
+    }
+    const fileData = new FileData(_nameController.text.trim(), link);
+    FirestoreDb.pushNewAdsText(fileData).catch(() => {
+      // The link is the user's either way; a lost archive entry is not worth a message.
+    });
+    ProgressCircleDialog.dismiss(context);
+    await showGenerateDialog(context, {
+      imagePath: '/assets/icons_png/ic_generate_apptext.png',
+      title: 'App.Text',
+      description: 'Link You can Download The File From It',
+      link,
+    });
+  };
+
+  const _onGenerate = (): void => {
+    if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
+    if (!_formKey.validate()) return;
+    void context.navigator.push({
+      kind: 'sheet',
+      build: () => (
+        <DummyProgressTimeDialog
+          duration={WAITING_TIME_MS}
+          message="Getting your app-ads-text file ready ..."
+          onComplete={() => void createAdsText()}
+        />
+      ),
+      options: { barrierDismissible: false, barrierColor: 'transparent' },
+    });
+  };
+
+  return (
+    <AppPage title="App.Text" actions={<CoinsWidget />} topBanner bottomBanner={false}>
+      <Form formKey={_formKey}>
+        <Box sx={{ px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Gap height={17} />
+          <Typography sx={{ fontSize: 16 }}>
+            Please Fill This Information To Generate Link For AppText Policy
+          </Typography>
+          <Gap height={17} />
+          <Label>Name</Label>
+          <Gap height={8} />
+          <TextFieldApp
+            hint="Application/Developer name"
+            controller={_nameController}
+            prefixIcon={<AndroidIcon />}
+            margin={noMargin}
+            validator={nameRequired}
+          />
+          <Gap height={17} />
+          <Label>Email</Label>
+          <Gap height={8} />
+          <TextFieldApp
+            hint="Your Email"
+            controller={_emailController}
+            prefixIcon={<EmailIcon />}
+            margin={noMargin}
+            validator={emailRequired}
+          />
+          <Gap height={17} />
+          <Label>Google Code</Label>
+          <Gap height={8} />
+          <TextFieldApp
+            hint="Please Enter Google code"
+            controller={_googleCodeController}
+            prefixIcon={<CodeIcon />}
+            margin={noMargin}
+            validator={googleCodeRequired}
+          />
+          <Gap height={17} />
+          <Gap height={8} />
+          <Gap height={getScreenHeight(context) * 0.075} />
+          <MobileButton
+            text="Generate Link"
+            onPressed={_onGenerate}
+            sx={{ width: '100%', height: 40 }}
+          />
+        </Box>
+      </Form>
+    </AppPage>
+  );
+}

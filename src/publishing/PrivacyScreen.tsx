@@ -1,0 +1,131 @@
+import AndroidIcon from '@mui/icons-material/Android';
+import EmailIcon from '@mui/icons-material/Email';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+import { CoinsWidget } from '../account/CoinsWidget';
+import { FileData } from '../account/FileData';
+import { FirestoreDb } from '../account/FirestoreDb';
+import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
+import { useBuildContext } from '../platform/navigator';
+import { Form, useFormKey } from '../shell/Form';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { getScreenHeight } from '../shell/screen';
+import { useTextController } from '../shell/TextController';
+import { generatePrivacyPolicy } from './api';
+import { AppPage } from './AppPage';
+import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
+import { showGenerateDialog } from './GenerateDialog';
+import {
+  emailRequired,
+  Gap,
+  Label,
+  nameRequired,
+  reportNoLink,
+  unfocusFields,
+  WAITING_TIME_MS,
+} from './linkScreen';
+import { MobileButton } from './MobileButton';
+import { noMargin, TextFieldApp } from './TextFieldApp';
+
+/** Gets a hosted privacy-policy link for one of the user's apps. */
+export function PrivacyScreen() {
+  const context = useBuildContext();
+  const _nameController = useTextController();
+  const _emailController = useTextController();
+  const _formKey = useFormKey();
+
+  const createPrivacyPolicy = async (): Promise<void> => {
+    unfocusFields();
+    ProgressCircleDialog.show(context);
+    const name = _nameController.text.trim();
+    const email = _emailController.text.trim();
+    let link: string;
+    try {
+      link = await generatePrivacyPolicy(name, email);
+    } catch (error) {
+      ProgressCircleDialog.dismiss(context);
+      reportNoLink(context, error);
+      return;
+    }
+    ProgressCircleDialog.dismiss(context);
+    if (link === '') {
+      reportNoLink(context);
+      return;
+    }
+    const fileData = new FileData(_nameController.text.trim(), link);
+    FirestoreDb.pushNewPrivacyPolicy(fileData).catch(() => {
+      // The link is the user's either way; a lost archive entry is not worth a message.
+    });
+    await showGenerateDialog(context, {
+      imagePath: '/assets/icons_png/ic_generate_privacy.png',
+      title: 'Privacy Policy',
+      description: 'Link For Privacy Policy',
+      link,
+    });
+  };
+
+  const _onGenerate = (): void => {
+    if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
+    if (!_formKey.validate()) return;
+    void context.navigator.push({
+      kind: 'sheet',
+      build: () => (
+        <DummyProgressTimeDialog
+          duration={WAITING_TIME_MS}
+          message="Getting your privacy policy link ready ..."
+          onComplete={() => void createPrivacyPolicy()}
+        />
+      ),
+      options: { barrierDismissible: false },
+    });
+  };
+
+  return (
+    <AppPage
+      title={
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          Privacy Policy
+        </Box>
+      }
+      actions={<CoinsWidget />}
+      topBanner
+      bottomBanner={false}
+    >
+      <Form formKey={_formKey}>
+        <Box sx={{ px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Gap height={17} />
+          <Typography sx={{ fontSize: 16 }}>
+            Please Fill This Information To Generate Link For Privacy Policy
+          </Typography>
+          <Gap height={16} />
+          <Label>Name</Label>
+          <Gap height={8} />
+          <TextFieldApp
+            hint="Application name"
+            controller={_nameController}
+            prefixIcon={<AndroidIcon />}
+            margin={noMargin}
+            validator={nameRequired}
+          />
+          <Gap height={17} />
+          <Label>Email</Label>
+          <Gap height={8} />
+          <TextFieldApp
+            hint="Your Email"
+            controller={_emailController}
+            prefixIcon={<EmailIcon />}
+            margin={noMargin}
+            validator={emailRequired}
+          />
+          <Gap height={getScreenHeight(context) / 4} />
+          <MobileButton
+            text="Generate Link"
+            onPressed={_onGenerate}
+            sx={{ width: '100%', height: 40 }}
+          />
+        </Box>
+      </Form>
+    </AppPage>
+  );
+}

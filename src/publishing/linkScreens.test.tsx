@@ -1,0 +1,223 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Auth } from '../account/Auth';
+import type { FileData } from '../account/FileData';
+import { FirestoreDb } from '../account/FirestoreDb';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { snackBars } from '../shell/snackBarStore';
+import { generateAppText, generatePrivacyPolicy } from './api';
+import { AppTextScreen } from './AppTextScreen';
+import { FAILED_MESSAGE, REFUSED_MESSAGE } from './linkScreen';
+import { PrivacyScreen } from './PrivacyScreen';
+import { clearSnackBars, mountPage } from './test/mountPage';
+
+vi.mock('./api', () => ({ generatePrivacyPolicy: vi.fn(), generateAppText: vi.fn() }));
+
+interface Case {
+  screen: string;
+  page: () => ReactElement;
+  request: typeof generatePrivacyPolicy | typeof generateAppText;
+  archive: 'pushNewPrivacyPolicy' | 'pushNewAdsText';
+  /** Hint of each visible field, and what the test types into it. */
+  fields: Record<string, string>;
+  /** The arguments the request must get for `fields`. */
+  sent: string[];
+  messages: string[];
+  waiting: string;
+  result: { title: string; image: string; description: string };
+  /** Whether the spinner is still up when the archive write starts. */
+  spinnerAtArchive: boolean;
+}
+
+const cases: Case[] = [
+  {
+    screen: 'PrivacyScreen',
+    page: () => <PrivacyScreen />,
+    request: generatePrivacyPolicy,
+    archive: 'pushNewPrivacyPolicy',
+    fields: { 'Application name': '  My App & Co  ', 'Your Email': ' dev@example.com ' },
+    sent: ['My App & Co', 'dev@example.com'],
+    messages: ['Name Could not be empty', 'Email Could not be empty'],
+    waiting: 'Getting your privacy policy link ready ...',
+    result: {
+      title: 'Privacy Policy',
+      image: '/assets/icons_png/ic_generate_privacy.png',
+      description: 'Link For Privacy Policy',
+    },
+    spinnerAtArchive: false,
+  },
+  {
+    screen: 'AppTextScreen',
+    page: () => <AppTextScreen />,
+    request: generateAppText,
+    archive: 'pushNewAdsText',
+    fields: {
+      'Application/Developer name': ' Dev Co ',
+      'Your Email': 'dev@example.com',
+      'Please Enter Google code': '  pub-1234567890123456  ',
+    },
+    sent: ['Dev Co', 'dev@example.com', 'pub-1234567890123456', ''],
+    messages: [
+      'Name Could not be empty',
+      'Email Could not be empty',
+      'Google Code Could not be empty',
+    ],
+    waiting: 'Getting your app-ads-text file ready ...',
+    result: {
+      title: 'App.Text',
+      image: '/assets/icons_png/ic_generate_apptext.png',
+      description: 'Link You can Download The File From It',
+    },
+    spinnerAtArchive: true,
+  },
+];
+
+const LINK = 'http://localhost:8787/privacy/abcdefghijklmnop';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(generatePrivacyPolicy).mockReset();
+  vi.mocked(generateAppText).mockReset();
+  Auth.currentUser.userPoints = 5;
+  clearSnackBars();
+  // Dismiss any spinner a previous case left up, so its flag starts clear.
+  if (ProgressCircleDialog.isShowing) {
+    ProgressCircleDialog.dismiss({ navigator: { pop: () => {} } as never, route: null });
+  }
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+// Fake timers drive the 60 s sheet, so input goes in as plain synchronous events.
+function fill(fields: Record<string, string>) {
+  for (const [hint, text] of Object.entries(fields)) {
+    fireEvent.change(screen.getByRole('textbox', { name: hint }), { target: { value: text } });
+  }
+}
+
+function generate() {
+  fireEvent.click(screen.getByRole('button', { name: 'Generate Link' }));
+}
+
+async function seconds(n: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(n * 1000);
+  });
+}
+
+describe.each(cases)('$screen', (c) => {
+  it('with no coins, opens the get-more-coins dialog and validates nothing', async () => {
+    Auth.currentUser.userPoints = 0;
+    const { nav } = mountPage(c.page());
+    generate();
+    expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
+    for (const message of c.messages) expect(screen.queryByText(message)).toBeNull();
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('with every field empty, shows each message at once and opens nothing', async () => {
+    const { nav } = mountPage(c.page());
+    generate();
+    for (const message of c.messages) expect(screen.getByText(message)).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('waits 60 s, sends the trimmed fields, archives the link and shows it', async () => {
+    vi.mocked(c.request).mockResolvedValue(LINK);
+    let spinnerAtArchive: boolean | undefined;
+    const archive = vi.spyOn(FirestoreDb, c.archive).mockImplementation(async () => {
+      spinnerAtArchive = ProgressCircleDialog.isShowing;
+    });
+    const { nav } = mountPage(c.page());
+    fill(c.fields);
+    generate();
+    expect(screen.getByText(c.waiting)).toBeInTheDocument();
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
+
+    await seconds(59);
+    expect(c.request).not.toHaveBeenCalled();
+    await seconds(1);
+    expect(c.request).toHaveBeenCalledWith(...c.sent);
+
+    expect(screen.getByTestId('generated-link')).toHaveTextContent(LINK);
+    expect(screen.getByRole('heading', { name: c.result.title })).toBeInTheDocument();
+    expect(screen.getByText(c.result.description)).toBeInTheDocument();
+    expect(document.querySelector(`img[src="${c.result.image}"]`)).not.toBeNull();
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(ProgressCircleDialog.isShowing).toBe(false);
+
+    expect(archive).toHaveBeenCalledTimes(1);
+    const saved = archive.mock.calls[0]?.[0] as FileData;
+    expect(saved.appName).toBe(c.sent[0]);
+    expect(saved.url).toBe(LINK);
+    expect(spinnerAtArchive).toBe(c.spinnerAtArchive);
+  });
+
+  it('a failed archive write still shows the link and tells nothing', async () => {
+    vi.mocked(c.request).mockResolvedValue(LINK);
+    vi.spyOn(FirestoreDb, c.archive).mockRejectedValue(new Error('offline'));
+    mountPage(c.page());
+    fill(c.fields);
+    generate();
+    await seconds(60);
+    expect(screen.getByTestId('generated-link')).toHaveTextContent(LINK);
+    expect(snackBars.current()).toBeNull();
+  });
+
+  it('leaving the waiting sheet with the back action after 30 s sends nothing', async () => {
+    const { nav } = mountPage(c.page());
+    fill(c.fields);
+    generate();
+    await seconds(30);
+    act(() => nav.pop());
+    await seconds(90);
+    expect(c.request).not.toHaveBeenCalled();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['the service refuses', () => Promise.resolve(''), REFUSED_MESSAGE],
+    ['the request fails', () => Promise.reject(new TypeError('Failed to fetch')), FAILED_MESSAGE],
+  ])(
+    'when %s: red snack bar, spinner closed, fields kept, nothing archived',
+    async (_c, answer, text) => {
+      vi.mocked(c.request).mockImplementation(answer);
+      const archive = vi.spyOn(FirestoreDb, c.archive).mockResolvedValue();
+      const { nav } = mountPage(c.page());
+      fill(c.fields);
+      generate();
+      await seconds(60);
+      expect(snackBars.current()).toMatchObject({ text, tone: 'error' });
+      expect(ProgressCircleDialog.isShowing).toBe(false);
+      expect(nav.routes).toHaveLength(1);
+      expect(archive).not.toHaveBeenCalled();
+      for (const [hint, typed] of Object.entries(c.fields)) {
+        expect(screen.getByRole('textbox', { name: hint })).toHaveValue(typed);
+      }
+    },
+  );
+});
+
+describe('PrivacyScreen', () => {
+  it('a name of spaces only passes validation and is sent as the empty text', async () => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    mountPage(<PrivacyScreen />);
+    fill({ 'Application name': '   ', 'Your Email': 'a@b.co' });
+    generate();
+    expect(screen.queryByText('Name Could not be empty')).toBeNull();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('', 'a@b.co');
+  });
+});
+
+describe('AppTextScreen', () => {
+  it('has no visible "Code" field', () => {
+    mountPage(<AppTextScreen />);
+    expect(screen.queryByRole('textbox', { name: 'Please Enter Code' })).toBeNull();
+    expect(screen.getAllByRole('textbox')).toHaveLength(3);
+  });
+});
