@@ -11,15 +11,22 @@ import { appTheme } from '../shell/theme';
 export function mountOverlay(render: (close: () => void) => ReactNode): () => void {
   const host = document.createElement('div');
   host.dataset.platformOverlay = '';
-  document.body.appendChild(host);
   const root = createRoot(host);
   let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
-    root.unmount();
-    host.remove();
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    }, 0);
   };
-  root.render(<ThemeProvider theme={appTheme}>{render(close)}</ThemeProvider>);
+  // Mounted after the app's current update, so a dialog opening in the same event does not
+  // hide this layer from assistive technology: it arrives last and stays on top.
+  setTimeout(() => {
+    if (closed) return;
+    document.body.appendChild(host);
+    root.render(<ThemeProvider theme={appTheme}>{render(close)}</ThemeProvider>);
+  }, 0);
   return close;
 }

@@ -33,6 +33,7 @@ export function LocalAdOverlay({ format, unitId, rewardSeconds, onRewardEarned, 
   return (
     <Box
       role="dialog"
+      aria-modal="true"
       aria-label={`Test ad: ${format}`}
       sx={{
         position: 'fixed',

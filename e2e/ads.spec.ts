@@ -1,0 +1,35 @@
+import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+
+test.describe('full-screen ads', () => {
+  test('the app-open ad plays before the first screen, which shows once it is closed', async ({
+    page,
+  }) => {
+    await useLocalAds(page, { failLoad: ['interstitial'], loadDelayMs: 50 });
+    await page.goto(baseUrl());
+    const ad = page.getByRole('dialog', { name: 'Test ad: App-open' });
+    await expect(ad).toBeVisible();
+    await expect(page.getByText('Welcome to Tolvane!')).toHaveCount(0);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+  });
+
+  test('once home is up, the next navigation shows the interstitial, and only once', async ({
+    page,
+  }) => {
+    await useLocalAds(page, { failLoad: ['appOpen'], loadDelayMs: 50 });
+    await page.goto(baseUrl());
+    await signInNewUser(page);
+    const ad = page.getByRole('dialog', { name: 'Test ad: Interstitial' });
+    await expect(ad).toHaveCount(0);
+    await page.getByRole('button', { name: 'Coins' }).click();
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toHaveCount(
+      0,
+    );
+    await page.getByRole('button', { name: 'Coins' }).click();
+    await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toBeVisible();
+    await expect(ad).toHaveCount(0);
+  });
+});
