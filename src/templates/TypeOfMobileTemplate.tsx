@@ -27,6 +27,7 @@ export function TypeOfMobileTemplate({
   height = DEFAULT_FRAME_HEIGHT,
 }: TypeOfMobileTemplateProps) {
   return (
+    // Only the frame itself takes taps; the room around it lets them through to the background.
     <Box
       sx={{
         width: '100%',
@@ -34,9 +35,13 @@ export function TypeOfMobileTemplate({
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',
+        pointerEvents: 'none',
       }}
     >
-      <Box data-phone-frame sx={{ position: 'relative', flex: 'none', height }}>
+      <Box
+        data-phone-frame
+        sx={{ position: 'relative', flex: 'none', height, pointerEvents: 'auto' }}
+      >
         <img src={`/${mobileImage}`} alt="" style={{ display: 'block', height, width: 'auto' }} />
         <Box
           sx={{

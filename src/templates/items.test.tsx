@@ -222,7 +222,7 @@ describe('item layouts', () => {
         top: '0px',
         left: `${(width - W) / 2}px`,
       });
-      const text = caption!.firstElementChild as HTMLElement;
+      const text = caption!.querySelector<HTMLElement>('[data-caption-text]')!;
       expect(text.style.fontFamily).toMatch(/^"Cairo"/);
       expect(text).toHaveStyle({ fontSize: '28px', fontWeight: '400', color: 'rgba(0, 0, 0, 1)' });
     },
@@ -236,7 +236,7 @@ describe('item layouts', () => {
     const { item } = showItems(template('green'));
     fireEvent.click(captionsOf(item(1))[0]!);
     await act(async () => {});
-    const text = captionsOf(item(1))[0]!.firstElementChild as HTMLElement;
+    const text = captionsOf(item(1))[0]!.querySelector<HTMLElement>('[data-caption-text]')!;
     expect(text.style.fontFamily).toMatch(/^"Cairo"/);
   });
 });
@@ -259,7 +259,7 @@ describe('editing captions', () => {
       'Track every habit',
       'Click her to add text',
     ]);
-    expect(captionsOf(item(4))[1]!.firstElementChild).toHaveStyle({
+    expect(captionsOf(item(4))[1]!.querySelector('[data-caption-text]')).toHaveStyle({
       fontWeight: '700',
       fontSize: '40px',
     });
@@ -283,7 +283,9 @@ describe('editing captions', () => {
     fireEvent.click(captionsOf(item(2))[0]!);
     await act(async () => {});
     expect(record?.textWeight).toBe(TextWeight.bold);
-    expect(captionsOf(item(2))[0]!.firstElementChild).toHaveStyle({ fontWeight: '400' });
+    expect(captionsOf(item(2))[0]!.querySelector('[data-caption-text]')).toHaveStyle({
+      fontWeight: '400',
+    });
   });
 });
 

@@ -48,6 +48,7 @@ export function CaptionBlock({
       }}
     >
       <span
+        data-caption-text
         style={{
           display: 'block',
           whiteSpace: 'pre-wrap',

@@ -20,7 +20,7 @@ export function PlacedFrame({ left, top, turns, height, ...frame }: PlacedFrameP
 /** A phone frame filling the canvas, so it stands at the bottom centre. */
 export function BottomFrame(props: TypeOfMobileTemplateProps) {
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <TypeOfMobileTemplate {...props} />
     </div>
   );

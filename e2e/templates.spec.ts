@@ -1,0 +1,370 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import type { Download, Locator, Page, Route } from '@playwright/test';
+
+import {
+  baseUrl,
+  cloud,
+  coinBadge,
+  expect,
+  signInNewUser,
+  storedDoc,
+  test,
+  uidOf,
+  useLocalAds,
+} from './fixtures';
+
+const require = createRequire(import.meta.url);
+
+/** Font files an npm font package ships, standing in for the web-font service's files. */
+const alegreyaSans: Record<string, string> = Object.fromEntries(
+  ['400', '700'].map((weight) => [
+    weight,
+    path.join(
+      path.dirname(require.resolve('@fontsource/alegreya-sans')),
+      'files',
+      `alegreya-sans-latin-${weight}-normal.woff2`,
+    ),
+  ]),
+);
+const FAMILY = 'Alegreya Sans';
+
+/** Answers the web-font service: Alegreya Sans from local files, every other family with 400. */
+async function routeWebFonts(page: Page): Promise<void> {
+  await page.route('https://fonts.googleapis.com/css2?**', async (route: Route) => {
+    const family = new URL(route.request().url()).searchParams.get('family')?.split(':')[0];
+    if (family !== FAMILY) return route.fulfill({ status: 400, body: 'no family' });
+    const css = Object.keys(alegreyaSans)
+      .map(
+        (weight) =>
+          `@font-face { font-family: '${FAMILY}'; font-style: normal; font-weight: ${weight};` +
+          ` src: url(https://fonts.gstatic.com/s/alegreyasans/${weight}.woff2) format('woff2'); }`,
+      )
+      .join('\n');
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/css; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: css,
+    });
+  });
+  await page.route('https://fonts.gstatic.com/s/alegreyasans/*.woff2', async (route: Route) => {
+    const weight = path.basename(new URL(route.request().url()).pathname, '.woff2');
+    const file = alegreyaSans[weight];
+    if (!file) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: 'font/woff2',
+      headers: { 'access-control-allow-origin': '*' },
+      body: fs.readFileSync(file),
+    });
+  });
+}
+
+type Rgba = [number, number, number, number];
+
+/** A PNG of one colour, drawn by the browser, to pick into a frame. */
+async function solidPng(page: Page, [r, g, b]: Rgba): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([r, g, b]) => {
+      const canvas = new OffscreenCanvas(270, 600);
+      const g2 = canvas.getContext('2d')!;
+      g2.fillStyle = `rgb(${r}, ${g}, ${b})`;
+      g2.fillRect(0, 0, 270, 600);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+      return btoa(Array.from(bytes, (c) => String.fromCharCode(c)).join(''));
+    },
+    [r, g, b],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+interface Decoded {
+  width: number;
+  height: number;
+  /** The colours at the given device-pixel points. */
+  samples: Rgba[];
+  /** Pixels of the top band (rows above `bandRows`) within `tolerance` of `bandColour`. */
+  bandMatches: number;
+}
+
+/** Decodes a PNG in the browser and reads what the checks need. */
+async function decode(
+  page: Page,
+  png: Buffer,
+  points: [number, number][],
+  band: { rows: number; colour: Rgba; tolerance: number } = {
+    rows: 0,
+    colour: [0, 0, 0, 255],
+    tolerance: 0,
+  },
+): Promise<Decoded> {
+  return page.evaluate(
+    async ({ base64, points, band }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const at = (x: number, y: number) => {
+        const i = (Math.round(y) * bitmap.width + Math.round(x)) * 4;
+        return [data[i], data[i + 1], data[i + 2], data[i + 3]] as [number, number, number, number];
+      };
+      let bandMatches = 0;
+      for (let y = 0; y < band.rows; y++) {
+        for (let x = 0; x < bitmap.width; x++) {
+          const p = at(x, y);
+          if (p.every((v, k) => Math.abs(v - band.colour[k]!) <= band.tolerance)) bandMatches++;
+        }
+      }
+      return {
+        width: bitmap.width,
+        height: bitmap.height,
+        samples: points.map(([x, y]) => at(x, y)),
+        bandMatches,
+      };
+    },
+    { base64: png.toString('base64'), points, band },
+  );
+}
+
+function close(actual: Rgba | undefined, expected: Rgba, tolerance: number): boolean {
+  return !!actual && actual.every((v, k) => Math.abs(v - expected[k]!) <= tolerance);
+}
+
+/** Collects the downloads the page makes, in the order they start. */
+function collectDownloads(page: Page): Download[] {
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  return downloads;
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  return fs.readFileSync(await download.path());
+}
+
+async function openTemplate(page: Page, name: string): Promise<void> {
+  await page.getByText('Generate A Screenshot').click();
+  await expect(page.getByRole('heading', { name: 'Templates' })).toBeVisible();
+  await page.getByRole('button', { name: `${name} template` }).click();
+}
+
+const items = (page: Page) => page.locator('[data-capture-boundary]');
+
+/** The centre of an element, in device pixels of its item's canvas. */
+async function centreInCanvas(canvas: Locator, element: Locator, ratio: number) {
+  const c = await canvas.boundingBox();
+  const e = await element.boundingBox();
+  if (!c || !e) throw new Error('not laid out');
+  return [(e.x + e.width / 2 - c.x) * ratio, (e.y + e.height / 2 - c.y) * ratio] as [
+    number,
+    number,
+  ];
+}
+
+async function pickPicture(page: Page, item: Locator, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await item.getByRole('button', { name: 'choose file' }).click();
+  await (await chooser).setFiles({ name: 'app-screen.png', mimeType: 'image/png', buffer: png });
+  await expect(item.getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
+}
+
+async function saveAndWait(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save screenshots' }).click();
+  await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
+  await page.clock.runFor(10_000);
+}
+
+const RATIO = 2;
+const VIEWPORT = { width: 412, height: 915 };
+const PICTURE: Rgba = [0, 160, 255, 255];
+const RED: Rgba = [255, 0, 0, 255];
+
+test.use({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
+
+test.describe('store screenshots from templates', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await useLocalAds(page);
+    await routeWebFonts(page);
+    await page.goto(baseUrl());
+  });
+
+  test('Pink: a picked picture and an edited caption are saved as two PNGs, coins unchanged', async ({
+    page,
+  }) => {
+    const email = await signInNewUser(page);
+    await expect(await coinBadge(page)).toHaveText('5');
+
+    await page.getByText('Generate A Screenshot').click();
+    await expect(page.getByRole('heading', { name: 'Templates' })).toBeVisible();
+    const covers = page.getByRole('button', { name: / template$/ }).locator('img');
+    await expect(covers).toHaveCount(4);
+    expect(await covers.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+      '/assets/custom_template/custom_template_cover.png',
+      '/assets/template_cover/pink_cover.png',
+      '/assets/template_cover/blue_cover.png',
+      '/assets/template_cover/green_cover.png',
+    ]);
+    await expect(page.getByRole('button', { name: 'Coins' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'pink template' }).click();
+    await expect(items(page)).toHaveCount(2);
+    const first = items(page).first();
+    await pickPicture(page, first, await solidPng(page, PICTURE));
+
+    await first.getByRole('button', { name: 'Click her to add text' }).click();
+    const sheet = page.locator('[data-text-sheet]');
+    await sheet.getByLabel('Hint Text').fill('Track every habit');
+    await sheet.getByLabel('Font size').fill('40');
+    await sheet.getByRole('radio', { name: 'bold' }).check();
+    const area = sheet.locator('.react-colorful__saturation');
+    const box = (await area.boundingBox())!;
+    // Dragging past the area's top-right corner gives full saturation and value: pure red.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 40, box.y - 40, { steps: 4 });
+    await page.mouse.up();
+    await sheet.getByLabel('Select font').click();
+    const fonts = page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
+    await fonts.getByLabel('Search').fill(FAMILY);
+    await fonts.getByRole('button', { name: FAMILY, exact: true }).click();
+    await expect(sheet.getByLabel('Select font')).toHaveValue(FAMILY);
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const caption = first.locator('[data-caption-text]');
+    await expect(caption).toHaveText('Track every habit');
+    await expect(caption).toHaveCSS('font-weight', '700');
+    await expect(caption).toHaveCSS('font-size', '40px');
+    await expect(caption).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect
+      .poll(() => page.evaluate((f) => document.fonts.check(`700 40px "${f}"`), FAMILY))
+      .toBe(true);
+    // Chromium's own drawing of the caption, to hold the saved image against.
+    const onScreen = await first.screenshot();
+    const pictureCentre = await centreInCanvas(
+      first,
+      first.getByRole('img', { name: 'Chosen screenshot' }),
+      RATIO,
+    );
+
+    const downloads = collectDownloads(page);
+    await saveAndWait(page);
+    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual(['pink-1.png', 'pink-2.png']);
+
+    const canvas = { width: 375 * RATIO, height: (VIEWPORT.height - 100) * RATIO };
+    const band = { rows: 100 * RATIO, colour: RED, tolerance: 40 };
+    const [one, two] = await Promise.all(downloads.map(bytesOf));
+    const corner: [number, number] = [canvas.width - 4, canvas.height - 4];
+    const saved = await decode(page, one!, [pictureCentre, corner], band);
+    expect({ width: saved.width, height: saved.height }).toEqual(canvas);
+    expect(close(saved.samples[0], PICTURE, 3)).toBe(true);
+    // Pink item one stands on white where no picture covers it.
+    expect(saved.samples[1]).toEqual([255, 255, 255, 255]);
+    expect(saved.bandMatches).toBeGreaterThan(500);
+
+    const other = await decode(page, two!, [pictureCentre], band);
+    expect({ width: other.width, height: other.height }).toEqual(canvas);
+    expect(close(other.samples[0], PICTURE, 40)).toBe(false);
+    expect(other.bandMatches).toBe(0);
+
+    // The caption band is drawn as Chromium draws it on screen: the web font was embedded.
+    const screen = await decode(page, onScreen, [], band);
+    expect(Math.abs(screen.bandMatches - saved.bandMatches)).toBeLessThan(saved.bandMatches * 0.05);
+
+    await page.clock.runFor(5000);
+    await expect(await coinBadge(page)).toHaveText('5');
+    const uid = await uidOf(email);
+    expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+  });
+
+  test('Custom: the saved image of a restyled item follows the chosen gradient; the others keep theirs', async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'custom');
+    await expect(items(page)).toHaveCount(5);
+    // A tap on the background beside the phone frame.
+    await items(page)
+      .first()
+      .getByRole('button', { name: 'Change background gradient' })
+      .click({ position: { x: 20, y: 300 } });
+    await page.getByRole('button', { name: 'Morpheus Den' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Morpheus Den' })).toHaveCount(0);
+
+    const downloads = collectDownloads(page);
+    await saveAndWait(page);
+    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `custom-${n}.png`),
+    );
+
+    const height = (VIEWPORT.height - 100) * RATIO;
+    // Morpheus Den runs from #30cfd0 at the bottom to #330867 at the top (0 degrees).
+    const from: Rgba = [0x30, 0xcf, 0xd0, 255];
+    const to: Rgba = [0x33, 0x08, 0x67, 255];
+    const ys = [0.2, 0.5, 0.8].map((f) => Math.round(f * height));
+    const expected = ys.map(
+      (y) => from.map((c, k) => Math.round(c + (to[k]! - c) * (1 - y / height))) as Rgba,
+    );
+    const points = ys.map((y) => [8, y] as [number, number]);
+    const [restyled, untouched] = await Promise.all(downloads.slice(0, 2).map(bytesOf));
+    const one = await decode(page, restyled!, points);
+    one.samples.forEach((sample, i) => expect(close(sample, expected[i]!, 6)).toBe(true));
+    const two = await decode(page, untouched!, points);
+    two.samples.forEach((sample, i) => expect(close(sample, expected[i]!, 30)).toBe(false));
+  });
+
+  test('with 0 coins the download button offers coins and saves nothing', async ({ page }) => {
+    const email = await signInNewUser(page);
+    const uid = await uidOf(email);
+    const { firestore, projectId } = cloud();
+    const root = `projects/${projectId}/databases/(default)/documents`;
+    const res = await fetch(`${firestore}/v1/${root}:commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${root}/users/${uid}`,
+              fields: { uid: { stringValue: uid }, userPoints: { integerValue: '0' } },
+            },
+          },
+        ],
+      }),
+    });
+    expect(res.ok).toBe(true);
+    await page.reload();
+    await expect(await coinBadge(page)).toHaveText('0');
+
+    const downloads = collectDownloads(page);
+    await openTemplate(page, 'blue');
+    await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
+    await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
+    await page.clock.runFor(15_000);
+    expect(downloads).toEqual([]);
+  });
+
+  test('closing the waiting sheet early saves nothing and shows no snack bar', async ({ page }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'green');
+    const downloads = collectDownloads(page);
+    await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
+    await page.clock.runFor(4000);
+    await page.goBack();
+    await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
+    await page.clock.runFor(15_000);
+    expect(downloads).toEqual([]);
+    await expect(page.getByText('Saved captures in gallery')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(5);
+  });
+});
