@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import type { Page, Route } from '@playwright/test';
+
+import { fontCatalogueData } from '../src/editors/fontCatalogue.data';
+import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+
+const catalogue = Object.keys(fontCatalogueData);
+const require = createRequire(import.meta.url);
+
+/** Font files that npm font packages ship, standing in for the web-font service's files. */
+function fontFile(pkg: string, file: string): string {
+  return path.join(path.dirname(require.resolve(pkg)), 'files', file);
+}
+const served: Record<string, Record<string, string>> = {
+  ABeeZee: { '400': fontFile('@fontsource/abeezee', 'abeezee-latin-400-normal.woff2') },
+  'Alegreya Sans': {
+    '400': fontFile('@fontsource/alegreya-sans', 'alegreya-sans-latin-400-normal.woff2'),
+    '700': fontFile('@fontsource/alegreya-sans', 'alegreya-sans-latin-700-normal.woff2'),
+  },
+};
+
+/** Answers the web-font service: the families above from local files, every other with 400. */
+async function routeWebFonts(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('https://fonts.googleapis.com/css2?**', async (route: Route) => {
+    const family = new URL(route.request().url()).searchParams.get('family')?.split(':')[0] ?? '';
+    asked.push(family);
+    const faces = served[family];
+    if (!faces) return route.fulfill({ status: 400, contentType: 'text/html', body: 'no family' });
+    const css = Object.keys(faces)
+      .map(
+        (weight) =>
+          `@font-face { font-family: '${family}'; font-style: normal; font-weight: ${weight};` +
+          ` font-display: swap; src: url(https://fonts.gstatic.com/test/${encodeURIComponent(family)}/${weight}.woff2) format('woff2'); }`,
+      )
+      .join('\n');
+    return route.fulfill({ status: 200, contentType: 'text/css; charset=utf-8', body: css });
+  });
+  await page.route('https://fonts.gstatic.com/test/**', async (route: Route) => {
+    const [family = '', file = ''] = new URL(route.request().url()).pathname.split('/').slice(2);
+    const source = served[decodeURIComponent(family)]?.[file.replace('.woff2', '')];
+    if (!source) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: 'font/woff2',
+      headers: { 'access-control-allow-origin': '*' },
+      body: fs.readFileSync(source),
+    });
+  });
+  return asked;
+}
+
+async function openCustomItems(page: Page): Promise<void> {
+  await useLocalAds(page);
+  await page.goto(baseUrl());
+  await signInNewUser(page);
+  await page.getByText('Generate A Screenshot').click();
+  await page.getByRole('button', { name: 'custom template' }).click();
+}
+
+/** The faces Chromium really drew the element's text with. */
+async function drawnFaces(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
+const CAPTION = '[data-caption] span';
+const caption = (page: Page) => page.locator(CAPTION).first();
+const sheet = (page: Page) => page.locator('[data-text-sheet]');
+const picker = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
+const rows = (page: Page) => page.locator('[data-font-row]');
+
+test.describe('caption style and font picker', () => {
+  test('a family picked in the picker is drawn once loaded; one the service cannot deliver stays in Cairo', async ({
+    page,
+  }) => {
+    const asked = await routeWebFonts(page);
+    await openCustomItems(page);
+    await expect(caption(page)).toHaveText('Click her to add text');
+    await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Cairo']);
+
+    await caption(page).click();
+    await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
+    await expect(picker(page)).toBeVisible();
+    await expect(rows(page).first()).toHaveText(catalogue[0] ?? '');
+    const firstRows = await rows(page).allTextContents();
+    expect(firstRows).toEqual(catalogue.slice(0, firstRows.length));
+    expect(firstRows.length).toBeLessThan(40);
+    // Each row is written in its own family: the first one, served above, is drawn in it.
+    await expect(rows(page).first().locator('span')).toHaveCSS(
+      'font-family',
+      'ABeeZee, Cairo, sans-serif',
+    );
+    await expect.poll(() => drawnFaces(page, '[data-font-row] span')).toEqual(['ABeeZee']);
+
+    // The whole catalogue is there: its last family is at the end of the list.
+    await page
+      .getByRole('list', { name: 'Fonts' })
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(rows(page).last()).toHaveText(catalogue.at(-1) ?? '');
+
+    const search = picker(page).getByRole('textbox', { name: 'Search' });
+    await search.pressSequentially('sans');
+    await expect(search).toHaveValue('sans');
+    const withSans = catalogue.filter((n) => n.toLowerCase().includes('sans'));
+    await expect(rows(page).first()).toHaveText(withSans[0] ?? '');
+    const shown = await rows(page).allTextContents();
+    expect(shown).toEqual(withSans.slice(0, shown.length));
+    await search.fill('SANS');
+    await expect(rows(page).first()).toHaveText(withSans[0] ?? '');
+
+    await search.fill('alegreya sans');
+    await picker(page).getByRole('button', { name: 'Alegreya Sans', exact: true }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(sheet(page).getByRole('textbox', { name: 'Select font' })).toHaveValue(
+      'Alegreya Sans',
+    );
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await expect(caption(page)).toHaveCSS('font-family', '"Alegreya Sans", Cairo, sans-serif');
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('16px "Alegreya Sans"')))
+      .toBe(true);
+    await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Alegreya Sans']);
+    expect(asked).toContain('Alegreya Sans');
+
+    // A family the service cannot deliver leaves the caption in Cairo, with no message.
+    await caption(page).click();
+    await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
+    await picker(page).getByRole('textbox', { name: 'Search' }).fill('Abel');
+    await picker(page).getByRole('button', { name: 'Abel', exact: true }).click();
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(caption(page)).toHaveCSS('font-family', 'Abel, Cairo, sans-serif');
+    await expect.poll(() => asked.filter((f) => f === 'Abel').length).toBe(1);
+    await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Cairo']);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the text sheet refuses an empty caption, keeps two size characters and keeps picks on dismissal', async ({
+    page,
+  }) => {
+    await routeWebFonts(page);
+    await openCustomItems(page);
+    await caption(page).click();
+    const caption_ = sheet(page).getByRole('textbox', { name: 'Hint Text' });
+    const size = sheet(page).getByRole('textbox', { name: 'Font size' });
+    await expect(caption_).toHaveValue('Click her to add text');
+    await expect(size).toHaveValue('28.0');
+    await expect(sheet(page).getByRole('textbox', { name: 'Select font' })).toHaveValue('Cairo');
+    await expect(sheet(page).getByRole('radio', { name: 'normal' })).toBeChecked();
+    await expect(sheet(page).getByRole('radio', { name: 'center' })).toBeChecked();
+
+    await caption_.fill('');
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet(page).getByText('Title is required')).toBeVisible();
+
+    await size.click();
+    await size.press('End');
+    await size.press('Backspace');
+    await expect(size).toHaveValue('28');
+    await size.pressSequentially('5');
+    await expect(size).toHaveValue('28');
+    await size.fill('');
+    await size.pressSequentially('123');
+    await expect(size).toHaveValue('12');
+
+    await sheet(page).getByRole('radio', { name: 'bold' }).check();
+    await sheet(page).getByRole('radio', { name: 'end' }).check();
+    await caption_.fill('Lost on dismissal');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(caption(page)).toHaveText('Click her to add text');
+
+    // The record kept the weight and alignment but not the text.
+    await caption(page).click();
+    await expect(caption_).toHaveValue('Click her to add text');
+    await expect(sheet(page).getByRole('radio', { name: 'bold' })).toBeChecked();
+    await expect(sheet(page).getByRole('radio', { name: 'end' })).toBeChecked();
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(caption(page)).toHaveCSS('font-weight', '700');
+    await expect(page.locator('[data-caption]').first()).toHaveCSS('text-align', 'end');
+    await expect(caption(page)).toHaveCSS('font-size', '28px');
+
+    // The colour picker's area spans the screen less 40 px and is 0.4 times as high.
+    await caption(page).click();
+    const area = await sheet(page).locator('.react-colorful__saturation').boundingBox();
+    expect(area?.width).toBeCloseTo(412 - 40, 0);
+    expect(area?.height).toBeCloseTo((412 - 40) * 0.4, 0);
+    const alpha = sheet(page).getByRole('slider', { name: 'Alpha' });
+    await alpha.focus();
+    for (let i = 0; i < 5; i++) await alpha.press('ArrowLeft');
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(caption(page)).toHaveCSS('color', /^rgba\(0, 0, 0, 0\.\d+\)$/);
+  });
+});
