@@ -321,6 +321,37 @@ test.describe('store screenshots from templates', () => {
     two.samples.forEach((sample, i) => expect(close(sample, expected[i]!, 30)).toBe(false));
   });
 
+  test('the picker offers jpeg, jpg and png; a file that is not a picture keeps the one shown', async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'blue');
+    const first = items(page).first();
+    const picture = first.getByRole('img', { name: 'Chosen screenshot' });
+    await pickPicture(page, first, await solidPng(page, PICTURE));
+    const shown = await picture.getAttribute('src');
+
+    const chooser = page.waitForEvent('filechooser');
+    await picture.click();
+    const offered = await chooser;
+    expect(offered.isMultiple()).toBe(false);
+    expect(await offered.element().getAttribute('accept')).toBe('.jpeg,.jpg,.png');
+    await offered.setFiles({
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('these are notes, not pixels'),
+    });
+    const bar = page.getByText('This file is not a picture');
+    await expect(bar).toBeVisible();
+    await expect(bar.locator('xpath=ancestor-or-self::*[@data-tone][1]')).toHaveAttribute(
+      'data-tone',
+      'error',
+    );
+    await expect(picture).toHaveAttribute('src', shown!);
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
   test('with 0 coins the download button offers coins and saves nothing', async ({ page }) => {
     const email = await signInNewUser(page);
     const uid = await uidOf(email);
