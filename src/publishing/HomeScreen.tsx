@@ -23,8 +23,17 @@ function installNavigationHook(): void {
   };
 }
 
-function notYet(context: BuildContext) {
-  return () => showSnackBar(context, 'This tool is not available yet');
+/** The screenshot studio is a chunk of its own, fetched on the first tap. */
+function openScreenshotStudio(context: BuildContext) {
+  return () => {
+    import('../templates')
+      .then((studio) => studio.openTemplatesScreen(context))
+      .catch(() =>
+        showSnackBar(context, 'Could not open the screenshot studio. Check your connection.', {
+          isError: true,
+        }),
+      );
+  };
 }
 
 function HomeAvatar() {
@@ -71,7 +80,7 @@ export function HomeScreen() {
     {
       title: 'Generate A Screenshot',
       iconPath: '/assets/icons_png/ic_screenshot.png',
-      onTap: notYet(context),
+      onTap: openScreenshotStudio(context),
     },
     {
       title: 'How to create google play console ?',
