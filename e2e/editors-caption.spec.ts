@@ -37,7 +37,12 @@ async function routeWebFonts(page: Page): Promise<string[]> {
           ` font-display: swap; src: url(https://fonts.gstatic.com/test/${encodeURIComponent(family)}/${weight}.woff2) format('woff2'); }`,
       )
       .join('\n');
-    return route.fulfill({ status: 200, contentType: 'text/css; charset=utf-8', body: css });
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/css; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: css,
+    });
   });
   await page.route('https://fonts.gstatic.com/test/**', async (route: Route) => {
     const [family = '', file = ''] = new URL(route.request().url()).pathname.split('/').slice(2);

@@ -27,6 +27,8 @@ function addStylesheet(doc: Document, href: string): Promise<boolean> {
   return new Promise((resolve) => {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
+    // Readable stylesheets let a capture embed the face into the saved image.
+    link.crossOrigin = 'anonymous';
     link.href = href;
     link.addEventListener('load', () => resolve(true), { once: true });
     link.addEventListener('error', () => resolve(false), { once: true });
