@@ -6,12 +6,16 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
+import { newPublisherSlug, startHostingServer } from './app.ts';
 import type { HostingConfig } from './config.ts';
-import { DATABASE_FILE } from './sqliteStore.ts';
+import { DATABASE_FILE, openSqliteStore } from './sqliteStore.ts';
+import type { DocumentStore } from './store.ts';
+import { SlugTaken } from './store.ts';
 import { ask, post } from './test/http.ts';
 
 const PUB = '1234567890123456';
+/** A publisher host label as handed out, for one publisher id. */
+const SLUG = (digits: string): string => `pub-${digits}-[a-z0-9]{8}`;
 
 function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
@@ -270,7 +274,9 @@ describe('hosting service over HTTP', () => {
         form({ ...appAds, google: ` ${prefix}${PUB} ` }),
       );
       expect(made.status).toBe(200);
-      expect(made.body).toBe(`http://pub-${PUB}.localhost:${server.port}/app-ads.txt`);
+      expect(made.body).toMatch(
+        new RegExp(`^http://${SLUG(PUB)}\\.localhost:${server.port}/app-ads\\.txt$`),
+      );
 
       const file = await ask(server.port, { path: '/app-ads.txt', host: new URL(made.body).host });
       expect(file.status).toBe(200);
@@ -279,34 +285,50 @@ describe('hosting service over HTTP', () => {
     },
   );
 
-  it('keeps the first file of a publisher and hands a repeat the same link', async () => {
+  it('makes a host of its own per request, so a later request cannot take over an earlier one', async () => {
     const other = '6543210987654321';
     const first = await post(
       server.port,
       '/page.php',
-      form({ ...appAds, name: 'First <Dev>', google: other }),
+      form({ ...appAds, name: 'First <Dev>', email: 'first@example.com', google: other }),
     );
     const before = stored();
     const again = await post(
       server.port,
       '/page.php',
-      form({ ...appAds, name: 'Second', google: other }),
+      form({ ...appAds, name: 'Second', email: 'second@example.com', google: other }),
     );
-    expect(again.body).toBe(first.body);
-    expect(stored()).toBe(before);
+    expect(again.status).toBe(200);
+    expect(again.body).not.toBe(first.body);
+    expect(stored()).toBe(before + 1);
 
-    const host = `pub-${other}.localhost:${server.port}`;
-    const home = await ask(server.port, { path: '/', host });
-    expect(home.status).toBe(200);
-    expect(home.headers['content-security-policy']).toMatch(/^default-src 'none'/);
-    expect(home.body).toContain('<h1>First &lt;Dev&gt;</h1>');
-    expect(home.body).toContain('<a href="/app-ads.txt">');
-    const robots = await ask(server.port, { path: '/robots.txt', host });
-    expect(robots.body).toBe('User-agent: *\nAllow: /\n');
+    for (const [link, heading, email] of [
+      [first.body, '<h1>First &lt;Dev&gt;</h1>', 'first@example.com'],
+      [again.body, '<h1>Second</h1>', 'second@example.com'],
+    ] as const) {
+      const host = new URL(link).host;
+      expect(host).toMatch(new RegExp(`^${SLUG(other)}\\.localhost:${server.port}$`));
+      const file = await ask(server.port, { path: '/app-ads.txt', host });
+      expect(file.body).toBe(`google.com, pub-${other}, DIRECT, f08c47fec0942fa0\n`);
+      const home = await ask(server.port, { path: '/', host });
+      expect(home.status).toBe(200);
+      expect(home.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+      expect(home.body).toContain(heading);
+      expect(home.body).toContain(`mailto:${email}`);
+      expect(home.body).toContain('<a href="/app-ads.txt">');
+      const robots = await ask(server.port, { path: '/robots.txt', host });
+      expect(robots.body).toBe('User-agent: *\nAllow: /\n');
+    }
+    const bare = await ask(server.port, { path: '/', host: `pub-${other}.localhost` });
+    expect(bare.status).toBe(404);
   });
 
   it.each([
-    ['unknown publisher host', `pub-0000000000000000.localhost`, '/app-ads.txt'],
+    ['an unknown publisher host', `pub-${PUB}-zzzzzzzz.localhost`, '/app-ads.txt'],
+    ['an unknown publisher host of the old form', 'pub-0000000000000000.localhost', '/app-ads.txt'],
+    ['a slug with a short tail', `pub-${PUB}-abc.localhost`, '/app-ads.txt'],
+    ['a slug with a long tail', `pub-${PUB}-abcdefghi.localhost`, '/app-ads.txt'],
+    ['a label below a publisher host', `www.pub-${PUB}-abcdefgh.localhost`, '/app-ads.txt'],
     ['a host that is no publisher id', 'www.localhost', '/app-ads.txt'],
     ['an unknown policy', 'localhost', '/privacy/AAAAAAAAAAAAAAAA'],
     ['an unknown path', 'localhost', '/app-ads.txt'],
@@ -323,6 +345,21 @@ describe('hosting service over HTTP', () => {
   ])('answers %s %s with %i', async (method, path, status) => {
     const answer = await ask(server.port, { method, path });
     expect(answer.status).toBe(status);
+  });
+});
+
+const appAdsFor = (google: string) => ({ name: 'D', email: 'a@b.co', code: '', google });
+
+describe('newPublisherSlug', () => {
+  it('is the publisher id, a dash and 8 random base-36 characters, one DNS label', () => {
+    const slugs = Array.from({ length: 200 }, () => newPublisherSlug(`pub-${PUB}`));
+    for (const slug of slugs) {
+      expect(slug).toMatch(new RegExp(`^${SLUG(PUB)}$`));
+      expect(slug.length).toBeLessThanOrEqual(63);
+    }
+    expect(new Set(slugs).size).toBe(slugs.length);
+    // Every character of the alphabet turns up somewhere in the tails.
+    expect(new Set(slugs.flatMap((slug) => [...slug.slice(-8)])).size).toBe(36);
   });
 });
 
@@ -344,7 +381,9 @@ describe('hosting service settings', () => {
     );
     await first.close();
     expect(policy.body).toMatch(/^https:\/\/links\.example\.org\/privacy\//);
-    expect(appAds.body).toBe(`https://pub-${PUB}.links.example.org/app-ads.txt`);
+    expect(appAds.body).toMatch(
+      new RegExp(`^https://${SLUG(PUB)}\\.links\\.example\\.org/app-ads\\.txt$`),
+    );
 
     const second = await startHostingServer(config);
     try {
@@ -360,6 +399,64 @@ describe('hosting service settings', () => {
       expect(file.body).toContain(`pub-${PUB}`);
     } finally {
       await second.close();
+    }
+  });
+
+  it('still serves a publisher host stored under the bare publisher id', async () => {
+    const dir = join(dataDir, 'old');
+    const legacy = openSqliteStore(dir);
+    legacy.addPublisher({
+      slug: `pub-${PUB}`,
+      publisherId: `pub-${PUB}`,
+      name: 'Old Dev',
+      email: 'old@example.com',
+      createdAt: 1_600_000_000_000,
+    });
+    legacy.close();
+    const server = await startHostingServer(configFor(dir));
+    try {
+      const host = `pub-${PUB}.localhost:${server.port}`;
+      const file = await ask(server.port, { path: '/app-ads.txt', host });
+      expect(file.status).toBe(200);
+      expect(file.body).toBe(`google.com, pub-${PUB}, DIRECT, f08c47fec0942fa0\n`);
+      const home = await ask(server.port, { path: '/', host });
+      expect(home.body).toContain('<h1>Old Dev</h1>');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [1, 200],
+    [4, 200],
+    [5, 500],
+  ])('draws a new slug when one is taken: %i taken in a row answers %i', async (taken, status) => {
+    const inner = openSqliteStore(join(dataDir, `taken-${taken}`));
+    const refused: string[] = [];
+    const store: DocumentStore = {
+      ...inner,
+      addPublisher(doc) {
+        if (refused.length < taken) {
+          refused.push(doc.slug);
+          throw new SlugTaken(doc.slug);
+        }
+        inner.addPublisher(doc);
+      },
+    };
+    const server = await startHostingServer(configFor(dataDir), { store });
+    try {
+      const made = await post(server.port, '/page.php', form(appAdsFor(PUB)));
+      expect(made.status).toBe(status);
+      expect(refused).toHaveLength(taken);
+      expect(new Set(refused).size).toBe(taken);
+      if (status === 200) {
+        const slug = new URL(made.body).hostname.split('.')[0] ?? '';
+        expect(refused).not.toContain(slug);
+        expect(inner.getPublisher(slug)?.publisherId).toBe(`pub-${PUB}`);
+      }
+    } finally {
+      await server.close();
+      inner.close();
     }
   });
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +22,7 @@ import {
 } from './pages.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { DocumentStore } from './store.ts';
+import { SlugTaken } from './store.ts';
 
 export interface HostingServer {
   /** The public origin links are made from, e.g. `http://localhost:8787`. */
@@ -37,8 +38,19 @@ export interface HostingOptions {
 }
 
 const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
-// The publisher id is already a valid host label and unique, so it is the slug.
-const PUBLISHER_SLUG = /^pub-\d{16}$/;
+// Every request gets a host of its own, so nobody can claim a publisher id's host for good.
+// Hosts made before that are the bare publisher id, and keep serving.
+const PUBLISHER_SLUG = /^pub-\d{16}(?:-[a-z0-9]{8})?$/;
+const SLUG_TRIES = 5;
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** `pub-<16 digits>-` + 8 random base-36 characters: one DNS label of 29 characters. */
+export function newPublisherSlug(publisherId: string): string {
+  let tail = '';
+  for (let i = 0; i < 8; i++) tail += BASE36[randomInt(BASE36.length)];
+  return `${publisherId}-${tail}`;
+}
 
 const TEXT = 'text/plain; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
@@ -110,15 +122,18 @@ export async function startHostingServer(
       return text(200, policyLink(id));
     }
     const input = readAppAdsRequest(form);
-    // A publisher's file is the same line whoever asks, so a repeat gets the link it already has.
-    const held = store.addPublisherIfAbsent({
-      slug: input.publisherId,
-      publisherId: input.publisherId,
-      name: input.name,
-      email: input.email,
-      createdAt: Date.now(),
-    });
-    return text(200, publisherLink(held.slug));
+    const createdAt = Date.now();
+    // 36^8 tails make a clash all but impossible; a taken slug is never overwritten.
+    for (let tries = 1; ; tries++) {
+      const slug = newPublisherSlug(input.publisherId);
+      try {
+        const { publisherId, name, email } = input;
+        store.addPublisher({ slug, publisherId, name, email, createdAt });
+        return text(200, publisherLink(slug));
+      } catch (error) {
+        if (!(error instanceof SlugTaken) || tries === SLUG_TRIES) throw error;
+      }
+    }
   }
 
   function serveMain(path: string): Reply {

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DATABASE_FILE, openSqliteStore } from './sqliteStore.ts';
+import { SlugTaken } from './store.ts';
 
 describe('openSqliteStore', () => {
   let dataDir: string;
@@ -15,7 +16,7 @@ describe('openSqliteStore', () => {
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
   const publisher = {
-    slug: 'pub-1234567890123456',
+    slug: 'pub-1234567890123456-a1b2c3d4',
     publisherId: 'pub-1234567890123456',
     name: 'First',
     email: 'a@b.co',
@@ -31,13 +32,24 @@ describe('openSqliteStore', () => {
     store.close();
   });
 
-  it('keeps the first document of a publisher', () => {
+  it('refuses a taken slug and keeps the first document under it', () => {
     const store = openSqliteStore(dataDir);
-    expect(store.addPublisherIfAbsent(publisher)).toEqual(publisher);
-    expect(store.addPublisherIfAbsent({ ...publisher, name: 'Second', createdAt: 2 })).toEqual(
-      publisher,
+    store.addPublisher(publisher);
+    expect(() => store.addPublisher({ ...publisher, name: 'Second', createdAt: 2 })).toThrow(
+      SlugTaken,
     );
     expect(store.getPublisher(publisher.slug)).toEqual(publisher);
+    store.close();
+  });
+
+  it('holds any number of documents for one publisher id, each under its own slug', () => {
+    const store = openSqliteStore(dataDir);
+    const other = { ...publisher, slug: 'pub-1234567890123456-zzzz9999', name: 'Other' };
+    store.addPublisher(publisher);
+    store.addPublisher(other);
+    expect(store.getPublisher(publisher.slug)).toEqual(publisher);
+    expect(store.getPublisher(other.slug)).toEqual(other);
+    expect(store.getPublisher('pub-1234567890123456')).toBeUndefined();
     store.close();
   });
 
@@ -49,7 +61,7 @@ describe('openSqliteStore', () => {
   ])('refuses to change a stored document: %s', (sql, value) => {
     const store = openSqliteStore(dataDir);
     store.addPolicy({ id: 'abc', appName: 'App', email: 'a@b.co', createdAt: 1 });
-    store.addPublisherIfAbsent(publisher);
+    store.addPublisher(publisher);
     store.close();
     const db = new Database(join(dataDir, DATABASE_FILE));
     try {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { DocumentStore, PublisherDocument } from './store.ts';
+import { SlugTaken } from './store.ts';
 
 export const DATABASE_FILE = 'hosting.sqlite';
 
@@ -89,11 +90,15 @@ export function openSqliteStore(dataDir: string): DocumentStore {
         row && { id: row.id, appName: row.app_name, email: row.email, createdAt: row.created_at }
       );
     },
-    addPublisherIfAbsent(doc) {
-      insertPublisher.run(doc.slug, doc.publisherId, doc.name, doc.email, doc.createdAt);
-      const held = getPublisher(doc.slug);
-      if (!held) throw new Error(`publisher ${doc.slug} was not stored`);
-      return held;
+    addPublisher(doc) {
+      const { changes } = insertPublisher.run(
+        doc.slug,
+        doc.publisherId,
+        doc.name,
+        doc.email,
+        doc.createdAt,
+      );
+      if (changes === 0) throw new SlugTaken(`slug ${doc.slug} is taken`);
     },
     getPublisher,
     close() {

@@ -7,7 +7,10 @@ export interface PolicyDocument {
 }
 
 export interface PublisherDocument {
-  /** Host label of the publisher's site; also the key. */
+  /**
+   * Host label of this document's site; also the key. `pub-<16 digits>-<8 random base-36>`,
+   * or the bare publisher id on rows made before hosts were per request.
+   */
   slug: string;
   /** `pub-` + 16 digits. */
   publisherId: string;
@@ -23,8 +26,13 @@ export interface PublisherDocument {
 export interface DocumentStore {
   addPolicy(doc: PolicyDocument): void;
   getPolicy(id: string): PolicyDocument | undefined;
-  /** Stores `doc` unless its slug is taken; returns the document now held for the slug. */
-  addPublisherIfAbsent(doc: PublisherDocument): PublisherDocument;
+  /** Stores `doc` under its slug; throws SlugTaken, changing nothing, if the slug is held. */
+  addPublisher(doc: PublisherDocument): void;
   getPublisher(slug: string): PublisherDocument | undefined;
   close(): void;
+}
+
+/** The slug asked for already names a stored document, which is kept as it is. */
+export class SlugTaken extends Error {
+  override name = 'SlugTaken';
 }
