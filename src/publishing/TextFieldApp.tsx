@@ -29,11 +29,23 @@ export interface TextFieldAppProps {
   onChanged?: (text: string) => void;
 }
 
+/**
+ * Keeps a field to `max` characters the way phone keyboards' limiters do: an edit that
+ * overflows a text already at the limit is refused, any other overflowing edit is cut.
+ */
+export function limitLength(previous: string, next: string, max: number | undefined): string {
+  if (max === undefined) return next;
+  const chars = Array.from(next);
+  if (chars.length <= max) return next;
+  if (Array.from(previous).length === max) return previous;
+  return chars.slice(0, max).join('');
+}
+
 /** Moves focus to the next field of the page, as the keyboard's "next" key does. */
 function focusNextField(from: HTMLElement): void {
   const fields = Array.from(
     document.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])'),
-  ).filter((el) => el.offsetParent !== null || el === from);
+  ).filter((el) => el === from || !el.closest('[data-route-page="hidden"], [aria-hidden="true"]'));
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();
@@ -80,8 +92,9 @@ export function TextFieldApp({
       error={error !== null}
       helperText={error ?? undefined}
       onChange={(e) => {
-        controller.setText(e.target.value);
-        onChanged?.(e.target.value);
+        const next = limitLength(controller.text, e.target.value, maxLength);
+        controller.setText(next);
+        onChanged?.(next);
       }}
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -118,8 +131,8 @@ export function TextFieldApp({
         htmlInput: {
           'aria-label': hint,
           dir: 'ltr',
-          maxLength,
-          inputMode: keyboardType === 'number' ? 'numeric' : undefined,
+          // Decimal, not numeric: sizes and radii need a point on phone keypads.
+          inputMode: keyboardType === 'number' ? 'decimal' : undefined,
           enterKeyHint: multiline ? undefined : 'next',
         },
         formHelperText: { sx: { mx: 1 } },

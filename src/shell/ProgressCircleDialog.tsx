@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
-import type { BuildContext } from '../platform/navigator';
+import type { BuildContext, Route } from '../platform/navigator';
 
 /** An indeterminate spinner centred in the space it is given. */
 export function getCenterCircularProgress() {
@@ -15,6 +15,7 @@ export function getCenterCircularProgress() {
 /** The app-wide modal spinner; one flag tracks it, so one caller at a time. */
 export class ProgressCircleDialog {
   private static _isShow = false;
+  private static _route: Route | null = null;
 
   static get isShowing(): boolean {
     return ProgressCircleDialog._isShow;
@@ -26,6 +27,7 @@ export class ProgressCircleDialog {
       build: getCenterCircularProgress,
       options: {
         barrierDismissible: false,
+        popOnBack: false,
         dialogProps: {
           slotProps: {
             paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' } },
@@ -33,12 +35,16 @@ export class ProgressCircleDialog {
         },
       },
     });
+    ProgressCircleDialog._route = context.navigator.routes.at(-1) ?? null;
     ProgressCircleDialog._isShow = true;
   }
 
   static dismiss(context: BuildContext): void {
     if (!ProgressCircleDialog._isShow) return;
-    context.navigator.pop();
+    // Close the spinner itself, even if something was opened above it meanwhile.
+    const route = ProgressCircleDialog._route;
+    if (route) context.navigator.closeRoute(route);
+    ProgressCircleDialog._route = null;
     ProgressCircleDialog._isShow = false;
   }
 }

@@ -78,11 +78,20 @@ export class Navigator implements NavigatorApi {
   }
 
   pop(result?: unknown): void {
+    // An empty stack would leave nothing on screen.
+    if (this.entries.length <= 1) return;
     const entry = this.entries.pop();
     if (!entry) return;
     this.changed();
     entry.settle(result);
     this.notify((o) => o.didPop(entry.route, this.top()));
+  }
+
+  maybePop(): boolean {
+    const top = this.top();
+    if (!top || !this.canPop() || top.options.popOnBack === false) return false;
+    this.pop();
+    return true;
   }
 
   closeRoute(route: Route, result?: unknown): void {
@@ -126,7 +135,7 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window): 
   };
   const onPopState = () => {
     guarded = false;
-    if (navigator.canPop()) navigator.pop();
+    navigator.maybePop();
     sync();
   };
   const unsubscribe = navigator.subscribe(sync);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import type { Navigator } from './Navigator';
@@ -29,12 +29,17 @@ function RouteView({
   const close = () => {
     if (dismissible) navigator.closeRoute(route);
   };
+  // A drag down closes a sheet even where a tap outside does not.
+  const closeSheet = (event: { type?: string } | undefined) => {
+    const dragged = event?.type?.startsWith('touch') === true;
+    if (dismissible || (dragged && route.options.enableDrag !== false)) navigator.closeRoute(route);
+  };
   let body: ReactNode;
   switch (route.kind) {
     case 'page':
       body = (
         <Box
-          data-route-page
+          data-route-page={visible ? 'shown' : 'hidden'}
           sx={{
             position: 'fixed',
             inset: 0,
@@ -57,10 +62,13 @@ function RouteView({
       break;
     case 'sheet':
       body = (
-        <Drawer
+        <SwipeableDrawer
           anchor="bottom"
           open
-          onClose={close}
+          onOpen={() => {}}
+          onClose={closeSheet}
+          disableSwipeToOpen
+          disableDiscovery
           slotProps={{
             paper: {
               sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92dvh' },
@@ -71,7 +79,7 @@ function RouteView({
           }}
         >
           {route.build()}
-        </Drawer>
+        </SwipeableDrawer>
       );
       break;
   }

@@ -15,6 +15,8 @@ export interface RouteOptions {
   readonly barrierDismissible?: boolean;
   /** Sheets: colour of the barrier over the page behind; default the usual dim. */
   readonly barrierColor?: string;
+  /** Whether the system back action closes it. Default true. */
+  readonly popOnBack?: boolean;
   /** Sheets: whether a downward drag closes it. Default true. */
   readonly enableDrag?: boolean;
   /** Dialogs: extra props for the MUI dialog (paper look, width). */
@@ -59,8 +61,10 @@ export interface NavigatorApi {
     spec: RouteSpec,
     keep: (route: Route) => boolean,
   ): Promise<T | undefined>;
-  /** Closes the topmost route. */
+  /** Closes the topmost route; the last route is never closed. */
   pop(result?: unknown): void;
+  /** The system back action: closes the top route unless it is the last or refuses back. */
+  maybePop(): boolean;
   /** Closes the given route, whether on top or not. */
   closeRoute(route: Route, result?: unknown): void;
   canPop(): boolean;
