@@ -371,7 +371,7 @@ describe('hosting service settings', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('builds links on the public origin and keeps documents across restarts', async () => {
-    const config = configFor(dataDir, { publicOrigin: 'https://links.example.org' });
+    const config = configFor(dataDir, { publicOrigin: 'https://tolvane-links.com' });
     const first = await startHostingServer(config);
     const policy = await post(first.port, '/cs1.php', form({ name: 'Kept', email: 'a@b.co' }));
     const appAds = await post(
@@ -380,16 +380,16 @@ describe('hosting service settings', () => {
       form({ name: 'D', email: 'a@b.co', code: '', google: PUB }),
     );
     await first.close();
-    expect(policy.body).toMatch(/^https:\/\/links\.example\.org\/privacy\//);
+    expect(policy.body).toMatch(/^https:\/\/tolvane-links\.com\/privacy\//);
     expect(appAds.body).toMatch(
-      new RegExp(`^https://${SLUG(PUB)}\\.links\\.example\\.org/app-ads\\.txt$`),
+      new RegExp(`^https://${SLUG(PUB)}\\.tolvane-links\\.com/app-ads\\.txt$`),
     );
 
     const second = await startHostingServer(config);
     try {
       const page = await ask(second.port, {
         path: new URL(policy.body).pathname,
-        host: 'links.example.org',
+        host: 'tolvane-links.com',
       });
       expect(page.body).toContain('Privacy Policy of Kept');
       const file = await ask(second.port, {

@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 
+import { parse } from 'tldts';
+
 export interface HostingConfig {
   /** TCP port to listen on; 0 picks any free port. */
   port: number;
@@ -7,8 +9,8 @@ export interface HostingConfig {
   bind: string;
   /**
    * Base of every returned link, e.g. `http://localhost:8787`. Publisher hosts are
-   * `<slug>.<its host name>` with the same scheme and port. Absent: `http://localhost:<port>`
-   * with the port actually bound.
+   * `<slug>.<its host name>` with the same scheme and port, so its host name is a registrable
+   * domain or `localhost`. Absent: `http://localhost:<port>` with the port actually bound.
    */
   publicOrigin?: string;
   /** Folder of the SQLite file; created when missing. */
@@ -59,7 +61,11 @@ function parsePort(text: string): number {
   return port;
 }
 
-/** Normalises an origin setting; publisher hosts hang below its host name, so it must be one. */
+/**
+ * Normalises an origin setting. Publisher hosts hang one label below its host name, and ad
+ * crawlers read app-ads.txt only at the registrable domain plus one label, so the host name
+ * must be a registrable domain itself (or `localhost` for the local run).
+ */
 export function parsePublicOrigin(text: string): string {
   let url: URL;
   try {
@@ -81,7 +87,35 @@ export function parsePublicOrigin(text: string): string {
       `HOSTING_PUBLIC_ORIGIN needs a host name, not an IP address, so that publisher subdomains resolve; got "${text}"`,
     );
   }
+  if (host !== 'localhost') checkRegistrable(host, text);
   return url.origin;
+}
+
+function checkRegistrable(host: string, text: string): void {
+  function refuse(why: string): never {
+    throw new ConfigError(
+      `HOSTING_PUBLIC_ORIGIN's host must be a registrable domain (a public suffix and one label, like tolvane-links.com or links.co.uk) or localhost: ${why}; got "${text}"`,
+    );
+  }
+  if (host.endsWith('.')) refuse('drop the trailing dot');
+  const icann = parse(host);
+  if (!icann.isIcann) refuse(`"${icann.publicSuffix ?? host}" is not a known public suffix`);
+  if (icann.domain === null) refuse(`"${host}" is a public suffix itself`);
+  // A suffix some company runs (github.io and the like) counts for crawlers that honour the
+  // private section of the list and not for others; refusing both readings suits every crawler.
+  if (parse(host, { allowPrivateDomains: true }).domain !== icann.domain) {
+    refuse(`"${host}" is, or lies under, a public suffix run by a company`);
+  }
+  const domain = icann.domain;
+  if (domain !== host) {
+    const kept = host
+      .split('.')
+      .slice(-(domain.split('.').length + 1))
+      .join('.');
+    refuse(
+      `the crawler keeps only the registrable domain ${domain} and one label below it, so publisher hosts one level below ${host} would be cut to ${kept}`,
+    );
+  }
 }
 
 function parseAllowedOrigins(text: string): '*' | string[] {

@@ -43,11 +43,17 @@ describe('hosting command', () => {
     },
   );
 
-  it('fails fast with a message naming a bad setting', async () => {
-    const child = run({ HOSTING_PORT: 'eighty' });
+  it.each([
+    [{ HOSTING_PORT: 'eighty' }, 'hosting: HOSTING_PORT must be a whole number'],
+    [
+      { HOSTING_PUBLIC_ORIGIN: 'https://links.example.org' },
+      "hosting: HOSTING_PUBLIC_ORIGIN's host must be a registrable domain",
+    ],
+  ])('fails fast on %j with a message naming the setting', async (env, message) => {
+    const child = run(env);
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     expect(await exited(child)).toBe(1);
-    expect(stderr).toContain('hosting: HOSTING_PORT must be a whole number');
+    expect(stderr).toContain(message);
   });
 });
