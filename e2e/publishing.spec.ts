@@ -16,13 +16,8 @@ import { listArchive } from './harness/firestore';
 const REFUSED = 'The service refused the request. Check the fields and try again.';
 const FAILED = 'The request failed. Check your internet connection and try again.';
 
-/** A publisher id of its own per test, since a publisher's first file is the one kept. */
-function publisherDigits(): string {
-  return (
-    String(Date.now()).padStart(13, '0').slice(-13) +
-    String(Math.floor(Math.random() * 1000)).padStart(3, '0')
-  );
-}
+/** Any publisher id will do: each request gets a host of its own whoever asked before. */
+const PUB_DIGITS = '1234567890123456';
 
 async function openHomeSignedIn(page: Page): Promise<string> {
   await page.clock.install();
@@ -115,15 +110,14 @@ test.describe('hosted links', () => {
     context,
   }) => {
     const uid = await openHomeSignedIn(page);
-    const digits = publisherDigits();
-    await fillAppAds(page, ' Dev Co ', 'dev@example.com', `  pub-${digits}  `);
+    await fillAppAds(page, ' Dev Co ', 'dev@example.com', `  pub-${PUB_DIGITS}  `);
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText('Getting your app-ads-text file ready ...')).toBeVisible();
     await page.clock.runFor(60_000);
 
     const shown = page.getByTestId('generated-link');
     await expect(shown).toHaveText(
-      new RegExp(`^http://pub-${digits}\\.localhost:\\d+/app-ads\\.txt$`),
+      new RegExp(`^http://pub-${PUB_DIGITS}-[a-z0-9]{8}\\.localhost:\\d+/app-ads\\.txt$`),
     );
     const link = (await shown.textContent()) ?? '';
     await expect(page.getByRole('heading', { name: 'App.Text' })).toBeVisible();
@@ -135,7 +129,7 @@ test.describe('hosted links', () => {
     const file = await context.newPage();
     const answer = await file.goto(link);
     expect(answer?.headers()['content-type']).toBe('text/plain; charset=utf-8');
-    expect(await answer?.text()).toBe(`google.com, pub-${digits}, DIRECT, f08c47fec0942fa0\n`);
+    expect(await answer?.text()).toBe(`google.com, pub-${PUB_DIGITS}, DIRECT, f08c47fec0942fa0\n`);
     await file.goto(new URL('/', link).href);
     await expect(file.getByRole('heading', { level: 1, name: 'Dev Co' })).toBeVisible();
   });
@@ -144,9 +138,10 @@ test.describe('hosted links', () => {
     page,
   }) => {
     const uid = await openHomeSignedIn(page);
-    const posts: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/cs1.php')) posts.push(r.url());
+    let calls = 0;
+    await page.route('**/cs1.php', (route) => {
+      calls += 1;
+      return route.continue();
     });
     await fillPrivacy(page, 'My App', 'dev@example.com');
     await page.getByRole('button', { name: 'Generate Link' }).click();
@@ -155,7 +150,9 @@ test.describe('hosted links', () => {
     await page.goBack();
     await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
     await page.clock.runFor(60_000);
-    expect(posts).toEqual([]);
+    // A request started by the fake clock goes out on real time; give it the chance to show.
+    await page.waitForTimeout(500);
+    expect(calls).toBe(0);
     await expect(await coinBadge(page)).toHaveText('5');
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
     expect(await listArchive(uid, 'privacyPolicyArchive')).toEqual([]);
