@@ -170,9 +170,10 @@ test.describe('caption style and font picker', () => {
     await sheet(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(sheet(page).getByText('Title is required')).toBeVisible();
 
+    // Typing into the prefilled 28.0 keeps its first two characters; a third is refused.
     await size.click();
     await size.press('End');
-    await size.press('Backspace');
+    await size.pressSequentially('5');
     await expect(size).toHaveValue('28');
     await size.pressSequentially('5');
     await expect(size).toHaveValue('28');
@@ -187,9 +188,14 @@ test.describe('caption style and font picker', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(caption(page)).toHaveText('Click her to add text');
 
-    // The record kept the weight and alignment but not the text.
+    // The record kept the weight and alignment but not the text or the size.
     await caption(page).click();
     await expect(caption_).toHaveValue('Click her to add text');
+    await expect(size).toHaveValue('28.0');
+    await size.click();
+    await size.press('End');
+    await size.press('Backspace');
+    await expect(size).toHaveValue('28');
     await expect(sheet(page).getByRole('radio', { name: 'bold' })).toBeChecked();
     await expect(sheet(page).getByRole('radio', { name: 'end' })).toBeChecked();
     await sheet(page).getByRole('button', { name: 'Confirm' }).click();

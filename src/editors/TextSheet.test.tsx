@@ -72,12 +72,16 @@ describe('TextSheet', () => {
     expect(settled).not.toHaveBeenCalled();
   });
 
+  // The field opens on "28.0", already past its two characters, with the caret at its end.
   it.each([
-    ['{Backspace}', '28'],
-    ['{Backspace}{Backspace}', '2'],
-    ['{Control>}a{/Control}123', '12'],
-    ['{Control>}a{/Control}{Backspace}9', '9'],
-  ])('keeps at most two characters of the size after typing %s', async (keys, value) => {
+    ['a digit typed at the end of 28.0', '5', '28'],
+    ['a digit typed at the start of 28.0', '{Home}5', '52'],
+    ['one character deleted from 28.0', '{Backspace}', '28'],
+    ['two characters deleted from 28.0', '{Backspace}{Backspace}', '2'],
+    ['a third character on 28', '{Backspace}5', '28'],
+    ['a third character on a typed 12', '{Control>}a{/Control}123', '12'],
+    ['a size typed over the selected 28.0', '{Control>}a{/Control}9', '9'],
+  ])('keeps %s to two characters', async (_case, keys, value) => {
     const { user } = await openSheet();
     await user.click(field('Font size'));
     await user.keyboard(keys);

@@ -132,12 +132,6 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
           maxLength={SIZE_MAX_LENGTH}
           prefixIcon={<FormatSizeIcon />}
           validator={fontSizeValidator}
-          onChanged={(text) => {
-            // An edit of a longer prefilled size ("28.0") keeps its first two characters.
-            if (text.length > SIZE_MAX_LENGTH) {
-              fontSizeController.setText(text.slice(0, SIZE_MAX_LENGTH));
-            }
-          }}
         />
         <TextFieldApp
           hint="Select font"
