@@ -172,6 +172,18 @@ async function pickPicture(page: Page, item: Locator, png: Buffer): Promise<void
   await expect(item.getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
 }
 
+/** Whether the page can still read the picture at `url`. */
+function readable(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (u) => {
+    try {
+      await fetch(u);
+      return true;
+    } catch {
+      return false;
+    }
+  }, url);
+}
+
 async function saveAndWait(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save screenshots' }).click();
   await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
@@ -321,7 +333,7 @@ test.describe('store screenshots from templates', () => {
     two.samples.forEach((sample, i) => expect(close(sample, expected[i]!, 30)).toBe(false));
   });
 
-  test('the picker offers jpeg, jpg and png; a file that is not a picture keeps the one shown', async ({
+  test('the picker offers jpeg, jpg and png; a file that is not a picture keeps the one shown; pictures no longer shown are freed', async ({
     page,
   }) => {
     await signInNewUser(page);
@@ -350,6 +362,22 @@ test.describe('store screenshots from templates', () => {
     await expect(picture).toHaveAttribute('src', shown!);
     await expect(picture).toHaveJSProperty('complete', true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // A shown picture stays readable for capture; the one it replaces is freed.
+    expect(await readable(page, shown!)).toBe(true);
+    const replacing = page.waitForEvent('filechooser');
+    await picture.click();
+    const other = await solidPng(page, RED);
+    await (await replacing).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: other });
+    await expect(picture).not.toHaveAttribute('src', shown!);
+    const replacement = (await picture.getAttribute('src'))!;
+    await expect.poll(() => readable(page, shown!)).toBe(false);
+    expect(await readable(page, replacement)).toBe(true);
+
+    // Leaving the items screen frees the picture it showed.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Templates' })).toBeVisible();
+    await expect.poll(() => readable(page, replacement)).toBe(false);
   });
 
   test('with 0 coins the download button offers coins and saves nothing', async ({ page }) => {

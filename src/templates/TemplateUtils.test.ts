@@ -2,7 +2,9 @@ import { filePicker } from '../platform/filePicker';
 import { snackBars } from '../shell/snackBarStore';
 import { NOT_A_PICTURE, TemplateUtils } from './TemplateUtils';
 
-vi.mock('../platform/filePicker', () => ({ filePicker: { pickFiles: vi.fn() } }));
+vi.mock('../platform/filePicker', () => ({
+  filePicker: { pickFiles: vi.fn(), release: vi.fn() },
+}));
 
 const pickFiles = vi.mocked(filePicker.pickFiles);
 
@@ -16,6 +18,7 @@ function decodes(ok: boolean) {
 describe('TemplateUtils.pickImage', () => {
   beforeEach(() => {
     pickFiles.mockReset();
+    vi.mocked(filePicker.release).mockClear();
     for (const bar of snackBars.pending()) snackBars.dismiss(bar.id);
   });
 
@@ -33,6 +36,7 @@ describe('TemplateUtils.pickImage', () => {
     decodes(true);
     await expect(TemplateUtils.pickImage()).resolves.toEqual({ path: 'blob:shot' });
     expect(snackBars.current()).toBeNull();
+    expect(filePicker.release).not.toHaveBeenCalled();
   });
 
   it('gives the empty path, never nothing, when the picker is cancelled', async () => {
@@ -45,6 +49,7 @@ describe('TemplateUtils.pickImage', () => {
     decodes(false);
     await expect(TemplateUtils.pickImage()).resolves.toEqual({ path: '' });
     expect(snackBars.current()).toMatchObject({ text: NOT_A_PICTURE, tone: 'error' });
+    expect(filePicker.release).toHaveBeenCalledWith('blob:notes');
   });
 
   it.each([
@@ -59,5 +64,17 @@ describe('TemplateUtils.pickImage', () => {
   ])('fails on %s', async (_case, answer) => {
     pickFiles.mockImplementation(answer);
     await expect(TemplateUtils.pickImage()).rejects.toThrow();
+  });
+});
+
+describe('TemplateUtils.releaseImage', () => {
+  beforeEach(() => vi.mocked(filePicker.release).mockClear());
+
+  it.each([
+    ['a picked picture', 'blob:shot', [['blob:shot']]],
+    ['the empty path', '', []],
+  ])('releases %s only if it holds something', (_case, path, calls) => {
+    TemplateUtils.releaseImage({ path });
+    expect(vi.mocked(filePicker.release).mock.calls).toEqual(calls);
   });
 });

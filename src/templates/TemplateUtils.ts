@@ -37,9 +37,15 @@ export class TemplateUtils {
     const path = picked[0]?.path;
     if (!path) throw new Error('The picked entry has no path');
     if (!(await decodesAsPicture(path))) {
+      filePicker.release(path);
       showSnackBar(null, NOT_A_PICTURE, { isError: true });
       return { path: '' };
     }
     return { path };
+  }
+
+  /** Frees a picked picture once nothing shows it any more; the empty path holds nothing. */
+  static releaseImage(file: FileReference): void {
+    if (file.path !== '') filePicker.release(file.path);
   }
 }

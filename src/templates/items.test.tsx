@@ -9,7 +9,9 @@ import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
 vi.mock('../editors/TextSheet', () => ({ showTextSheet: vi.fn() }));
-vi.mock('../platform/filePicker', () => ({ filePicker: { pickFiles: vi.fn() } }));
+vi.mock('../platform/filePicker', () => ({
+  filePicker: { pickFiles: vi.fn(), release: vi.fn() },
+}));
 // The canvas's position in the document stands in for its pixels.
 vi.mock('../platform/capture/web', () => ({
   webViewCapture: {

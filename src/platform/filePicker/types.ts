@@ -14,4 +14,6 @@ export interface PickedFile {
 export interface FilePicker {
   /** The picked entries, or null when the user closed the picker without choosing. */
   pickFiles(request: PickFilesRequest): Promise<PickedFile[] | null>;
+  /** Frees what a picked path holds; nothing may read the path afterwards. */
+  release(path: string): void;
 }

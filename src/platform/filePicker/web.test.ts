@@ -57,3 +57,14 @@ describe('webFilePicker', () => {
     expect(input.isConnected).toBe(false);
   });
 });
+
+describe('webFilePicker.release', () => {
+  it.each([
+    ['blob:http://localhost/1', [['blob:http://localhost/1']]],
+    ['assets/frame.png', []],
+  ])('revokes %s only when it is an object URL', (path, calls) => {
+    URL.revokeObjectURL = vi.fn();
+    webFilePicker.release(path);
+    expect(vi.mocked(URL.revokeObjectURL).mock.calls).toEqual(calls);
+  });
+});

@@ -42,4 +42,8 @@ export const webFilePicker: FilePicker = {
       input.click();
     });
   },
+  release(path) {
+    // An object URL keeps its file in memory until revoked.
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+  },
 };

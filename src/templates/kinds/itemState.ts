@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { TextModel } from '../../editors/TextModel';
 import { showTextSheet } from '../../editors/TextSheet';
@@ -20,10 +20,25 @@ export function useScreenshotController(view: ItemView): ScreenshotController {
 /** `imageFile` and `_onChooseFile` of an item with a phone frame. */
 export function usePicture(): { imageFile: FileReference | undefined; _onChooseFile: () => void } {
   const [imageFile, setImageFile] = useState<FileReference>();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The shown picture stays readable for capture until a new one is shown or the item goes.
+  useEffect(() => {
+    if (!imageFile) return undefined;
+    return () => TemplateUtils.releaseImage(imageFile);
+  }, [imageFile]);
   const _onChooseFile = () => {
     TemplateUtils.pickImage().then(
       (file) => {
-        if (file.path !== '') setImageFile(file);
+        if (file.path === '') return;
+        // A pick that ends after the item has gone has nobody to show it.
+        if (mounted.current) setImageFile(file);
+        else TemplateUtils.releaseImage(file);
       },
       // A picker failure leaves the item as it was and tells the user nothing.
       (error: unknown) => debugLog(`pickImage failed: ${String(error)}`),
