@@ -22,12 +22,17 @@ const served: Record<string, Record<string, string>> = {
   },
 };
 
-/** Answers the web-font service: the families above from local files, every other with 400. */
-async function routeWebFonts(page: Page): Promise<string[]> {
+/**
+ * Answers the web-font service: the families above from local files, every other with 400.
+ * The first request for a family of `offlineOnce` meets a moment without network.
+ */
+async function routeWebFonts(page: Page, offlineOnce: readonly string[] = []): Promise<string[]> {
   const asked: string[] = [];
+  const cutOff = new Set(offlineOnce);
   await page.route('https://fonts.googleapis.com/css2?**', async (route: Route) => {
     const family = new URL(route.request().url()).searchParams.get('family')?.split(':')[0] ?? '';
     asked.push(family);
+    if (cutOff.delete(family)) return route.abort('internetdisconnected');
     const faces = served[family];
     if (!faces) return route.fulfill({ status: 400, contentType: 'text/html', body: 'no family' });
     const css = Object.keys(faces)
@@ -147,9 +152,33 @@ test.describe('caption style and font picker', () => {
     await picker(page).getByRole('button', { name: 'Abel', exact: true }).click();
     await sheet(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(caption(page)).toHaveCSS('font-family', 'Abel, Cairo, sans-serif');
-    await expect.poll(() => asked.filter((f) => f === 'Abel').length).toBe(1);
+    await expect.poll(() => asked.includes('Abel')).toBe(true);
     await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Cairo']);
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a family that failed during a moment offline is fetched again when next shown', async ({
+    page,
+  }) => {
+    const asked = await routeWebFonts(page, ['ABeeZee']);
+    const askedForIt = () => asked.filter((f) => f === 'ABeeZee').length;
+    const row = '[data-font-row] span';
+    await openCustomItems(page);
+    await caption(page).click();
+    const fontField = sheet(page).getByRole('textbox', { name: 'Select font' });
+    await fontField.click();
+    await expect(rows(page).first()).toHaveText('ABeeZee');
+    await expect.poll(askedForIt).toBe(1);
+    // The failed stylesheet is dropped, and the row stays in the fallback face.
+    await expect(page.locator('link[href*="family=ABeeZee"]')).toHaveCount(0);
+    await expect.poll(() => drawnFaces(page, row)).toEqual(['Cairo']);
+
+    await page.keyboard.press('Escape');
+    await expect(picker(page)).toHaveCount(0);
+    await fontField.click();
+    await expect(rows(page).first()).toHaveText('ABeeZee');
+    await expect.poll(() => drawnFaces(page, row)).toEqual(['ABeeZee']);
+    expect(askedForIt()).toBe(2);
   });
 
   test('the text sheet refuses an empty caption, keeps two size characters and keeps picks on dismissal', async ({

@@ -9,7 +9,8 @@ export interface WebFonts {
   /**
    * Makes the family's faces available. Resolves true once the browser holds a face of the
    * family, false when it could not be fetched (text then stays in its fallback face). Asking
-   * again for a family returns the first answer without fetching again.
+   * again while a load is under way, or after one succeeded, gives that load's answer without
+   * fetching again; asking after a failure fetches anew.
    */
   loadFamily(family: string, faces: readonly FontFaceRequest[]): Promise<boolean>;
 }

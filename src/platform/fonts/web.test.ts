@@ -52,11 +52,50 @@ describe('web fonts', () => {
     ['the stylesheet fails', 'error', async () => [{} as FontFace]],
     ['no face matches', 'load', async () => []],
     ['a font file fails', 'load', () => Promise.reject(new Error('NetworkError'))],
-  ] as const)('resolves false when %s', async (_case, event, loadResult) => {
-    const { service, links } = setUp(loadResult);
-    const request = service.loadFamily('Abel', [regular]);
-    links()[0]?.dispatchEvent(new Event(event));
-    await expect(request).resolves.toBe(false);
+  ] as const)(
+    'resolves false when %s, drops the stylesheet and tries again when asked again',
+    async (_case, event, loadResult) => {
+      const { service, load, links } = setUp(loadResult);
+      const request = service.loadFamily('Abel', [regular]);
+      const failed = links()[0];
+      failed?.dispatchEvent(new Event(event));
+      await expect(request).resolves.toBe(false);
+      expect(links()).toHaveLength(0);
+
+      load.mockImplementation(async () => [{} as FontFace]);
+      const retry = service.loadFamily('Abel', [regular]);
+      expect(links()).toHaveLength(1);
+      expect(links()[0]).not.toBe(failed);
+      links()[0]?.dispatchEvent(new Event('load'));
+      await expect(retry).resolves.toBe(true);
+    },
+  );
+
+  it('keeps a loaded family without fetching it again', async () => {
+    const { service, load, links } = setUp(async () => [{} as FontFace]);
+    const first = service.loadFamily('Abel', [regular]);
+    links()[0]?.dispatchEvent(new Event('load'));
+    await expect(first).resolves.toBe(true);
+    await expect(service.loadFamily('Abel', [regular])).resolves.toBe(true);
+    expect(links()).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a load in flight, even one that goes on to fail', async () => {
+    const { service, links } = setUp(async () => []);
+    const first = service.loadFamily('Abel', [regular]);
+    const second = service.loadFamily('Abel', [regular]);
+    expect(links()).toHaveLength(1);
+    links()[0]?.dispatchEvent(new Event('load'));
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+  });
+
+  it('tries the bundled Cairo again after its faces failed', async () => {
+    const { service, load } = setUp(async () => []);
+    await expect(service.loadFamily('Cairo', [regular])).resolves.toBe(false);
+    load.mockImplementation(async () => [{} as FontFace]);
+    await expect(service.loadFamily('Cairo', [regular])).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('loads the bundled Cairo without a stylesheet', async () => {

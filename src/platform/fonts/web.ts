@@ -23,39 +23,49 @@ interface Environment {
   readonly fonts: FontFaceSet;
 }
 
-function addStylesheet(doc: Document, href: string): Promise<boolean> {
+function addStylesheet(doc: Document, href: string): Promise<HTMLLinkElement | null> {
   return new Promise((resolve) => {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
     // Readable stylesheets let a capture embed the face into the saved image.
     link.crossOrigin = 'anonymous';
     link.href = href;
-    link.addEventListener('load', () => resolve(true), { once: true });
-    link.addEventListener('error', () => resolve(false), { once: true });
+    link.addEventListener('load', () => resolve(link), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        link.remove();
+        resolve(null);
+      },
+      { once: true },
+    );
     doc.head.appendChild(link);
   });
 }
 
 async function loadFaces(env: Environment, family: string, faces: readonly FontFaceRequest[]) {
+  let link: HTMLLinkElement | null = null;
   if (!bundledFamilies.has(family)) {
-    const added = await addStylesheet(env.document, css2Url(family, faces));
-    if (!added) {
+    link = await addStylesheet(env.document, css2Url(family, faces));
+    if (!link) {
       debugLog(`web font ${family}: stylesheet could not be fetched`);
       return false;
     }
   }
+  let ready = false;
   try {
     // The family's own name as sample text loads the slices that hold its letters.
     const loaded = await Promise.all(
       faces.map((f) => env.fonts.load(`${f.style} ${f.weight} 16px "${family}"`, family)),
     );
-    const ready = loaded.some((list) => list.length > 0);
+    ready = loaded.some((list) => list.length > 0);
     if (!ready) debugLog(`web font ${family}: no face loaded`);
-    return ready;
   } catch (error) {
     debugLog(`web font ${family}: ${String(error)}`);
-    return false;
   }
+  // Faces that failed stay failed; a retry needs a stylesheet of its own to get fresh ones.
+  if (!ready) link?.remove();
+  return ready;
 }
 
 export function createWebFonts(env: () => Environment): WebFonts {
@@ -64,8 +74,13 @@ export function createWebFonts(env: () => Environment): WebFonts {
     loadFamily(family, faces) {
       let request = requests.get(family);
       if (!request) {
-        request = loadFaces(env(), family, faces);
-        requests.set(family, request);
+        const started = loadFaces(env(), family, faces).then((ready) => {
+          // Forget a failure (say, a moment offline) so the next request tries again.
+          if (!ready) requests.delete(family);
+          return ready;
+        });
+        requests.set(family, started);
+        request = started;
       }
       return request;
     },
