@@ -3,6 +3,20 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { appTheme } from '../shell/theme';
+import { overlayClosed, overlayOpened } from './overlayState';
+
+/** Takes everything else on the page out of reach (focus, clicks, screen readers). */
+function makeRestInert(host: HTMLElement): () => void {
+  const changed: HTMLElement[] = [];
+  for (const el of Array.from(document.body.children)) {
+    if (el === host || !(el instanceof HTMLElement) || el.inert) continue;
+    el.inert = true;
+    changed.push(el);
+  }
+  return () => {
+    for (const el of changed) el.inert = false;
+  };
+}
 
 /**
  * Mounts platform-owned UI (account chooser, test ads) outside the app's navigator,
@@ -13,9 +27,15 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
   host.dataset.platformOverlay = '';
   const root = createRoot(host);
   let closed = false;
+  let mounted = false;
+  let restore = () => {};
   const close = () => {
     if (closed) return;
     closed = true;
+    if (mounted) {
+      restore();
+      overlayClosed();
+    }
     setTimeout(() => {
       root.unmount();
       host.remove();
@@ -26,6 +46,9 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
   setTimeout(() => {
     if (closed) return;
     document.body.appendChild(host);
+    mounted = true;
+    overlayOpened();
+    restore = makeRestInert(host);
     root.render(<ThemeProvider theme={appTheme}>{render(close)}</ThemeProvider>);
   }, 0);
   return close;

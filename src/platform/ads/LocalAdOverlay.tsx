@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 interface Props {
   format: 'App-open' | 'Interstitial' | 'Rewarded';
@@ -17,6 +17,11 @@ interface Props {
 export function LocalAdOverlay({ format, unitId, rewardSeconds, onRewardEarned, onClose }: Props) {
   const [left, setLeft] = useState(rewardSeconds ?? 0);
   const rewarded = format === 'Rewarded';
+  const closeButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    closeButton.current?.focus();
+  }, []);
 
   useEffect(() => {
     if (!rewarded) return undefined;
@@ -35,6 +40,9 @@ export function LocalAdOverlay({ format, unitId, rewardSeconds, onRewardEarned, 
       role="dialog"
       aria-modal="true"
       aria-label={`Test ad: ${format}`}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -50,6 +58,7 @@ export function LocalAdOverlay({ format, unitId, rewardSeconds, onRewardEarned, 
       }}
     >
       <IconButton
+        ref={closeButton}
         aria-label="Close ad"
         onClick={onClose}
         sx={{

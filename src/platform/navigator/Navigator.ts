@@ -1,3 +1,4 @@
+import { platformOverlayOpen } from '../overlayState';
 import type { NavigatorApi, NavigatorObserver, Route, RouteSpec } from './types';
 
 interface Entry {
@@ -135,7 +136,8 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window): 
   };
   const onPopState = () => {
     guarded = false;
-    navigator.maybePop();
+    // Back belongs to platform UI drawn over the app (an ad, the account chooser) while it shows.
+    if (!platformOverlayOpen()) navigator.maybePop();
     sync();
   };
   const unsubscribe = navigator.subscribe(sync);
