@@ -14,7 +14,10 @@ export class FullScreenAds {
   }
 
   static init(): void {
-    void adsService.initialize().finally(() => FullScreenAds._loadFullScreenAdmob());
+    void adsService
+      .initialize()
+      .catch(() => undefined)
+      .then(() => FullScreenAds._loadFullScreenAdmob());
   }
 
   static _loadFullScreenAdmob(): void {
@@ -48,7 +51,12 @@ export class FullScreenAds {
     if (!ad) return;
     // Cleared before the await so a burst of navigation events shows it only once.
     FullScreenAds._interstitialAd = null;
-    await ad.show();
-    setTimeout(() => FullScreenAds._loadFullScreenAdmob(), INTERSTITIAL_RELOAD_MS);
+    try {
+      await ad.show();
+    } catch {
+      // A refused show still counts as a showing: the next ad comes 180 s later.
+    } finally {
+      setTimeout(() => FullScreenAds._loadFullScreenAdmob(), INTERSTITIAL_RELOAD_MS);
+    }
   }
 }

@@ -124,6 +124,20 @@ describe('FullScreenAds', () => {
     vi.useRealTimers();
   });
 
+  it('a refused show still brings the next ad 180 s later', async () => {
+    vi.useFakeTimers();
+    const { FullScreenAds } = await import('./FullScreenAds');
+    FullScreenAds.init();
+    await vi.advanceTimersByTimeAsync(0);
+    const ad = fakeAd('InterstitialAd#1');
+    ad.show.mockImplementationOnce(() => Promise.reject(new Error('activity gone')));
+    answer('interstitial', ad);
+    await FullScreenAds.showFullScreenAd();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(pending.filter((p) => p.kind === 'interstitial')).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it('never asks again after a failed load', async () => {
     vi.useFakeTimers();
     const { FullScreenAds } = await import('./FullScreenAds');

@@ -48,11 +48,13 @@ export function startApp(): void {
 export async function main(container: HTMLElement): Promise<void> {
   reactRoot = createRoot(container);
   reactRoot.render(<Splash />);
-  await initCloudServices();
+  // A failing step must not leave the splash up for good: the app starts regardless, and the
+  // screens report what does not work when it is used.
+  await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
   FullScreenAds.init();
   initOneSignal();
-  await RewardAdUtils.initAd();
-  await AppOpenAdManager.loadAd();
+  await RewardAdUtils.initAd().catch(() => undefined);
+  await AppOpenAdManager.loadAd().catch(() => undefined);
   void Auth.checkUserSignIn()
     .catch(() => false)
     .finally(startApp);

@@ -59,13 +59,14 @@ describe('ProgressCircleDialog', () => {
   it('dismiss twice after one show closes the spinner once', () => {
     const nav = new Navigator();
     void nav.push({ kind: 'page', build: () => null });
+    void nav.push({ kind: 'page', build: () => null });
     const context = { navigator: nav, route: null };
     ProgressCircleDialog.dismiss(context);
-    expect(nav.routes).toHaveLength(1);
+    expect(nav.routes).toHaveLength(2);
     ProgressCircleDialog.show(context);
-    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
     ProgressCircleDialog.dismiss(context);
     ProgressCircleDialog.dismiss(context);
-    expect(nav.routes).toHaveLength(1);
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'page']);
   });
 });
