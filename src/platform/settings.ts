@@ -11,6 +11,14 @@ function platformKind(value: string | undefined): PlatformKind {
   return value === 'web' || value === 'native' ? value : 'local';
 }
 
+const isLocal = platformKind(env.VITE_PLATFORM) === 'local';
+
+/** A non-negative whole number of milliseconds; anything else falls back to the default. */
+export function waitMs(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  return Number(value.trim());
+}
+
 export const settings = {
   platform: platformKind(env.VITE_PLATFORM),
   firebase: {
@@ -19,15 +27,9 @@ export const settings = {
     projectId: str(env.VITE_FIREBASE_PROJECT_ID, 'demo-tolvane'),
     appId: str(env.VITE_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
   },
-  /** Empty in production: the SDKs then talk to the real services. */
-  authEmulatorUrl: str(
-    env.VITE_AUTH_EMULATOR_URL,
-    env.PROD && env.VITE_PLATFORM === 'web' ? '' : 'http://127.0.0.1:9099',
-  ),
-  firestoreEmulatorHost: str(
-    env.VITE_FIRESTORE_EMULATOR_HOST,
-    env.PROD && env.VITE_PLATFORM === 'web' ? '' : '127.0.0.1:8181',
-  ),
+  /** Only the local run defaults to the emulators; web and phone builds talk to the real services. */
+  authEmulatorUrl: str(env.VITE_AUTH_EMULATOR_URL, isLocal ? 'http://127.0.0.1:9099' : ''),
+  firestoreEmulatorHost: str(env.VITE_FIRESTORE_EMULATOR_HOST, isLocal ? '127.0.0.1:8181' : ''),
   ads: {
     // The ads service's published test units.
     appOpenUnitId: str(env.VITE_AD_UNIT_APP_OPEN, 'ca-app-pub-3940256099942544/9257395921'),
@@ -42,5 +44,5 @@ export const settings = {
   privacyPolicyEndpoint: str(env.VITE_PRIVACY_POLICY_ENDPOINT, 'http://localhost:8787/cs1.php'),
   appAdsEndpoint: str(env.VITE_APP_ADS_ENDPOINT, 'http://localhost:8787/page.php'),
   /** How long start-up waits for the app-open ad's outcome before showing the app anyway. */
-  appOpenWaitMs: Number(str(env.VITE_APP_OPEN_WAIT_MS, '4000')),
+  appOpenWaitMs: waitMs(env.VITE_APP_OPEN_WAIT_MS, 4000),
 } as const;
