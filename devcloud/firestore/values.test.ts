@@ -68,6 +68,10 @@ describe('parseValue', () => {
     ['an int64 overflow', { integerValue: '9223372036854775808' }],
     ['a fractional integer', { integerValue: 1.5 }],
     ['a string double', { doubleValue: '1.5' }],
+    [
+      'a map with a reserved field name',
+      JSON.parse('{"mapValue":{"fields":{"__proto__":{"nullValue":null}}}}'),
+    ],
     ['a non-string string', { stringValue: 5 }],
     ['a date that does not exist', { timestampValue: '2026-02-30T00:00:00Z' }],
     ['a timestamp without zone', { timestampValue: '2026-01-01T00:00:00' }],
@@ -113,9 +117,12 @@ describe('parseFieldPath', () => {
     expect(parseFieldPath(raw)).toEqual(segments);
   });
 
-  it.each(['', 'a..b', '1abc', 'a.', '`unclosed', '``', 'a b'])('rejects %j', (raw) => {
-    expect(() => parseFieldPath(raw)).toThrow(RpcError);
-  });
+  it.each(['', 'a..b', '1abc', 'a.', '`unclosed', '``', 'a b', '__proto__', 'a.`__name__`'])(
+    'rejects %j',
+    (raw) => {
+      expect(() => parseFieldPath(raw)).toThrow(RpcError);
+    },
+  );
 });
 
 describe('getField and setField', () => {

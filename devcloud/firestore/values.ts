@@ -171,12 +171,20 @@ export function parseFields(raw: unknown, projectId: string, prefix = ''): Field
   const out: Fields = {};
   for (const [name, value] of Object.entries(raw)) {
     if (name === '') throw invalid(`Empty field name in ${prefix || 'document'}`);
+    checkFieldName(name);
     out[name] = parseValue(value, prefix + name, projectId);
   }
   return out;
 }
 
 const SIMPLE_SEGMENT = /^[A-Za-z_][A-Za-z_0-9]*/;
+// Names like __name__ are the database's own; a plain object would also take __proto__ as its
+// prototype and drop the field.
+const RESERVED_NAME = /^__.*__$/;
+
+function checkFieldName(name: string): void {
+  if (RESERVED_NAME.test(name)) throw invalid(`Field name "${name}" is reserved`);
+}
 
 /** Splits a field path (`a.b`, `` `odd.name`.c ``) into its segments. */
 export function parseFieldPath(raw: unknown): string[] {
@@ -202,6 +210,7 @@ export function parseFieldPath(raw: unknown): string[] {
       segments.push(m[0]);
       i += m[0].length;
     }
+    checkFieldName(segments[segments.length - 1] as string);
     if (i === raw.length) return segments;
     if (raw[i] !== '.') throw invalid(`Invalid field path "${raw}"`);
     i++;
