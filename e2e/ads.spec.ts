@@ -24,7 +24,9 @@ test.describe('full-screen ads', () => {
     await page.getByRole('button', { name: 'Coins' }).click();
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close ad' }).click();
-    await page.keyboard.press('Escape');
+    await expect(ad).toHaveCount(0);
+    // A tap outside closes the coins dialog: another navigation event.
+    await page.mouse.click(8, 8);
     await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toHaveCount(
       0,
     );

@@ -29,6 +29,7 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
   let closed = false;
   let mounted = false;
   let restore = () => {};
+  let returnFocus: HTMLElement | null = null;
   const close = () => {
     if (closed) return;
     closed = true;
@@ -39,6 +40,8 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
     setTimeout(() => {
       root.unmount();
       host.remove();
+      // Focus goes back where it was, as when any modal closes.
+      if (returnFocus?.isConnected) returnFocus.focus();
     }, 0);
   };
   // Mounted after the app's current update, so a dialog opening in the same event does not
@@ -47,6 +50,7 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
     if (closed) return;
     document.body.appendChild(host);
     mounted = true;
+    returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     overlayOpened();
     restore = makeRestInert(host);
     root.render(<ThemeProvider theme={appTheme}>{render(close)}</ThemeProvider>);
