@@ -1,20 +1,13 @@
-import { useBuildContext } from '../../platform/navigator';
 import type { ItemView } from '../TemplateItem';
-import { useScreenMetrics } from '../useScreenMetrics';
 import { ItemCanvas } from './ItemCanvas';
-import { usePicture, useScreenshotController } from './itemState';
 import { PlacedFrame } from './PlacedFrame';
-import { useTopCaption } from './TopCaption';
+import { useCaptionedItem } from './useCaptionedItem';
 
 const WIDTH = 375;
 
 /** On white: a semicircle picture down the left, a frame turned clockwise and a caption. */
 export function SemicircleItem({ view }: { view: ItemView }) {
-  const context = useBuildContext();
-  const { W, H } = useScreenMetrics(context);
-  const controller = useScreenshotController(view);
-  const { imageFile, _onChooseFile } = usePicture();
-  const caption = useTopCaption(context, WIDTH, W);
+  const { W, H, controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
   return (
     <ItemCanvas controller={controller} width={WIDTH} height={H - 100} fill="#ffffff">
       <img

@@ -1,20 +1,13 @@
-import { useBuildContext } from '../../platform/navigator';
 import type { ItemView } from '../TemplateItem';
-import { useScreenMetrics } from '../useScreenMetrics';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
-import { usePicture, useScreenshotController } from './itemState';
 import { PlacedFrame } from './PlacedFrame';
-import { useTopCaption } from './TopCaption';
+import { useCaptionedItem } from './useCaptionedItem';
 
 const WIDTH = 375;
 
 /** A white semicircle background, a frame turned slightly anticlockwise and a caption. */
 export function WhiteSemicircleItem({ view }: { view: ItemView }) {
-  const context = useBuildContext();
-  const { W, H } = useScreenMetrics(context);
-  const controller = useScreenshotController(view);
-  const { imageFile, _onChooseFile } = usePicture();
-  const caption = useTopCaption(context, WIDTH, W);
+  const { H, controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
   return (
     <ItemCanvas controller={controller} width={WIDTH} height={H - 100}>
       <StretchedBackground src="assets/pink_template/pink_template_white_semicircle.png" />
