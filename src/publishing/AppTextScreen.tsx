@@ -20,14 +20,13 @@ import { showGenerateDialog } from './GenerateDialog';
 import {
   emailRequired,
   Gap,
-  Label,
+  LabelledField,
   nameRequired,
   reportNoLink,
   unfocusFields,
   WAITING_TIME_MS,
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
-import { noMargin, TextFieldApp } from './TextFieldApp';
 
 const googleCodeRequired = (text: string): string | null =>
   text.length === 0 ? 'Google Code Could not be empty' : null;
@@ -100,33 +99,27 @@ export function AppTextScreen() {
             Please Fill This Information To Generate Link For AppText Policy
           </Typography>
           <Gap height={17} />
-          <Label>Name</Label>
-          <Gap height={8} />
-          <TextFieldApp
+          <LabelledField
+            label="Name"
             hint="Application/Developer name"
             controller={_nameController}
             prefixIcon={<AndroidIcon />}
-            margin={noMargin}
             validator={nameRequired}
           />
           <Gap height={17} />
-          <Label>Email</Label>
-          <Gap height={8} />
-          <TextFieldApp
+          <LabelledField
+            label="Email"
             hint="Your Email"
             controller={_emailController}
             prefixIcon={<EmailIcon />}
-            margin={noMargin}
             validator={emailRequired}
           />
           <Gap height={17} />
-          <Label>Google Code</Label>
-          <Gap height={8} />
-          <TextFieldApp
+          <LabelledField
+            label="Google Code"
             hint="Please Enter Google code"
             controller={_googleCodeController}
             prefixIcon={<CodeIcon />}
-            margin={noMargin}
             validator={googleCodeRequired}
           />
           <Gap height={17} />

@@ -19,14 +19,13 @@ import { showGenerateDialog } from './GenerateDialog';
 import {
   emailRequired,
   Gap,
-  Label,
+  LabelledField,
   nameRequired,
   reportNoLink,
   unfocusFields,
   WAITING_TIME_MS,
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
-import { noMargin, TextFieldApp } from './TextFieldApp';
 
 /** Gets a hosted privacy-policy link for one of the user's apps. */
 export function PrivacyScreen() {
@@ -99,23 +98,19 @@ export function PrivacyScreen() {
             Please Fill This Information To Generate Link For Privacy Policy
           </Typography>
           <Gap height={16} />
-          <Label>Name</Label>
-          <Gap height={8} />
-          <TextFieldApp
+          <LabelledField
+            label="Name"
             hint="Application name"
             controller={_nameController}
             prefixIcon={<AndroidIcon />}
-            margin={noMargin}
             validator={nameRequired}
           />
           <Gap height={17} />
-          <Label>Email</Label>
-          <Gap height={8} />
-          <TextFieldApp
+          <LabelledField
+            label="Email"
             hint="Your Email"
             controller={_emailController}
             prefixIcon={<EmailIcon />}
-            margin={noMargin}
             validator={emailRequired}
           />
           <Gap height={getScreenHeight(context) / 4} />

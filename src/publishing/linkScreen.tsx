@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../platform/debugLog';
 import type { BuildContext } from '../platform/navigator';
 import { showSnackBar } from '../shell/showSnackBar';
+import { noMargin, TextFieldApp, type TextFieldAppProps } from './TextFieldApp';
 
 export const WAITING_TIME_MS = 60_000;
 
@@ -35,4 +36,18 @@ export function Gap({ height }: { height: number }) {
 /** A field's caption above it. */
 export function Label({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 14 }}>{children}</Typography>;
+}
+
+/** A captioned form field, flush with the form's edges. */
+export function LabelledField({
+  label,
+  ...field
+}: { label: string } & Omit<TextFieldAppProps, 'margin'>) {
+  return (
+    <>
+      <Label>{label}</Label>
+      <Gap height={8} />
+      <TextFieldApp {...field} margin={noMargin} />
+    </>
+  );
 }
