@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
 
-import type { Download, Locator, Page, Route } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
 
 import {
   baseUrl,
@@ -15,53 +13,9 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
+import { routeWebFonts } from './webFonts';
 
-const require = createRequire(import.meta.url);
-
-/** Font files an npm font package ships, standing in for the web-font service's files. */
-const alegreyaSans: Record<string, string> = Object.fromEntries(
-  ['400', '700'].map((weight) => [
-    weight,
-    path.join(
-      path.dirname(require.resolve('@fontsource/alegreya-sans')),
-      'files',
-      `alegreya-sans-latin-${weight}-normal.woff2`,
-    ),
-  ]),
-);
 const FAMILY = 'Alegreya Sans';
-
-/** Answers the web-font service: Alegreya Sans from local files, every other family with 400. */
-async function routeWebFonts(page: Page): Promise<void> {
-  await page.route('https://fonts.googleapis.com/css2?**', async (route: Route) => {
-    const family = new URL(route.request().url()).searchParams.get('family')?.split(':')[0];
-    if (family !== FAMILY) return route.fulfill({ status: 400, body: 'no family' });
-    const css = Object.keys(alegreyaSans)
-      .map(
-        (weight) =>
-          `@font-face { font-family: '${FAMILY}'; font-style: normal; font-weight: ${weight};` +
-          ` src: url(https://fonts.gstatic.com/s/alegreyasans/${weight}.woff2) format('woff2'); }`,
-      )
-      .join('\n');
-    return route.fulfill({
-      status: 200,
-      contentType: 'text/css; charset=utf-8',
-      headers: { 'access-control-allow-origin': '*' },
-      body: css,
-    });
-  });
-  await page.route('https://fonts.gstatic.com/s/alegreyasans/*.woff2', async (route: Route) => {
-    const weight = path.basename(new URL(route.request().url()).pathname, '.woff2');
-    const file = alegreyaSans[weight];
-    if (!file) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      status: 200,
-      contentType: 'font/woff2',
-      headers: { 'access-control-allow-origin': '*' },
-      body: fs.readFileSync(file),
-    });
-  });
-}
 
 type Rgba = [number, number, number, number];
 
