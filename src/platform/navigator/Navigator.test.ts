@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { ProgressCircleDialog } from '../../shell/ProgressCircleDialog';
 import { connectBrowserBack, Navigator } from './Navigator';
@@ -55,5 +55,109 @@ describe('Navigator', () => {
     nav.closeRoute(dialog!, 'done');
     await expect(dialog!.popped).resolves.toBe('done');
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
+  });
+});
+
+type Step = 'open page' | 'open dialog' | 'in-app back' | 'system back' | 'replace all';
+
+/** Lets the browser deliver the popstate events queued by history.back(). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let run = 0;
+const sessions: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of sessions.splice(0)) stop();
+});
+
+/** The app on its own history entry, with the browser's previous page one entry back. */
+function browserSession() {
+  const id = ++run;
+  window.history.pushState({ previousPage: id }, '');
+  window.history.pushState({ appEntry: id }, '');
+  const nav = stack('page');
+  sessions.push(connectBrowserBack(nav));
+  const onPreviousPage = () =>
+    (window.history.state as { previousPage?: number } | null)?.previousPage === id;
+  const steps: Record<Step, () => Promise<void> | void> = {
+    'open page': () => void nav.push({ kind: 'page', build: () => null }),
+    'open dialog': () => void nav.push({ kind: 'dialog', build: () => null }),
+    'in-app back': () => nav.pop(),
+    'system back': async () => {
+      window.history.back();
+      await settle();
+    },
+    'replace all': () =>
+      void nav.pushAndRemoveUntil({ kind: 'page', build: () => null }, () => false),
+  };
+  return { nav, steps, onPreviousPage };
+}
+
+describe('connectBrowserBack history bookkeeping', () => {
+  it('a system back at the root after an in-app back leaves the app', async () => {
+    const { nav, steps, onPreviousPage } = browserSession();
+    steps['open page']();
+    await settle();
+    steps['in-app back']();
+    await settle();
+    await steps['system back']();
+    expect(nav.routes).toHaveLength(1);
+    expect(onPreviousPage()).toBe(true);
+  });
+
+  it.each<[string, Step[], number]>([
+    ['nothing done', [], 1],
+    ['one page opened', ['open page'], 2],
+    ['a page and a dialog opened', ['open page', 'open dialog'], 3],
+    ['a page opened and closed in the app', ['open page', 'in-app back'], 1],
+    ['a page opened and closed by system back', ['open page', 'system back'], 1],
+    ['a dialog closed in the app over a page', ['open page', 'open dialog', 'in-app back'], 2],
+    [
+      'in-app and system backs mixed down to the root',
+      ['open page', 'open dialog', 'system back', 'open dialog', 'in-app back', 'in-app back'],
+      1,
+    ],
+    [
+      'down to the root and up again',
+      ['open page', 'in-app back', 'open page', 'open dialog', 'system back'],
+      2,
+    ],
+    ['the whole stack replaced', ['open page', 'open dialog', 'replace all'], 1],
+    ['the stack replaced, then a page opened', ['replace all', 'open page'], 2],
+    [
+      'in-app back straight after opening',
+      ['open page', 'in-app back', 'open page', 'in-app back'],
+      1,
+    ],
+  ])(
+    '%s: each system back closes the top route, and the one at the root leaves',
+    async (_name, path, depth) => {
+      const { nav, steps, onPreviousPage } = browserSession();
+      for (const step of path) {
+        await steps[step]();
+        await settle();
+      }
+      await settle();
+      expect(nav.routes).toHaveLength(depth);
+      for (let open = depth; open > 1; open--) {
+        await steps['system back']();
+        expect(nav.routes).toHaveLength(open - 1);
+        expect(onPreviousPage()).toBe(false);
+      }
+      await steps['system back']();
+      expect(nav.routes).toHaveLength(1);
+      expect(onPreviousPage()).toBe(true);
+    },
+  );
+
+  it('a back the app refuses (the spinner) keeps the guard, so the next back still lands here', async () => {
+    const { nav, steps, onPreviousPage } = browserSession();
+    steps['open page']();
+    void nav.push({ kind: 'dialog', build: () => null, options: { popOnBack: false } });
+    await steps['system back']();
+    expect(nav.routes).toHaveLength(3);
+    nav.pop();
+    await steps['system back']();
+    expect(nav.routes).toHaveLength(1);
+    expect(onPreviousPage()).toBe(false);
   });
 });

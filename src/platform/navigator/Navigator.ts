@@ -124,20 +124,36 @@ export class Navigator implements NavigatorApi {
 
 /**
  * Makes the browser's back action pop the top route. One guard history entry is kept while
- * more than one route is open, so a back press lands here instead of leaving the app.
+ * more than one route is open, so a back press lands here instead of leaving the app; when
+ * the app itself closes routes down to the last one, the guard is taken back off, so the
+ * next back press at the root leaves the app.
  */
 export function connectBrowserBack(navigator: Navigator, win: Window = window): () => void {
+  // Whether the current history entry is our guard.
   let guarded = false;
+  // Our own history.back() is under way; the popstate it brings is not a user's back press.
+  let unwinding = false;
   const sync = () => {
+    if (unwinding) return;
     if (navigator.canPop() && !guarded) {
       win.history.pushState({ tolvaneGuard: true }, '');
       guarded = true;
+    } else if (!navigator.canPop() && guarded) {
+      unwinding = true;
+      guarded = false;
+      win.history.back();
     }
   };
-  const onPopState = () => {
-    guarded = false;
+  const onPopState = (event: PopStateEvent) => {
+    if (unwinding) {
+      unwinding = false;
+      sync();
+      return;
+    }
+    // Forward onto an old guard entry: it is ours again.
+    guarded = (event.state as { tolvaneGuard?: boolean } | null)?.tolvaneGuard === true;
     // Back belongs to platform UI drawn over the app (an ad, the account chooser) while it shows.
-    if (!platformOverlayOpen()) navigator.maybePop();
+    if (!guarded && !platformOverlayOpen()) navigator.maybePop();
     sync();
   };
   const unsubscribe = navigator.subscribe(sync);
