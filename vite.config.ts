@@ -2,25 +2,19 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-const productionFirebaseKeys = [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_AUTH_DOMAIN',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_APP_ID',
-];
+import { productionSettingsProblems } from './scripts/buildSettings';
 
-/** A web or phone build without its Firebase project would quietly ship the demo one. */
+/** A web or phone build must name its real services: it would quietly ship the demo ones. */
 function requireProductionSettings(): Plugin {
   return {
     name: 'tolvane-require-production-settings',
     config(_config, { command, mode }) {
       if (command !== 'build') return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      if (env.VITE_PLATFORM !== 'web' && env.VITE_PLATFORM !== 'native') return;
-      const missing = productionFirebaseKeys.filter((key) => !env[key]);
-      if (missing.length > 0) {
+      const problems = productionSettingsProblems(env);
+      if (problems.length > 0) {
         throw new Error(
-          `A ${env.VITE_PLATFORM} build needs ${missing.join(', ')} (see .env.example)`,
+          `A ${env.VITE_PLATFORM} build cannot start: ${problems.join('; ')} (see .env.example)`,
         );
       }
     },

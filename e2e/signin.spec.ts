@@ -22,13 +22,13 @@ test.describe('signing in', () => {
     await expect(await coinBadge(page)).toHaveText('5');
     const uid = await uidOf(email);
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
-    // Home replaced the whole stack: back does not return to sign-in.
+    // Home replaced the whole stack: back does not return to sign-in, it leaves the app.
     expect(lines).toContain('NavigatorHistory:  HomeScreen pushed');
     expect(lines).toContain('NavigatorHistory: Null removed');
     await page.goBack().catch(() => undefined);
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page).not.toHaveURL(new RegExp(`^${baseUrl()}`));
 
-    await page.reload();
+    await page.goto(baseUrl());
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await expect(await coinBadge(page)).toHaveText('5');
     expect(await uidOf(email)).toBe(uid);

@@ -41,8 +41,12 @@ export const settings = {
     bannerUnitId: str(env.VITE_AD_UNIT_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
   },
   pushAppId: str(env.VITE_PUSH_APP_ID, '00000000-0000-4000-8000-000000000000'),
-  privacyPolicyEndpoint: str(env.VITE_PRIVACY_POLICY_ENDPOINT, 'http://localhost:8787/cs1.php'),
-  appAdsEndpoint: str(env.VITE_APP_ADS_ENDPOINT, 'http://localhost:8787/page.php'),
+  // Web and phone builds refuse to build without their own (see vite.config.ts).
+  privacyPolicyEndpoint: str(
+    env.VITE_PRIVACY_POLICY_ENDPOINT,
+    isLocal ? 'http://localhost:8787/cs1.php' : '',
+  ),
+  appAdsEndpoint: str(env.VITE_APP_ADS_ENDPOINT, isLocal ? 'http://localhost:8787/page.php' : ''),
   /** How long start-up waits for the app-open ad's outcome before showing the app anyway. */
   appOpenWaitMs: waitMs(env.VITE_APP_OPEN_WAIT_MS, 4000),
 } as const;

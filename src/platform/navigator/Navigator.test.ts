@@ -60,8 +60,13 @@ describe('Navigator', () => {
 
 type Step = 'open page' | 'open dialog' | 'in-app back' | 'system back' | 'replace all';
 
-/** Lets the browser deliver the popstate events queued by history.back(). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the browser deliver the popstate events queued by history.back(): jsdom passes a
+ * traversal through a few nested zero timers, so a chain of them outlasts it at any load.
+ */
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 let run = 0;
 const sessions: (() => void)[] = [];
