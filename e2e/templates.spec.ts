@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import type { Download, Locator, Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 
 import {
   baseUrl,
@@ -98,6 +99,14 @@ function collectDownloads(page: Page): Download[] {
 
 async function bytesOf(download: Download): Promise<Buffer> {
   return fs.readFileSync(await download.path());
+}
+
+/** The entries of a downloaded ZIP, in the order they are stored. */
+async function unzipped(download: Download): Promise<{ name: string; bytes: Buffer }[]> {
+  return Object.entries(unzipSync(await bytesOf(download))).map(([name, bytes]) => ({
+    name,
+    bytes: Buffer.from(bytes),
+  }));
 }
 
 async function openTemplate(page: Page, name: string): Promise<void> {
@@ -221,11 +230,13 @@ test.describe('store screenshots from templates', () => {
     const downloads = collectDownloads(page);
     await saveAndWait(page);
     await expect(page.getByText('Saved captures in gallery')).toBeVisible();
-    expect(downloads.map((d) => d.suggestedFilename())).toEqual(['pink-1.png', 'pink-2.png']);
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual(['pink-750x1630.zip']);
+    const entries = await unzipped(downloads[0]!);
+    expect(entries.map((e) => e.name)).toEqual(['pink-1-750x1630.png', 'pink-2-750x1630.png']);
 
     const canvas = { width: 375 * RATIO, height: (VIEWPORT.height - 100) * RATIO };
     const band = { rows: 100 * RATIO, colour: RED, tolerance: 40 };
-    const [one, two] = await Promise.all(downloads.map(bytesOf));
+    const [one, two] = entries.map((e) => e.bytes);
     const corner: [number, number] = [canvas.width - 4, canvas.height - 4];
     const saved = await decode(page, one!, [pictureCentre, corner], band);
     expect({ width: saved.width, height: saved.height }).toEqual(canvas);
@@ -267,8 +278,10 @@ test.describe('store screenshots from templates', () => {
     const downloads = collectDownloads(page);
     await saveAndWait(page);
     await expect(page.getByText('Saved captures in gallery')).toBeVisible();
-    expect(downloads.map((d) => d.suggestedFilename())).toEqual(
-      [1, 2, 3, 4, 5].map((n) => `custom-${n}.png`),
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual(['custom-750x1630.zip']);
+    const entries = await unzipped(downloads[0]!);
+    expect(entries.map((e) => e.name)).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `custom-${n}-750x1630.png`),
     );
 
     const height = (VIEWPORT.height - 100) * RATIO;
@@ -280,7 +293,7 @@ test.describe('store screenshots from templates', () => {
       (y) => from.map((c, k) => Math.round(c + (to[k]! - c) * (1 - y / height))) as Rgba,
     );
     const points = ys.map((y) => [8, y] as [number, number]);
-    const [restyled, untouched] = await Promise.all(downloads.slice(0, 2).map(bytesOf));
+    const [restyled, untouched] = entries.map((e) => e.bytes);
     const one = await decode(page, restyled!, points);
     one.samples.forEach((sample, i) => expect(close(sample, expected[i]!, 6)).toBe(true));
     const two = await decode(page, untouched!, points);
@@ -363,6 +376,61 @@ test.describe('store screenshots from templates', () => {
     await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
     await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
     await page.clock.runFor(15_000);
+    expect(downloads).toEqual([]);
+  });
+
+  test('phones: the Save tap shares every image at once; a cancelled share saves nothing and keeps the set', async ({
+    page,
+  }) => {
+    // The browser's share sheet, answered at its boundary: the first share is cancelled.
+    await page.addInitScript(() => {
+      const calls: { fromTap: boolean; files: { name: string; type: string; size: number }[] }[] =
+        [];
+      (window as unknown as { __shares: typeof calls }).__shares = calls;
+      let answers = ['cancel', 'done'];
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data?: ShareData) => !!data?.files?.length,
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          calls.push({
+            fromTap: navigator.userActivation.isActive,
+            files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+          });
+          const [answer, ...rest] = answers;
+          answers = rest;
+          if (answer === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+        },
+      });
+    });
+    await page.reload();
+    await signInNewUser(page);
+    await openTemplate(page, 'blue');
+    const downloads = collectDownloads(page);
+    const shares = () =>
+      page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
+    await saveAndWait(page);
+
+    const sheet = page.locator('[data-ready-sheet]');
+    await expect(sheet.getByText('4 screenshots ready')).toBeVisible();
+    expect(await shares()).toEqual([]);
+
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Nothing was saved')).toBeVisible();
+    await expect(page.getByText('Saved captures in gallery')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const names = [1, 2, 3, 4].map((n) => `blue-${n}-790x1630.png`);
+    const calls = (await shares()) as { fromTap: boolean; files: { name: string }[] }[];
+    expect(calls.map((c) => [c.fromTap, c.files.map((f) => f.name)])).toEqual([
+      [true, names],
+      [true, names],
+    ]);
     expect(downloads).toEqual([]);
   });
 

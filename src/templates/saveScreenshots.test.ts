@@ -1,16 +1,39 @@
-import { gallerySaver, type SaveImageAnswer } from '../platform/gallery';
-import { type BuildContext, Navigator } from '../platform/navigator';
+import { act, fireEvent, screen } from '@testing-library/react';
+
+import { renderRoute } from '../editors/renderRoute';
+import { gallerySaver, type SaveImagesAnswer } from '../platform/gallery';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
-import { notSavedMessage, SAVED_MESSAGE, saveScreenshots } from './saveScreenshots';
+import {
+  NOTHING_SAVED_MESSAGE,
+  notSavedMessage,
+  SAVED_MESSAGE,
+  saveScreenshots,
+  SET_NOT_SAVED_MESSAGE,
+} from './saveScreenshots';
+import { readyMessage } from './ScreenshotsReadySheet';
 import { Template, TemplateCaptureError } from './Template';
 import type { TemplateItem } from './TemplateItem';
 
-vi.mock('../platform/gallery', () => ({ gallerySaver: { saveImage: vi.fn() } }));
-const saveImage = vi.mocked(gallerySaver.saveImage);
+vi.mock('../platform/gallery', () => ({
+  gallerySaver: { needsTap: vi.fn(), saveImages: vi.fn() },
+}));
+const needsTap = vi.mocked(gallerySaver.needsTap);
+const saveImages = vi.mocked(gallerySaver.saveImages);
 
 type Bytes = Uint8Array<ArrayBuffer>;
-const png = (n: number): Bytes => new Uint8Array([n]);
+
+/** The opening of a PNG of the given size: what naming reads. */
+function png(width: number, height: number, mark = 0): Bytes {
+  const bytes = new Uint8Array(34);
+  bytes.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 2], 24);
+  bytes[33] = mark;
+  return bytes;
+}
 
 class ScriptedTemplate extends Template {
   constructor(private readonly result: () => Promise<Bytes[]>) {
@@ -30,9 +53,17 @@ class ScriptedTemplate extends Template {
   }
 }
 
-function screen(): BuildContext {
-  const navigator = new Navigator();
-  void navigator.push({ kind: 'page', build: () => null });
+const two = () => new ScriptedTemplate(async () => [png(1080, 1920, 1), png(1080, 1920, 2)]);
+const twoNamed = {
+  images: [
+    { name: 'pink-1-1080x1920.png', bytes: png(1080, 1920, 1) },
+    { name: 'pink-2-1080x1920.png', bytes: png(1080, 1920, 2) },
+  ],
+  setName: 'pink-1080x1920',
+};
+
+function start() {
+  const { navigator } = renderRoute(() => null);
   return { navigator, route: navigator.routes[0] ?? null };
 }
 
@@ -40,63 +71,114 @@ function shownBars() {
   return snackBars.pending().map((b) => ({ text: b.text, tone: b.tone }));
 }
 
-describe('saveScreenshots', () => {
-  beforeEach(() => {
-    saveImage.mockReset();
-    for (const bar of snackBars.pending()) snackBars.dismiss(bar.id);
-  });
+beforeEach(() => {
+  needsTap.mockReset().mockReturnValue(false);
+  saveImages.mockReset();
+  for (const bar of snackBars.pending()) snackBars.dismiss(bar.id);
+});
 
-  it('saves every image in order, named after the template, then shows the success bar', async () => {
-    saveImage.mockResolvedValue({ isSuccess: true });
-    const context = screen();
-    await saveScreenshots(context, new ScriptedTemplate(async () => [png(1), png(2)]));
-    expect(saveImage.mock.calls).toEqual([
-      [png(1), { quality: 80, name: 'pink-1' }],
-      [png(2), { quality: 80, name: 'pink-2' }],
-    ]);
+describe('saveScreenshots where no tap is needed (desktop browsers, the phone app)', () => {
+  it('hands the whole set over once, each image named by position and size', async () => {
+    saveImages.mockResolvedValue({ outcome: 'saved' });
+    const context = start();
+    await act(() => saveScreenshots(context, two()));
+    expect(saveImages.mock.calls).toEqual([[twoNamed]]);
     expect(shownBars()).toEqual([{ text: SAVED_MESSAGE, tone: 'success' }]);
     expect(context.navigator.routes).toHaveLength(1);
     expect(ProgressCircleDialog.isShowing).toBe(false);
   });
 
-  it('keeps the spinner up until the last save has answered', async () => {
-    let answer: (a: SaveImageAnswer) => void = () => {};
-    saveImage.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const context = screen();
-    const done = saveScreenshots(context, new ScriptedTemplate(async () => [png(1)]));
-    await vi.waitFor(() => expect(saveImage).toHaveBeenCalledTimes(1));
+  it('keeps the spinner up until the saver has answered', async () => {
+    let answer: (a: SaveImagesAnswer) => void = () => {};
+    saveImages.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const context = start();
+    const done = saveScreenshots(context, two());
+    await vi.waitFor(() => expect(saveImages).toHaveBeenCalledTimes(1));
     expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
-    answer({ isSuccess: true });
-    await done;
+    expect(shownBars()).toEqual([]);
+    await act(async () => {
+      answer({ outcome: 'saved' });
+      await done;
+    });
     expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page']);
   });
 
   it.each([
-    ['answers failure', () => Promise.resolve({ isSuccess: false, errorMessage: 'disk full' })],
-    ['fails', () => Promise.reject(new Error('disk full'))],
-  ])(
-    'stops at a save that %s, names that screen and never reports success',
-    async (_case, second) => {
-      saveImage
-        .mockResolvedValueOnce({ isSuccess: true })
-        .mockImplementationOnce(second)
-        .mockResolvedValue({ isSuccess: true });
-      const context = screen();
-      await saveScreenshots(context, new ScriptedTemplate(async () => [png(1), png(2), png(3)]));
-      expect(saveImage).toHaveBeenCalledTimes(2);
-      expect(shownBars()).toEqual([{ text: notSavedMessage(2), tone: 'error' }]);
-      expect(context.navigator.routes).toHaveLength(1);
-    },
-  );
-
-  it('saves nothing when a capture fails, and names the screen it stopped at', async () => {
-    const context = screen();
-    const failing = new ScriptedTemplate(() =>
-      Promise.reject(new TemplateCaptureError(3, new Error('gone'))),
-    );
-    await saveScreenshots(context, failing);
-    expect(saveImage).not.toHaveBeenCalled();
-    expect(shownBars()).toEqual([{ text: 'Screen 3 could not be saved', tone: 'error' }]);
+    ['answers cancelled', () => Promise.resolve({ outcome: 'cancelled' as const }), 'default'],
+    [
+      'answers failure',
+      () => Promise.resolve({ outcome: 'failed' as const, errorMessage: 'disk full' }),
+      'error',
+    ],
+    ['fails', () => Promise.reject(new Error('disk full')), 'error'],
+  ])('never reports success when the saver %s', async (_case, answer, tone) => {
+    saveImages.mockImplementation(answer);
+    const context = start();
+    await act(() => saveScreenshots(context, two()));
+    const text = tone === 'error' ? SET_NOT_SAVED_MESSAGE : NOTHING_SAVED_MESSAGE;
+    expect(shownBars()).toEqual([{ text, tone }]);
     expect(context.navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a capture fails', () => Promise.reject(new TemplateCaptureError(3, new Error('gone'))), 3],
+    ['a capture is not a PNG', async () => [png(10, 10), new Uint8Array([1, 2, 3])], 2],
+  ])('saves nothing when %s, and names the screen it stopped at', async (_case, result, n) => {
+    const context = start();
+    await act(() => saveScreenshots(context, new ScriptedTemplate(result)));
+    expect(saveImages).not.toHaveBeenCalled();
+    expect(shownBars()).toEqual([{ text: notSavedMessage(n), tone: 'error' }]);
+    expect(context.navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('saveScreenshots where the hand-over needs a tap (phones sharing files)', () => {
+  beforeEach(() => needsTap.mockReturnValue(true));
+
+  async function ready() {
+    const context = start();
+    await act(() => saveScreenshots(context, two()));
+    return context;
+  }
+
+  it('offers the set in a sheet and hands it over only from the tap on Save', async () => {
+    saveImages.mockResolvedValue({ outcome: 'saved' });
+    const context = await ready();
+    expect(needsTap.mock.calls).toEqual([[twoNamed]]);
+    expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
+    expect(screen.getByText(readyMessage(2))).toBeVisible();
+    expect(saveImages).not.toHaveBeenCalled();
+    expect(shownBars()).toEqual([]);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      // The share starts inside the tap's own handler, before anything is awaited.
+      expect(saveImages.mock.calls).toEqual([[twoNamed]]);
+    });
+    expect(shownBars()).toEqual([{ text: SAVED_MESSAGE, tone: 'success' }]);
+    expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page']);
+  });
+
+  it('keeps the set in the sheet after a cancelled share, so a second tap can save it', async () => {
+    saveImages
+      .mockResolvedValueOnce({ outcome: 'cancelled' })
+      .mockResolvedValueOnce({ outcome: 'saved' });
+    const context = await ready();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(shownBars()).toEqual([{ text: NOTHING_SAVED_MESSAGE, tone: 'default' }]);
+    expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(saveImages).toHaveBeenCalledTimes(2);
+    expect(shownBars().map((b) => b.text)).toEqual([NOTHING_SAVED_MESSAGE, SAVED_MESSAGE]);
+    expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page']);
+  });
+
+  it('closing the sheet drops the set without saving or a message', async () => {
+    const context = await ready();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(context.navigator.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(saveImages).not.toHaveBeenCalled();
+    expect(shownBars()).toEqual([]);
   });
 });

@@ -1,18 +1,30 @@
-export interface SaveImageRequest {
-  /** Encoding quality from 1 to 100, for savers that re-encode. */
-  quality: number;
-  /** File name without extension; the saver picks one when absent. */
-  name?: string;
+/** One encoded image of a set and the file name it is saved under. */
+export interface NamedImage {
+  /** File name with its extension, e.g. "blue-1-1320x2868.png". */
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
 }
 
-export interface SaveImageAnswer {
-  isSuccess: boolean;
-  /** Why the image was not saved, when it was not. */
-  errorMessage?: string;
+export interface SaveImagesRequest {
+  /** Every image of the set, in the order they are to be saved. */
+  images: readonly NamedImage[];
+  /** Name, without extension, of the one file a saver may bundle the set into. */
+  setName: string;
 }
 
-/** Saving an image to the phone's gallery. */
+export type SaveImagesAnswer =
+  | { outcome: 'saved' }
+  /** The user closed the saver's own sheet: nothing was saved. */
+  | { outcome: 'cancelled' }
+  | { outcome: 'failed'; errorMessage: string };
+
+/** Saving a set of images to the phone's gallery, handed over all at once. */
 export interface GallerySaver {
-  /** Saves one encoded image; the answer says whether it was saved. */
-  saveImage(bytes: Uint8Array<ArrayBuffer>, request: SaveImageRequest): Promise<SaveImageAnswer>;
+  /**
+   * Whether the hand-over must start from a fresh tap of the user (a browser's share
+   * sheet opens only then): the caller then runs `saveImages` from that tap's handler.
+   */
+  needsTap(request: SaveImagesRequest): boolean;
+  /** Hands the whole set over; the answer says whether it was saved. */
+  saveImages(request: SaveImagesRequest): Promise<SaveImagesAnswer>;
 }

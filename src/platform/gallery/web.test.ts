@@ -1,30 +1,43 @@
+import { unzipSync } from 'fflate';
+
+import type { NamedImage } from './types';
 import { webGallerySaver } from './web';
 
-const png = new Uint8Array([137, 80, 78, 71]);
+const image = (name: string, n: number): NamedImage => ({
+  name,
+  bytes: new Uint8Array([137, 80, 78, 71, n]),
+});
+const set = [image('blue-1-1080x1920.png', 1), image('blue-2-1080x1920.png', 2)];
 
 interface Setup {
   share?: (data: ShareData) => Promise<void>;
   canShare?: boolean;
-  activeTap?: boolean;
 }
 
-function setUp({ share, canShare = true, activeTap = true }: Setup) {
+function setUp({ share, canShare = true }: Setup) {
   const nav = globalThis.navigator as unknown as Record<string, unknown>;
   vi.stubGlobal('navigator', {
     ...nav,
     share,
     canShare: share ? () => canShare : undefined,
-    userActivation: { isActive: activeTap, hasBeenActive: true },
   });
-  URL.createObjectURL = vi.fn(() => 'blob:download');
+  const blobs: Blob[] = [];
+  URL.createObjectURL = vi.fn((blob: Blob) => {
+    blobs.push(blob);
+    return `blob:download-${blobs.length}`;
+  });
   URL.revokeObjectURL = vi.fn();
-  const downloads: { name: string; href: string }[] = [];
+  const downloads: { name: string; blob: Blob | undefined }[] = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
     this: HTMLAnchorElement,
   ) {
-    downloads.push({ name: this.download, href: this.href });
+    downloads.push({ name: this.download, blob: blobs[Number(this.href.split('-').pop()) - 1] });
   });
   return { downloads };
+}
+
+async function bytesOf(blob: Blob | undefined): Promise<Uint8Array> {
+  return new Uint8Array(await blob!.arrayBuffer());
 }
 
 describe('webGallerySaver', () => {
@@ -33,60 +46,72 @@ describe('webGallerySaver', () => {
     vi.restoreAllMocks();
   });
 
-  it('downloads a PNG named as asked when the browser cannot share files', async () => {
-    const { downloads } = setUp({});
-    await expect(
-      webGallerySaver.saveImage(png, { quality: 80, name: 'custom-1' }),
-    ).resolves.toEqual({
-      isSuccess: true,
-    });
-    expect(downloads).toEqual([{ name: 'custom-1.png', href: 'blob:download' }]);
+  it.each([
+    ['cannot share', {}, false],
+    ['cannot share these files', { share: async () => {}, canShare: false }, false],
+    ['can share these files', { share: async () => {} }, true],
+  ])('asks for a tap only where the browser %s', (_case, setup, expected) => {
+    setUp(setup);
+    expect(webGallerySaver.needsTap({ images: set, setName: 'blue-1080x1920' })).toBe(expected);
   });
 
-  it('shares the image as a PNG file where the browser can, and downloads nothing', async () => {
+  it('downloads a set of several as one ZIP of its PNGs in set order', async () => {
+    const { downloads } = setUp({});
+    const answer = await webGallerySaver.saveImages({ images: set, setName: 'blue-1080x1920' });
+    expect(answer).toEqual({ outcome: 'saved' });
+    expect(downloads.map((d) => d.name)).toEqual(['blue-1080x1920.zip']);
+    expect(downloads[0]?.blob?.type).toBe('application/zip');
+    const entries = unzipSync(await bytesOf(downloads[0]?.blob));
+    expect(Object.keys(entries)).toEqual(set.map((i) => i.name));
+    expect(Object.values(entries)).toEqual(set.map((i) => i.bytes));
+  });
+
+  it('downloads a set of one as the PNG itself', async () => {
+    const { downloads } = setUp({});
+    const [first] = set;
+    await webGallerySaver.saveImages({ images: [first!], setName: 'blue-1080x1920' });
+    expect(downloads.map((d) => d.name)).toEqual([first!.name]);
+    expect(downloads[0]?.blob?.type).toBe('image/png');
+    expect(await bytesOf(downloads[0]?.blob)).toEqual(first!.bytes);
+  });
+
+  it('shares every image of the set in one share, and downloads nothing', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
     const { downloads } = setUp({ share });
-    await expect(webGallerySaver.saveImage(png, { quality: 80, name: 'pink-2' })).resolves.toEqual({
-      isSuccess: true,
-    });
-    const file = share.mock.calls[0]?.[0].files?.[0];
-    expect(file?.name).toBe('pink-2.png');
-    expect(file?.type).toBe('image/png');
-    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(png);
+    const answer = await webGallerySaver.saveImages({ images: set, setName: 'blue-1080x1920' });
+    expect(answer).toEqual({ outcome: 'saved' });
+    expect(share).toHaveBeenCalledTimes(1);
+    const files = share.mock.calls[0]?.[0].files ?? [];
+    expect(files.map((f) => [f.name, f.type])).toEqual(set.map((i) => [i.name, 'image/png']));
+    expect(
+      await Promise.all(files.map(async (f) => new Uint8Array(await f.arrayBuffer()))),
+    ).toEqual(set.map((i) => i.bytes));
     expect(downloads).toEqual([]);
   });
 
   it.each([
-    ['the browser cannot share this file', { canShare: false }],
-    ['no recent tap allows sharing', { activeTap: false }],
-  ])('downloads without sharing when %s', async (_case, setup) => {
-    const share = vi.fn(async () => {});
-    const { downloads } = setUp({ share, ...setup });
-    await webGallerySaver.saveImage(png, { quality: 80, name: 'blue-1' });
-    expect(share).not.toHaveBeenCalled();
-    expect(downloads.map((d) => d.name)).toEqual(['blue-1.png']);
-  });
-
-  it('falls back to a download when the browser refuses to share for want of a tap', async () => {
+    ['the user closes the share sheet', 'AbortError', 'Share canceled', { outcome: 'cancelled' }],
+    [
+      'the browser refuses the share',
+      'NotAllowedError',
+      'needs a tap',
+      { outcome: 'failed', errorMessage: 'needs a tap' },
+    ],
+    ['the share fails', 'DataError', 'too large', { outcome: 'failed', errorMessage: 'too large' }],
+  ])('answers without a download when %s', async (_case, name, message, expected) => {
     const share = vi.fn(async () => {
-      throw new DOMException('needs a tap', 'NotAllowedError');
+      throw new DOMException(message, name);
     });
     const { downloads } = setUp({ share });
-    await expect(webGallerySaver.saveImage(png, { quality: 80, name: 'green-3' })).resolves.toEqual(
-      {
-        isSuccess: true,
-      },
-    );
-    expect(downloads.map((d) => d.name)).toEqual(['green-3.png']);
+    const answer = await webGallerySaver.saveImages({ images: set, setName: 'blue-1080x1920' });
+    expect(answer).toEqual(expected);
+    expect(downloads).toEqual([]);
   });
 
-  it('reports failure, without a download, when the user closes the share sheet', async () => {
-    const share = vi.fn(async () => {
-      throw new DOMException('Share canceled', 'AbortError');
-    });
-    const { downloads } = setUp({ share });
-    const answer = await webGallerySaver.saveImage(png, { quality: 80, name: 'green-1' });
-    expect(answer).toEqual({ isSuccess: false, errorMessage: 'Share canceled' });
+  it('fails an empty set instead of saving nothing as success', async () => {
+    const { downloads } = setUp({});
+    const answer = await webGallerySaver.saveImages({ images: [], setName: 'blue-1080x1920' });
+    expect(answer.outcome).toBe('failed');
     expect(downloads).toEqual([]);
   });
 });

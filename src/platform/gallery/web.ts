@@ -1,13 +1,15 @@
-import type { GallerySaver, SaveImageAnswer } from './types';
+import { zipSync } from 'fflate';
+
+import type { GallerySaver, NamedImage, SaveImagesAnswer, SaveImagesRequest } from './types';
 
 /** How long a download's object URL is kept for the browser to read it. */
 export const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = file.name;
+  link.download = name;
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();
@@ -15,16 +17,25 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
-function canShareFile(file: File): boolean {
+function filesOf(images: readonly NamedImage[]): File[] {
+  return images.map(({ name, bytes }) => new File([bytes], name, { type: 'image/png' }));
+}
+
+function canShareFiles(files: File[]): boolean {
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function')
     return false;
-  // Sharing needs a recent tap; without one the browser refuses, so go straight to download.
-  if (navigator.userActivation && !navigator.userActivation.isActive) return false;
   try {
-    return navigator.canShare({ files: [file] });
+    return navigator.canShare({ files });
   } catch {
     return false;
   }
+}
+
+/** The set as one ZIP, entries in set order; PNGs are compressed already, so stored as is. */
+export function zipOf(images: readonly NamedImage[]): Uint8Array<ArrayBuffer> {
+  const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
+  for (const { name, bytes } of images) entries[name] = [bytes, { level: 0 }];
+  return zipSync(entries) as Uint8Array<ArrayBuffer>;
 }
 
 // DOMException is not an Error in every engine, so read the fields as they come.
@@ -36,25 +47,30 @@ function errorField(error: unknown, field: 'name' | 'message'): string {
 }
 
 /**
- * Phones that can share files offer the image to their photos app through the share sheet;
- * other browsers download it as a PNG file.
+ * Browsers that can share files (phones) offer the whole set to the photos app in one
+ * share sheet, opened from a tap; others download one file: the PNG itself for a set of
+ * one, else a ZIP of the set, so the browser never asks about several downloads.
  */
 export const webGallerySaver: GallerySaver = {
-  async saveImage(bytes, { name }): Promise<SaveImageAnswer> {
-    const fileName = `${name ?? `screenshot-${Date.now()}`}.png`;
-    const file = new File([bytes], fileName, { type: 'image/png' });
-    if (canShareFile(file)) {
+  needsTap({ images }: SaveImagesRequest): boolean {
+    return canShareFiles(filesOf(images));
+  },
+
+  async saveImages({ images, setName }: SaveImagesRequest): Promise<SaveImagesAnswer> {
+    if (images.length === 0) return { outcome: 'failed', errorMessage: 'No images to save' };
+    const files = filesOf(images);
+    if (canShareFiles(files)) {
       try {
-        await navigator.share({ files: [file] });
-        return { isSuccess: true };
+        await navigator.share({ files });
+        return { outcome: 'saved' };
       } catch (error) {
-        // Refused for want of a tap: the download below still saves it.
-        if (errorField(error, 'name') !== 'NotAllowedError') {
-          return { isSuccess: false, errorMessage: errorField(error, 'message') };
-        }
+        if (errorField(error, 'name') === 'AbortError') return { outcome: 'cancelled' };
+        return { outcome: 'failed', errorMessage: errorField(error, 'message') };
       }
     }
-    download(file);
-    return { isSuccess: true };
+    const [only] = files;
+    if (only && files.length === 1) download(only, only.name);
+    else download(new Blob([zipOf(images)], { type: 'application/zip' }), `${setName}.zip`);
+    return { outcome: 'saved' };
   },
 };

@@ -1,0 +1,9 @@
+/** `<template>-<n>-<width>x<height>.png`, n counting the items from 1. */
+export function imageFileName(template: string, position: number, width: number, height: number) {
+  return `${template}-${position}-${width}x${height}.png`;
+}
+
+/** `<template>-<width>x<height>`: the name of the one file that bundles a set. */
+export function setFileName(template: string, width: number, height: number) {
+  return `${template}-${width}x${height}`;
+}
