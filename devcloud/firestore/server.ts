@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { invalid, RpcError } from './errors';
 import { DEFAULT_DATABASE, documentsRoot, parseCollectionPath, parseDocumentName } from './names';
+import { parseRunQuery, runQuery } from './query';
 import type { StoredDocument } from './store';
 import { DocumentStore } from './store';
 import { parseWrite } from './writes';
@@ -24,6 +25,8 @@ const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 const RPC_PATH = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:([^/]+)$/;
 const REST_PATH = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/(.+)$/;
+/** A query on a collection below a document: the parent document's path, then `:runQuery`. */
+const NESTED_QUERY_PATH = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/(.+):runQuery$/;
 
 // The SDK sends these; the list is the answer to a preflight that names none.
 const DEFAULT_ALLOWED_HEADERS =
@@ -108,8 +111,8 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
 }
 
 /**
- * Serves the two calls `firebase/firestore/lite` makes (`documents:batchGet` and
- * `documents:commit`) plus GET of one document or one collection, for tests that check
+ * Serves the calls `firebase/firestore/lite` makes (`documents:batchGet`, `documents:commit`
+ * and `:runQuery` ordered and limited) plus GET of one document or one collection, for tests that check
  * what was stored. Authorization headers are accepted and ignored; every name must lie
  * under this project's `(default)` database.
  */
@@ -144,6 +147,18 @@ export function createFirestoreHandler(
     if (!Array.isArray(rawWrites)) throw invalid('writes must be a list');
     const writes = rawWrites.map((w, i) => parseWrite(w, i, projectId));
     return store.commit(writes);
+  }
+
+  function query(body: Record<string, unknown>, parent: string): unknown {
+    const segments = parent === '' ? [] : parent.split('/').map(decodeSegment);
+    if (segments.length > 0)
+      parseDocumentName(`${documentsRoot(projectId)}/${segments.join('/')}`, projectId);
+    const parsed = parseRunQuery(body, segments, projectId);
+    const readTime = store.readTime();
+    const results = runQuery(parsed, store.list(parsed.collection));
+    // As the service: an empty answer is one element with only the read time.
+    if (results.length === 0) return [{ readTime }];
+    return results.map(([name, doc]) => ({ document: documentJson(name, doc), readTime }));
   }
 
   function get(project: string, database: string, rest: string): unknown {
@@ -183,10 +198,19 @@ export function createFirestoreHandler(
       if (rpc && req.method === 'POST') {
         const [, project = '', database = '', verb] = rpc;
         checkDatabase(project, database);
-        if (verb !== 'batchGet' && verb !== 'commit')
+        if (verb !== 'batchGet' && verb !== 'commit' && verb !== 'runQuery')
           throw new RpcError('NOT_FOUND', `Unknown method documents:${verb}`);
         const body = parseJsonObject(await readBody(req));
-        sendJson(res, 200, verb === 'batchGet' ? batchGet(body) : commit(body));
+        const answer =
+          verb === 'batchGet' ? batchGet(body) : verb === 'commit' ? commit(body) : query(body, '');
+        sendJson(res, 200, answer);
+        return;
+      }
+      const nested = NESTED_QUERY_PATH.exec(pathname);
+      if (nested && req.method === 'POST') {
+        const [, project = '', database = '', parent = ''] = nested;
+        checkDatabase(project, database);
+        sendJson(res, 200, query(parseJsonObject(await readBody(req)), parent));
         return;
       }
       const rest = REST_PATH.exec(pathname);
