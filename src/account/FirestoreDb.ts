@@ -1,10 +1,15 @@
 import { database } from '../platform/database';
 import { Auth } from './Auth';
-import type { FileData } from './FileData';
+import { FileData } from './FileData';
 import { SignInTask } from './SignInTask';
 
 const USERS = 'users';
 const START_COINS = 5;
+
+export type ArchiveName = 'adsTextArchive' | 'privacyPolicyArchive';
+
+/** How many links of one kind the history shows. */
+export const ARCHIVE_READ_LIMIT = 100;
 
 function uidOrThrow(): string {
   const uid = Auth.currentUser.user?.uid;
@@ -52,7 +57,18 @@ export class FirestoreDb {
     return FirestoreDb.changePoints(3);
   }
 
-  private static async pushArchive(collection: string, fileData: FileData): Promise<void> {
+  /** The user's archived links of one kind, newest first; unreadable entries are skipped. */
+  static async readArchive(archive: ArchiveName): Promise<FileData[]> {
+    const uid = uidOrThrow();
+    const docs = await database.queryDocuments(
+      `${USERS}/${uid}/${archive}`,
+      { field: 'savedTime', direction: 'desc' },
+      ARCHIVE_READ_LIMIT,
+    );
+    return docs.flatMap((d) => FileData.fromStored(d.id, (field) => d.get(field)) ?? []);
+  }
+
+  private static async pushArchive(collection: ArchiveName, fileData: FileData): Promise<void> {
     const uid = uidOrThrow();
     const path = `${USERS}/${uid}/${collection}`;
     fileData.id = database.newDocumentId(path);

@@ -4,8 +4,12 @@ import {
   doc,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
   increment,
+  limit as limitTo,
+  orderBy,
+  query,
   setDoc,
   updateDoc,
 } from 'firebase/firestore/lite';
@@ -40,5 +44,15 @@ export const firestoreDatabase: DocumentDatabase = {
   },
   newDocumentId(collectionPath) {
     return doc(collection(instance(), collectionPath)).id;
+  },
+  async queryDocuments(collectionPath, order, limit) {
+    const snap = await getDocs(
+      query(
+        collection(instance(), collectionPath),
+        orderBy(order.field, order.direction),
+        limitTo(limit),
+      ),
+    );
+    return snap.docs.map((d) => ({ id: d.id, get: (field) => d.get(field) as unknown }));
   },
 };
