@@ -40,6 +40,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
+          globalSetup: ['./devcloud/firestore/testEmulator.ts'],
         },
       },
       {

@@ -1,29 +1,16 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+// The archives read back through the real adapter and SDK against the local emulator that
+// the test run starts.
+const host = inject('firestoreEmulatorHost');
 
-import { type FirestoreEmulator, startFirestoreEmulator } from '../../devcloud/firestore/server';
-
-// The archives read back through the real adapter and SDK against the local emulator.
-let dir: string;
-let emulator: FirestoreEmulator;
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'archive-read-'));
-  emulator = await startFirestoreEmulator({
-    dataFile: path.join(dir, 'firestore.json'),
-    projectId: 'demo-tolvane',
-  });
-  vi.stubEnv('VITE_FIRESTORE_EMULATOR_HOST', `127.0.0.1:${emulator.port}`);
+beforeAll(() => {
+  vi.stubEnv('VITE_FIRESTORE_EMULATOR_HOST', host);
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllEnvs();
-  await emulator.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function load() {
@@ -57,7 +44,7 @@ describe('FirestoreDb.readArchive', () => {
       expect(read.map((d) => d.toJson())).toEqual([newer, middle, older].map((d) => d.toJson()));
       // Written to and read from this emulator, not some other one on the default port.
       const listed = await fetch(
-        `${emulator.url}/v1/projects/demo-tolvane/databases/(default)/documents/users/reader-${archive}/${archive}`,
+        `http://${host}/v1/projects/demo-tolvane/databases/(default)/documents/users/reader-${archive}/${archive}`,
       );
       expect(((await listed.json()) as { documents: unknown[] }).documents).toHaveLength(3);
     },
