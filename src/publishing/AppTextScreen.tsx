@@ -27,6 +27,7 @@ import {
   WAITING_TIME_MS,
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
+import { MyLinksAction } from './MyLinksScreen';
 
 const googleCodeRequired = (text: string): string | null =>
   text.length === 0 ? 'Google Code Could not be empty' : null;
@@ -91,7 +92,17 @@ export function AppTextScreen() {
   };
 
   return (
-    <AppPage title="App.Text" actions={<CoinsWidget />} topBanner bottomBanner={false}>
+    <AppPage
+      title="App.Text"
+      actions={
+        <>
+          <MyLinksAction initial="adsTextArchive" />
+          <CoinsWidget />
+        </>
+      }
+      topBanner
+      bottomBanner={false}
+    >
       <Form formKey={_formKey}>
         <Box sx={{ px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Gap height={17} />

@@ -26,6 +26,7 @@ import {
   WAITING_TIME_MS,
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
+import { MyLinksAction } from './MyLinksScreen';
 
 /** Gets a hosted privacy-policy link for one of the user's apps. */
 export function PrivacyScreen() {
@@ -87,7 +88,12 @@ export function PrivacyScreen() {
           Privacy Policy
         </Box>
       }
-      actions={<CoinsWidget />}
+      actions={
+        <>
+          <MyLinksAction initial="privacyPolicyArchive" />
+          <CoinsWidget />
+        </>
+      }
       topBanner
       bottomBanner={false}
     >
