@@ -9,7 +9,8 @@ import tseslint from 'typescript-eslint';
 const platformOnly = {
   patterns: [
     { regex: '^@?firebase(/|$)', message: 'Use src/platform.' },
-    { regex: '^@capacitor(-firebase)?/', message: 'Use src/platform.' },
+    { regex: '^@capacitor(-firebase|-community)?/', message: 'Use src/platform.' },
+    { regex: '^onesignal-cordova-plugin$', message: 'Use src/platform/push.' },
     { regex: '^modern-screenshot$', message: 'Use src/platform/capture.' },
     {
       group: ['**/platform/*/local', '**/platform/*/web', '**/platform/*/native'],
@@ -30,6 +31,8 @@ export default tseslint.config(
       'coverage',
       '.devcloud-data',
       'public',
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,41 @@
+// `npm run build:native`: the phone build of the web app, then `cap sync` into android/ and ios/.
+// Needs the publisher's Firebase files; TOLVANE_NATIVE_DEMO=1 builds without them (CI only: such
+// projects cannot be turned into a working app).
+import path from 'node:path';
+
+import { repoRoot, run } from './install.mjs';
+import { firebaseFileProblems } from './nativeChecks.mjs';
+
+const appId = process.env.TOLVANE_APP_ID || 'com.tolvane.app';
+const demo = process.env.TOLVANE_NATIVE_DEMO === '1';
+const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+
+const problems = firebaseFileProblems(repoRoot, appId);
+if (problems.length > 0 && !demo) {
+  console.error(
+    [
+      'The phone build needs the Firebase config files of your own Firebase project:',
+      ...problems.map((p) => `  - ${p}`),
+      'Download them from the Firebase console (Project settings, Your apps) for the app id ' +
+        `${appId} and put them at those paths; they stay out of git.`,
+      'Only for CI or a look at the generated projects: TOLVANE_NATIVE_DEMO=1 npm run build:native',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+if (demo) {
+  console.warn(
+    'TOLVANE_NATIVE_DEMO=1: building without checking the Firebase files. The result is not an app ' +
+      'to ship; Gradle and Xcode refuse to build it until the files are in place.',
+  );
+}
+
+const env = { ...process.env, VITE_PLATFORM: 'native' };
+const steps = [
+  [bin('vite'), ['build', '--outDir', 'dist/native', '--emptyOutDir']],
+  [bin('cap'), ['sync']],
+];
+for (const [command, args] of steps) {
+  const status = run(command, args, { cwd: repoRoot, env });
+  if (status !== 0) process.exit(status);
+}
