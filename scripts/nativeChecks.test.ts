@@ -37,7 +37,7 @@ const servicesPlist = (bundleId: string) =>
   `<key>BUNDLE_ID</key>\n\t<string>${bundleId}</string></dict></plist>`;
 
 describe('firebaseFileProblems', () => {
-  it.each([
+  it.each<{ name: string; files: Record<string, string>; problems: string[] }>([
     {
       name: 'both files for the app',
       files: {
