@@ -48,12 +48,17 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: [
-            'devcloud/**/*.test.ts',
-            'scripts/**/*.test.ts',
-            'art/**/*.test.ts',
-            'server/**/*.test.ts',
-          ],
+          include: ['devcloud/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts'],
+          testTimeout: 30000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['./devcloud/testAuthEmulator.ts'],
           testTimeout: 30000,
         },
       },

@@ -112,6 +112,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         HOSTING_BIND: LOOPBACK,
         HOSTING_PUBLIC_ORIGIN: hostingPublic,
         HOSTING_DATA_DIR: path.join(dataDir, 'hosting'),
+        // Posts carry the app's ID tokens, which here come from the Auth emulator.
+        HOSTING_FIREBASE_PROJECT_ID: PROJECT_ID,
+        FIREBASE_AUTH_EMULATOR_HOST: `${LOOPBACK}:${ports.auth}`,
       },
       readyLine: /^hosting listening on /,
       onLine: echo('hosting'),

@@ -15,6 +15,8 @@ import { listArchive } from './harness/firestore';
 
 const REFUSED = 'The service refused the request. Check the fields and try again.';
 const FAILED = 'The request failed. Check your internet connection and try again.';
+const SIGN_IN = 'Your sign-in has run out. Sign in again, then try again.';
+const BUSY = 'Too many links for now. Try again later.';
 
 /** Any publisher id will do: each request gets a host of its own whoever asked before. */
 const PUB_DIGITS = '1234567890123456';
@@ -113,7 +115,10 @@ test.describe('hosted links', () => {
     await fillAppAds(page, ' Dev Co ', 'dev@example.com', `  pub-${PUB_DIGITS}  `);
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText('Getting your app-ads-text file ready ...')).toBeVisible();
+    const sent = page.waitForRequest((request) => request.url().endsWith('/page.php'));
     await page.clock.runFor(60_000);
+    // Signed with the account's ID token, which the service checks.
+    expect((await sent).headers().authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\./);
 
     const shown = page.getByTestId('generated-link');
     await expect(shown).toHaveText(
@@ -172,7 +177,7 @@ test.describe('hosted links', () => {
     await expect(page.getByText('Email Could not be empty')).toHaveCount(0);
   });
 
-  for (const { when, tool, setUp, message } of [
+  for (const { when, tool, setUp, message, waitMs = 0 } of [
     {
       when: 'the service refuses an app id (400)',
       tool: 'app-ads',
@@ -191,6 +196,40 @@ test.describe('hosted links', () => {
       tool: 'privacy',
       setUp: (page: Page) => page.route('**/cs1.php', (route) => route.abort('connectionrefused')),
       message: FAILED,
+    },
+    {
+      when: 'the service never answers',
+      tool: 'app-ads',
+      // Held, never fulfilled: only the app's own time limit ends the wait.
+      setUp: (page: Page) => page.route('**/page.php', () => {}),
+      message: FAILED,
+      waitMs: 30_000,
+    },
+    {
+      when: 'the service asks to wait (429)',
+      tool: 'privacy',
+      setUp: (page: Page) =>
+        page.route('**/cs1.php', (route) =>
+          route.fulfill({
+            status: 429,
+            headers: { 'Retry-After': '60', 'Access-Control-Allow-Origin': '*' },
+            body: 'too many requests from this address: try again in 60 s\n',
+          }),
+        ),
+      message: BUSY,
+    },
+    {
+      when: 'the service wants a fresh sign-in (401)',
+      tool: 'app-ads',
+      setUp: (page: Page) =>
+        page.route('**/page.php', (route) =>
+          route.fulfill({
+            status: 401,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: 'sign in again: the ID token is not valid\n',
+          }),
+        ),
+      message: SIGN_IN,
     },
   ]) {
     test(`when ${when}: red snack bar, spinner closed, fields kept, balance unchanged`, async ({
@@ -216,6 +255,12 @@ test.describe('hosted links', () => {
         );
       await page.getByRole('button', { name: 'Generate Link' }).click();
       await page.clock.runFor(60_000);
+      if (waitMs > 0) {
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await page.clock.runFor(waitMs - 1_000);
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await page.clock.runFor(1_000);
+      }
 
       const bar = page.locator('[data-tone="error"]', { hasText: message });
       await expect(bar).toBeVisible();

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { TokenVerifier } from './auth.ts';
+import { BadToken, bearerToken, firebaseTokenVerifier } from './auth.ts';
 import type { HostingConfig } from './config.ts';
 import {
   BadRequest,
@@ -12,6 +14,9 @@ import {
   readAppAdsRequest,
   readPolicyRequest,
 } from './form.ts';
+import type { HttpReply } from './http.ts';
+import { clientAddress, discardBody, HttpError, malformedRequest, readBody, text } from './http.ts';
+import { RateLimiter, secondsToNextDay } from './limits.ts';
 import {
   appAdsText,
   CONTENT_SECURITY_POLICY,
@@ -21,8 +26,8 @@ import {
   SERVICE_PAGE_HTML,
 } from './pages.ts';
 import { openSqliteStore } from './sqliteStore.ts';
-import type { DocumentStore } from './store.ts';
-import { SlugTaken } from './store.ts';
+import type { DocumentStore, Lookup, Quota } from './store.ts';
+import { quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
 export interface HostingServer {
   /** The public origin links are made from, e.g. `http://localhost:8787`. */
@@ -35,6 +40,10 @@ export interface HostingServer {
 export interface HostingOptions {
   /** Storage to use instead of the SQLite file in `config.dataDir`; the caller closes it. */
   store?: DocumentStore;
+  /** Token check to use instead of firebase-admin's; the caller closes it. */
+  verifier?: TokenVerifier;
+  /** The clock quotas and rate limits count by. */
+  now?: () => number;
 }
 
 const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
@@ -42,6 +51,8 @@ const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
 // Hosts made before that are the bare publisher id, and keep serving.
 const PUBLISHER_SLUG = /^pub-\d{16}(?:-[a-z0-9]{8})?$/;
 const SLUG_TRIES = 5;
+/** What a client is told to wait when the store cannot write. */
+const STORE_RETRY_SECONDS = 30;
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -52,39 +63,48 @@ export function newPublisherSlug(publisherId: string): string {
   return `${publisherId}-${tail}`;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
-const HTML = 'text/html; charset=utf-8';
-
-interface Reply {
-  status: number;
-  type: string;
-  body: string;
-  headers?: Record<string, string>;
-}
-
-const text = (status: number, body: string, headers?: Record<string, string>): Reply => ({
-  status,
-  type: TEXT,
-  body,
-  headers,
-});
-const html = (body: string): Reply => ({
+const html = (body: string): HttpReply => ({
   status: 200,
-  type: HTML,
+  type: 'text/html; charset=utf-8',
   body,
   headers: {
     'Content-Security-Policy': CONTENT_SECURITY_POLICY,
     'Cache-Control': 'public, max-age=3600',
   },
 });
-const notFound = (): Reply => text(404, 'not found\n');
+const notFound = (): HttpReply => text(404, 'not found\n');
+const gone = (): HttpReply => text(410, 'deleted by its owner\n');
+
+/** One request as the routes see it. */
+export interface HostingRequest {
+  req: IncomingMessage;
+  path: string;
+  /** The publisher host's label; absent on the service's own host. */
+  slug?: string;
+  /** The path's captures, for a route whose path is a pattern. */
+  params: string[];
+}
+
+type Handler = (request: HostingRequest) => Promise<HttpReply> | HttpReply;
+
+/** One path on the service's own host or on every publisher host, and what each method does. */
+export interface Route {
+  host: 'service' | 'publisher';
+  path: string | RegExp;
+  methods: Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
+}
 
 export async function startHostingServer(
   config: HostingConfig,
   options: HostingOptions = {},
 ): Promise<HostingServer> {
-  const store = options.store ?? openSqliteStore(config.dataDir);
+  const store =
+    options.store ?? openSqliteStore(config.dataDir, { maxBytes: config.sqliteMaxBytes });
   const ownsStore = options.store === undefined;
+  const verifier = options.verifier ?? firebaseTokenVerifier(config.firebaseProjectId);
+  const ownsVerifier = options.verifier === undefined;
+  const now = options.now ?? Date.now;
+  const postLimiter = new RateLimiter(config.ipPerMinute, config.ipBurst, now);
 
   let origin = config.publicOrigin ?? '';
   let publicHost = '';
@@ -106,29 +126,101 @@ export async function startHostingServer(
     return undefined;
   };
 
-  const originRefused = (req: IncomingMessage): boolean => {
-    const from = req.headers.origin;
-    return from !== undefined && corsHeaders(req) === undefined;
-  };
-
-  async function generate(req: IncomingMessage, path: string): Promise<Reply> {
-    if (originRefused(req)) return text(403, 'origin not allowed\n');
-    checkContentType(req.headers['content-type']);
-    const form = parseForm(await readBody(req));
-    if (path === '/cs1.php') {
-      const input = readPolicyRequest(form);
-      const id = randomBytes(12).toString('base64url');
-      store.addPolicy({ id, appName: input.appName, email: input.email, createdAt: Date.now() });
-      return text(200, policyLink(id));
+  /** The checks every write passes first: origin, the address's rate, then the token. */
+  async function signedIn(req: IncomingMessage): Promise<string> {
+    if (req.headers.origin !== undefined && corsHeaders(req) === undefined) {
+      throw new HttpError(403, 'origin not allowed');
     }
-    const input = readAppAdsRequest(form);
-    const createdAt = Date.now();
+    const wait = postLimiter.take(clientAddress(req, config.trustedProxies));
+    if (wait > 0) {
+      throw new HttpError(429, `too many requests from this address: try again in ${wait} s`, {
+        'Retry-After': String(wait),
+      });
+    }
+    const token = bearerToken(req.headers.authorization);
+    if (token === undefined) {
+      throw new HttpError(401, 'sign in: an Authorization: Bearer ID token is required', {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+    try {
+      return await verifier.verify(token);
+    } catch (error) {
+      if (!(error instanceof BadToken)) throw error;
+      throw new HttpError(401, 'sign in again: the ID token is not valid', {
+        'WWW-Authenticate': 'Bearer error="invalid_token"',
+      });
+    }
+  }
+
+  /** Runs a store write, turning its refusals into answers. */
+  async function storing(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      if (error instanceof QuotaExceeded) {
+        const wait = secondsToNextDay(now());
+        throw new HttpError(
+          429,
+          `this account has made its ${config.dailyDocuments} documents for today: try again tomorrow`,
+          { 'Retry-After': String(wait) },
+        );
+      }
+      if (error instanceof StoreUnavailable) {
+        console.error(`hosting: cannot store: ${error.message}`);
+        throw new HttpError(503, 'cannot store documents right now: try again later', {
+          'Retry-After': String(STORE_RETRY_SECONDS),
+        });
+      }
+      throw error;
+    }
+  }
+
+  async function readForm(
+    req: IncomingMessage,
+  ): Promise<{ uid: string; form: Map<string, string> }> {
+    const uid = await signedIn(req);
+    checkContentType(req.headers['content-type']);
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      throw new BadRequest('body over 16 KB');
+    }
+    return { uid, form: parseForm(await readBody(req, MAX_BODY_BYTES)) };
+  }
+
+  const quotaOf = (uid: string, at: number): Quota => ({
+    uid,
+    day: quotaDay(at),
+    limit: config.dailyDocuments,
+  });
+
+  async function generatePolicy({ req }: HostingRequest): Promise<HttpReply> {
+    const { uid, form } = await readForm(req);
+    const input = readPolicyRequest(form);
+    const id = randomBytes(12).toString('base64url');
+    const createdAt = now();
+    await storing(() =>
+      store.addPolicy(
+        { id, appName: input.appName, email: input.email, createdAt, ownerUid: uid },
+        quotaOf(uid, createdAt),
+      ),
+    );
+    return text(200, policyLink(id));
+  }
+
+  async function generateAppAds({ req }: HostingRequest): Promise<HttpReply> {
+    const { uid, form } = await readForm(req);
+    const { publisherId, name, email } = readAppAdsRequest(form);
+    const createdAt = now();
     // 36^8 tails make a clash all but impossible; a taken slug is never overwritten.
     for (let tries = 1; ; tries++) {
-      const slug = newPublisherSlug(input.publisherId);
+      const slug = newPublisherSlug(publisherId);
       try {
-        const { publisherId, name, email } = input;
-        store.addPublisher({ slug, publisherId, name, email, createdAt });
+        await storing(() =>
+          store.addPublisher(
+            { slug, publisherId, name, email, createdAt, ownerUid: uid },
+            quotaOf(uid, createdAt),
+          ),
+        );
         return text(200, publisherLink(slug));
       } catch (error) {
         if (!(error instanceof SlugTaken) || tries === SLUG_TRIES) throw error;
@@ -136,68 +228,156 @@ export async function startHostingServer(
     }
   }
 
-  function serveMain(path: string): Reply {
-    if (path === '/') return html(SERVICE_PAGE_HTML);
-    if (path === '/robots.txt') return text(200, ROBOTS_TXT);
-    const match = POLICY_PATH.exec(path);
-    const doc = match?.[1] === undefined ? undefined : store.getPolicy(match[1]);
-    return doc ? html(privacyPolicyHtml(doc)) : notFound();
-  }
-
-  function servePublisher(slug: string, path: string): Reply {
-    const doc = PUBLISHER_SLUG.test(slug) ? store.getPublisher(slug) : undefined;
-    if (!doc) return notFound();
-    if (path === '/app-ads.txt') {
-      return text(200, appAdsText(doc), { 'Cache-Control': 'public, max-age=3600' });
+  async function reading<T>(lookup: () => Promise<Lookup<T>>): Promise<Lookup<T>> {
+    try {
+      return await lookup();
+    } catch (error) {
+      if (!(error instanceof StoreUnavailable)) throw error;
+      throw new HttpError(503, 'cannot read documents right now: try again later', {
+        'Retry-After': String(STORE_RETRY_SECONDS),
+      });
     }
-    if (path === '/') return html(developerPageHtml(doc));
-    if (path === '/robots.txt') return text(200, ROBOTS_TXT);
-    return notFound();
   }
 
-  async function route(req: IncomingMessage): Promise<Reply> {
+  const publisherDoc = async (slug: string | undefined) =>
+    slug !== undefined && PUBLISHER_SLUG.test(slug)
+      ? reading(() => store.getPublisher(slug))
+      : undefined;
+
+  /** Serves a publisher host's page from its document. */
+  const publisherPage =
+    (render: (doc: Parameters<typeof appAdsText>[0]) => HttpReply): Handler =>
+    async ({ slug }) => {
+      const found = await publisherDoc(slug);
+      if (!found) return notFound();
+      if (found.state === 'gone') return gone();
+      return render(found.doc);
+    };
+
+  /** The owner's delete: 204, then the URL answers 410. */
+  async function deleteDocument(
+    req: IncomingMessage,
+    found: Lookup<{ ownerUid: string | null }>,
+    remove: () => Promise<void>,
+  ): Promise<HttpReply> {
+    const uid = await signedIn(req);
+    if (!found) return notFound();
+    if (found.state === 'gone') return gone();
+    if (found.doc.ownerUid !== uid) {
+      return text(403, 'only the account that made this document can delete it\n');
+    }
+    await storing(remove);
+    return { status: 204, type: 'text/plain; charset=utf-8', body: '' };
+  }
+
+  const routes: Route[] = [
+    { host: 'service', path: '/', methods: { GET: () => html(SERVICE_PAGE_HTML) } },
+    { host: 'service', path: '/robots.txt', methods: { GET: () => text(200, ROBOTS_TXT) } },
+    { host: 'service', path: '/cs1.php', methods: { POST: generatePolicy } },
+    { host: 'service', path: '/page.php', methods: { POST: generateAppAds } },
+    {
+      host: 'service',
+      path: POLICY_PATH,
+      methods: {
+        async GET({ params: [id = ''] }) {
+          const found = await reading(() => store.getPolicy(id));
+          if (!found) return notFound();
+          return found.state === 'gone' ? gone() : html(privacyPolicyHtml(found.doc));
+        },
+        async DELETE({ req, params: [id = ''] }) {
+          const found = await reading(() => store.getPolicy(id));
+          return deleteDocument(req, found, () => store.deletePolicy(id, now()));
+        },
+      },
+    },
+    {
+      host: 'publisher',
+      path: '/app-ads.txt',
+      methods: {
+        GET: publisherPage((doc) =>
+          text(200, appAdsText(doc), { 'Cache-Control': 'public, max-age=3600' }),
+        ),
+        async DELETE({ req, slug = '' }) {
+          const found = await publisherDoc(slug);
+          return deleteDocument(req, found, () => store.deletePublisher(slug, now()));
+        },
+      },
+    },
+    {
+      host: 'publisher',
+      path: '/',
+      methods: { GET: publisherPage((doc) => html(developerPageHtml(doc))) },
+    },
+    {
+      host: 'publisher',
+      path: '/robots.txt',
+      methods: { GET: publisherPage(() => text(200, ROBOTS_TXT)) },
+    },
+  ];
+
+  function match(host: Route['host'], path: string): { route: Route; params: string[] } | null {
+    for (const route of routes) {
+      if (route.host !== host) continue;
+      if (typeof route.path === 'string') {
+        if (route.path === path) return { route, params: [] };
+        continue;
+      }
+      const found = route.path.exec(path);
+      if (found) return { route, params: found.slice(1).map((part) => part ?? '') };
+    }
+    return null;
+  }
+
+  async function route(req: IncomingMessage): Promise<HttpReply> {
+    const malformed = malformedRequest(req);
+    // Nothing more on a connection that sent this is worth reading.
+    if (malformed) return text(400, `${malformed}\n`, { Connection: 'close' });
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const host = hostName(req.headers.host);
     const suffix = `.${publicHost}`;
     const slug = host.endsWith(suffix) ? host.slice(0, -suffix.length) : undefined;
-    const method = req.method ?? 'GET';
-
-    if (slug === undefined && (path === '/cs1.php' || path === '/page.php')) {
-      if (method === 'OPTIONS') {
-        return {
-          status: 204,
-          type: TEXT,
-          body: '',
-          headers: {
-            'Access-Control-Allow-Methods': 'POST',
-            'Access-Control-Allow-Headers': 'Content-Type',
-            'Access-Control-Max-Age': '86400',
-          },
-        };
-      }
-      if (method !== 'POST') return text(405, 'use POST\n', { Allow: 'POST, OPTIONS' });
-      return generate(req, path);
+    const found = match(slug === undefined ? 'service' : 'publisher', path);
+    if (!found) return notFound();
+    const { methods } = found.route;
+    const allowed = Object.keys(methods).flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    if (req.method === 'OPTIONS') {
+      return {
+        status: 204,
+        type: 'text/plain; charset=utf-8',
+        body: '',
+        headers: {
+          'Access-Control-Allow-Methods': allowed.join(', '),
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+          'Access-Control-Max-Age': '86400',
+        },
+      };
     }
-    if (method !== 'GET' && method !== 'HEAD') {
-      return text(405, 'use GET\n', { Allow: 'GET, HEAD' });
+    const handler = methods[method as keyof Route['methods']];
+    if (!handler) {
+      const verb = allowed.includes('GET') ? 'GET' : (allowed[0] ?? 'GET');
+      return text(405, `use ${verb}\n`, { Allow: [...allowed, 'OPTIONS'].join(', ') });
     }
-    return slug === undefined ? serveMain(path) : servePublisher(slug, path);
+    return handler({ req, path, slug, params: found.params });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let reply: Reply;
+    let reply: HttpReply;
     try {
       reply = await route(req);
     } catch (error) {
-      if (error instanceof BadRequest) {
+      if (error instanceof HttpError) {
+        reply = text(error.status, `${error.message}\n`, error.headers);
+      } else if (error instanceof BadRequest) {
         reply = text(400, `${error.message}\n`);
-        // The rest of a refused body is not worth reading.
-        if (error instanceof BodyTooLarge) reply.headers = { Connection: 'close' };
       } else {
         console.error(`hosting: ${req.method} ${req.url}: ${String(error)}`);
         reply = text(500, 'internal error\n');
       }
     }
+    // A body left unread is not read to its end: the answer goes out, then the connection
+    // closes once the body passes the limit.
+    const unread = !req.complete;
     res.writeHead(reply.status, {
       'Content-Type': reply.type,
       'Content-Length': Buffer.byteLength(reply.body),
@@ -205,20 +385,35 @@ export async function startHostingServer(
       'Referrer-Policy': 'no-referrer',
       ...corsHeaders(req),
       ...reply.headers,
+      ...(unread ? { Connection: 'close' } : {}),
     });
     res.end(reply.body);
-    // Unread bodies (a refused upload, a GET with a body) are drained so the socket stays usable.
-    req.resume();
+    if (unread) discardBody(req, MAX_BODY_BYTES);
   }
 
-  const server = createServer((req, res) => {
-    void handle(req, res);
-  });
+  const server = createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      // The default checks every 30 s, which would let a slow client overstay by that much.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    (req, res) => {
+      void handle(req, res);
+    },
+  );
+  server.maxConnections = config.maxConnections;
+  const closeOwned = async (): Promise<void> => {
+    if (ownsStore) await store.close();
+    if (ownsVerifier) await verifier.close();
+  };
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error): void => {
-      if (ownsStore) store.close();
-      reject(new Error(`cannot listen on ${config.bind}:${config.port}: ${error.message}`));
+      void closeOwned().finally(() =>
+        reject(new Error(`cannot listen on ${config.bind}:${config.port}: ${error.message}`)),
+      );
     };
     server.once('error', onError);
     server.listen(config.port, config.bind, () => {
@@ -237,42 +432,15 @@ export async function startHostingServer(
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          if (ownsStore) store.close();
-          if (error) reject(error);
-          else resolve();
+          void closeOwned().then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),
   };
 }
 
-class BodyTooLarge extends BadRequest {}
-
 function hostName(header: string | undefined): string {
   const host = (header ?? '').toLowerCase();
   if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
   return host.replace(/:\d*$/, '').replace(/\.$/, '');
-}
-
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  const declared = Number(req.headers['content-length']);
-  if (declared > MAX_BODY_BYTES) {
-    return Promise.reject(new BodyTooLarge('body over 16 KB'));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        req.off('data', onData);
-        reject(new BodyTooLarge('body over 16 KB'));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }

@@ -2,6 +2,18 @@ import { describe, expect, it } from 'vitest';
 
 import { ConfigError, parsePublicOrigin, readConfig } from './config.ts';
 
+const LIMITS = {
+  dailyDocuments: 50,
+  ipPerMinute: 20,
+  ipBurst: 10,
+  trustedProxies: 0,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+  sqliteMaxBytes: 1024 * 1024 * 1024,
+};
+
 describe('readConfig', () => {
   it('has working local defaults', () => {
     expect(readConfig({})).toEqual({
@@ -10,6 +22,8 @@ describe('readConfig', () => {
       publicOrigin: undefined,
       dataDir: '.devcloud-data/hosting',
       allowedOrigins: '*',
+      firebaseProjectId: 'demo-tolvane',
+      ...LIMITS,
     });
   });
 
@@ -21,6 +35,16 @@ describe('readConfig', () => {
         HOSTING_PUBLIC_ORIGIN: 'https://Tolvane-Links.com/',
         HOSTING_DATA_DIR: '/var/lib/hosting',
         HOSTING_ALLOWED_ORIGINS: 'http://localhost:5173, capacitor://localhost/',
+        HOSTING_FIREBASE_PROJECT_ID: 'tolvane-prod',
+        HOSTING_DAILY_DOCUMENTS: '5',
+        HOSTING_IP_PER_MINUTE: '60',
+        HOSTING_IP_BURST: '3',
+        HOSTING_TRUSTED_PROXIES: '1',
+        HOSTING_HEADERS_TIMEOUT_MS: '2000',
+        HOSTING_REQUEST_TIMEOUT_MS: '3000',
+        HOSTING_KEEP_ALIVE_TIMEOUT_MS: '4000',
+        HOSTING_MAX_CONNECTIONS: '50',
+        HOSTING_SQLITE_MAX_MB: '2',
       }),
     ).toEqual({
       port: 0,
@@ -28,6 +52,30 @@ describe('readConfig', () => {
       publicOrigin: 'https://tolvane-links.com',
       dataDir: '/var/lib/hosting',
       allowedOrigins: ['http://localhost:5173', 'capacitor://localhost'],
+      firebaseProjectId: 'tolvane-prod',
+      dailyDocuments: 5,
+      ipPerMinute: 60,
+      ipBurst: 3,
+      trustedProxies: 1,
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 3000,
+      keepAliveTimeoutMs: 4000,
+      maxConnections: 50,
+      sqliteMaxBytes: 2 * 1024 * 1024,
+    });
+  });
+
+  it.each([
+    [{ GOOGLE_CLOUD_PROJECT: 'from-cloud' }, 'from-cloud'],
+    [{ GOOGLE_CLOUD_PROJECT: 'from-cloud', HOSTING_FIREBASE_PROJECT_ID: 'own-one' }, 'own-one'],
+  ])('takes the project from %j', (env, project) => {
+    expect(readConfig(env).firebaseProjectId).toBe(project);
+  });
+
+  it('bursts no more than the rate allows by default', () => {
+    expect(readConfig({ HOSTING_IP_PER_MINUTE: '4' })).toMatchObject({
+      ipPerMinute: 4,
+      ipBurst: 4,
     });
   });
 
@@ -54,6 +102,17 @@ describe('readConfig', () => {
     ['HOSTING_ALLOWED_ORIGINS', ','],
     ['HOSTING_ALLOWED_ORIGINS', 'localhost:5173'],
     ['HOSTING_ALLOWED_ORIGINS', 'http://localhost:5173/app'],
+    ['HOSTING_FIREBASE_PROJECT_ID', 'Not A Project'],
+    ['HOSTING_DAILY_DOCUMENTS', '0'],
+    ['HOSTING_DAILY_DOCUMENTS', 'many'],
+    ['HOSTING_IP_PER_MINUTE', '1.5'],
+    ['HOSTING_IP_BURST', '-2'],
+    ['HOSTING_TRUSTED_PROXIES', '11'],
+    ['HOSTING_HEADERS_TIMEOUT_MS', '50'],
+    ['HOSTING_REQUEST_TIMEOUT_MS', '1e4'],
+    ['HOSTING_KEEP_ALIVE_TIMEOUT_MS', '600001'],
+    ['HOSTING_MAX_CONNECTIONS', '0'],
+    ['HOSTING_SQLITE_MAX_MB', ''.padEnd(11, '9')],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);

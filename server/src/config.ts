@@ -17,6 +17,24 @@ export interface HostingConfig {
   dataDir: string;
   /** Origins allowed to post from a browser and read the answer, or '*' for any. */
   allowedOrigins: '*' | readonly string[];
+  /** Firebase project whose ID tokens sign the posts. */
+  firebaseProjectId: string;
+  /** Documents one account may make per UTC day. */
+  dailyDocuments: number;
+  /** Posts one client address may make per minute, on average, and at once. */
+  ipPerMinute: number;
+  ipBurst: number;
+  /** Proxies in front whose X-Forwarded-For entries name the client; 0 trusts none. */
+  trustedProxies: number;
+  /** Time for a client to send a request's headers, and the whole request, in ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in ms. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; more are closed as they come. */
+  maxConnections: number;
+  /** Largest size of the SQLite file, in bytes. */
+  sqliteMaxBytes: number;
 }
 
 export class ConfigError extends Error {
@@ -50,7 +68,44 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
 
   const allowedOrigins = parseAllowedOrigins(get('HOSTING_ALLOWED_ORIGINS') ?? '*');
 
-  return { port, bind, publicOrigin, dataDir, allowedOrigins };
+  // The local run's demo project: tokens of a real project do not pass it, so a deployment
+  // that forgets the setting refuses every post rather than taking any.
+  const firebaseProjectId =
+    get('HOSTING_FIREBASE_PROJECT_ID') ?? get('GOOGLE_CLOUD_PROJECT') ?? 'demo-tolvane';
+  if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(firebaseProjectId)) {
+    throw new ConfigError(
+      `HOSTING_FIREBASE_PROJECT_ID must be a project id, got "${firebaseProjectId}"`,
+    );
+  }
+
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const text = get(name);
+    if (text === undefined) return fallback;
+    const value = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= min && value <= max)) {
+      throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+    }
+    return value;
+  };
+  const ipPerMinute = whole('HOSTING_IP_PER_MINUTE', 20, 1, 1_000_000);
+
+  return {
+    port,
+    bind,
+    publicOrigin,
+    dataDir,
+    allowedOrigins,
+    firebaseProjectId,
+    dailyDocuments: whole('HOSTING_DAILY_DOCUMENTS', 50, 1, 1_000_000),
+    ipPerMinute,
+    ipBurst: whole('HOSTING_IP_BURST', Math.min(10, ipPerMinute), 1, 1_000_000),
+    trustedProxies: whole('HOSTING_TRUSTED_PROXIES', 0, 0, 10),
+    headersTimeoutMs: whole('HOSTING_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: whole('HOSTING_REQUEST_TIMEOUT_MS', 20_000, 100, 600_000),
+    keepAliveTimeoutMs: whole('HOSTING_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    maxConnections: whole('HOSTING_MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+    sqliteMaxBytes: whole('HOSTING_SQLITE_MAX_MB', 1024, 1, 1_000_000) * 1024 * 1024,
+  };
 }
 
 function parsePort(text: string): number {

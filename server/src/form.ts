@@ -65,6 +65,14 @@ function decodePart(part: string): string {
   }
 }
 
+// Control characters (NUL, CR/LF, ESC, DEL, C1) and the bidirectional embeddings, overrides
+// and isolates that can make a page read differently from what was stored.
+const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+// What draws nothing: white space, zero-width and other default-ignorable characters (the
+// Hangul fillers among them), format characters, lone combining marks and the blank braille
+// pattern.
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
+
 function field(form: Map<string, string>, key: string, required = true): string {
   const raw = form.get(key);
   if (raw === undefined) {
@@ -76,17 +84,31 @@ function field(form: Map<string, string>, key: string, required = true): string 
   if ([...value].length > MAX_FIELD_CHARS) {
     throw new BadRequest(`${key} is over ${MAX_FIELD_CHARS} characters`);
   }
+  if (FORBIDDEN.test(value)) {
+    throw new BadRequest(`${key} holds a control or text-direction character`);
+  }
+  if (required && !VISIBLE.test(value)) {
+    throw new BadRequest(`${key} has no visible character`);
+  }
   return value;
 }
 
-// Deliberately loose: one @, no spaces or markup characters, a dotted domain.
+// A plain address: letters, digits and the few marks addresses use in the local part (no
+// spaces, markup, ?, &, %, or commas, which would turn a mailto: link into one with extra
+// headers or recipients), and a dotted domain.
 const EMAIL =
-  /^[^\s@<>"'`]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u;
+  /^[\p{L}\p{N}.!#$*+/=^_{|}~-]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u;
 
 function email(form: Map<string, string>): string {
   const value = field(form, 'email');
   if (!EMAIL.test(value)) throw new BadRequest('email is not a valid e-mail address');
   return value;
+}
+
+/** A `mailto:` URL for a plain address, each part percent-encoded. */
+export function mailtoUrl(address: string): string {
+  const at = address.lastIndexOf('@');
+  return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
 }
 
 /** `pub-` + 16 digits, or the 16 digits alone, to the `pub-` form. */

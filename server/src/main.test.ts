@@ -5,17 +5,30 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { TestAccount } from './test/cloud.ts';
+import { AUTH_EMULATOR_HOST, newAccount, PROJECT_ID } from './test/cloud.ts';
 import { post } from './test/http.ts';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const dataDir = mkdtempSync(join(tmpdir(), 'hosting-main-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
+let account: TestAccount;
+beforeAll(async () => {
+  account = await newAccount();
+});
+
 function run(env: Record<string, string>) {
   return spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOSTING_DATA_DIR: dataDir, ...env },
+    env: {
+      ...process.env,
+      HOSTING_DATA_DIR: dataDir,
+      HOSTING_FIREBASE_PROJECT_ID: PROJECT_ID,
+      FIREBASE_AUTH_EMULATOR_HOST: AUTH_EMULATOR_HOST,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -24,30 +37,55 @@ function exited(child: ReturnType<typeof run>) {
   return new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
+async function ready(child: ReturnType<typeof run>): Promise<{ url: string; port: number }> {
+  const lines = createInterface({ input: child.stdout });
+  const first = await new Promise<string>((resolve) => lines.once('line', resolve));
+  const match = /^hosting listening on (http:\/\/localhost:(\d+))$/.exec(first);
+  expect(match).not.toBeNull();
+  return { url: match?.[1] ?? '', port: Number(match?.[2]) };
+}
+
 describe('hosting command', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
-    'prints one ready line, serves, and stops cleanly on %s',
+    'prints one ready line, serves signed posts, and stops cleanly on %s',
     async (signal) => {
       const child = run({ HOSTING_PORT: '0' });
       const done = exited(child);
-      const lines = createInterface({ input: child.stdout });
-      const first = await new Promise<string>((resolve) => lines.once('line', resolve));
-      const match = /^hosting listening on (http:\/\/localhost:(\d+))$/.exec(first);
-      expect(match).not.toBeNull();
-
-      const answer = await post(Number(match?.[2]), '/cs1.php', 'name=A&email=a%40b.co');
-      expect(answer.body.startsWith(`${match?.[1]}/privacy/`)).toBe(true);
+      const { url, port } = await ready(child);
+      const answer = await post(port, '/cs1.php', 'name=A&email=a%40b.co', {
+        authorization: `Bearer ${account.idToken}`,
+      });
+      expect(answer.body.startsWith(`${url}/privacy/`)).toBe(true);
 
       child.kill(signal);
       expect(await done).toBe(0);
     },
   );
 
+  it('takes no emulator token without the emulator setting', async () => {
+    const child = run({ HOSTING_PORT: '0', FIREBASE_AUTH_EMULATOR_HOST: '' });
+    const done = exited(child);
+    try {
+      const { port } = await ready(child);
+      const answer = await post(port, '/cs1.php', 'name=A&email=a%40b.co', {
+        authorization: `Bearer ${account.idToken}`,
+      });
+      expect(answer.status).toBe(401);
+    } finally {
+      child.kill('SIGTERM');
+      await done;
+    }
+  });
+
   it.each([
     [{ HOSTING_PORT: 'eighty' }, 'hosting: HOSTING_PORT must be a whole number'],
     [
       { HOSTING_PUBLIC_ORIGIN: 'https://links.example.org' },
       "hosting: HOSTING_PUBLIC_ORIGIN's host must be a registrable domain",
+    ],
+    [
+      { HOSTING_DAILY_DOCUMENTS: 'lots' },
+      'hosting: HOSTING_DAILY_DOCUMENTS must be a whole number',
     ],
   ])('fails fast on %j with a message naming the setting', async (env, message) => {
     const child = run(env);

@@ -14,6 +14,12 @@ try {
   throw error;
 }
 
+if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+  console.error(
+    `hosting: FIREBASE_AUTH_EMULATOR_HOST is set: unsigned tokens of the Auth emulator are taken as sign-ins`,
+  );
+}
+
 const server = await startHostingServer(config).catch((error: unknown) =>
   fail(error instanceof Error ? error.message : String(error)),
 );

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { mailtoUrl } from './form.ts';
 import type { PolicyDocument, PublisherDocument } from './store.ts';
 
 /** The seller line ad networks look for, for one publisher id. */
@@ -77,10 +78,13 @@ export function formatDate(ms: number): string {
   return DATE_FORMAT.format(new Date(ms));
 }
 
+function mailLink(address: string): string {
+  return `<a href="${escapeHtml(mailtoUrl(address))}">${escapeHtml(address)}</a>`;
+}
+
 export function privacyPolicyHtml(doc: PolicyDocument): string {
   const app = escapeHtml(doc.appName);
-  const email = escapeHtml(doc.email);
-  const mail = `<a href="mailto:${email}">${email}</a>`;
+  const mail = mailLink(doc.email);
   const date = formatDate(doc.createdAt);
   return page(
     `Privacy Policy of ${app}`,
@@ -139,6 +143,8 @@ are kept by the ads provider for the periods set out in its own policy. You can 
 to delete your account and the data tied to it by writing to ${mail} from the e-mail address of
 your account; we delete it within 30 days and confirm by e-mail. You can reset or delete your
 advertising identifier, and opt out of personalised ads, in your device&rsquo;s settings.</p>
+<p>This page, with the name and e-mail address on it, can be taken down too: write to ${mail},
+and the developer deletes it through the app that made it or the hosting service.</p>
 
 <h2>Children</h2>
 <p>The app is not directed to children under 13, and we do not knowingly collect personal
@@ -156,12 +162,11 @@ effective date. This version is effective from ${date}.</p>
 
 export function developerPageHtml(doc: PublisherDocument): string {
   const name = escapeHtml(doc.name);
-  const email = escapeHtml(doc.email);
   return page(
     name,
     `<h1>${name}</h1>
 <p class="meta">App developer</p>
-<p>Contact: <a href="mailto:${email}">${email}</a></p>
+<p>Contact: ${mailLink(doc.email)}</p>
 <p>Authorised digital sellers for our apps: <a href="/app-ads.txt">app-ads.txt</a></p>`,
   );
 }

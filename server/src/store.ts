@@ -4,6 +4,8 @@ export interface PolicyDocument {
   email: string;
   /** Milliseconds since the epoch. */
   createdAt: number;
+  /** The account that made it; null on documents made before posts were signed. Never shown. */
+  ownerUid: string | null;
 }
 
 export interface PublisherDocument {
@@ -17,22 +19,58 @@ export interface PublisherDocument {
   name: string;
   email: string;
   createdAt: number;
+  ownerUid: string | null;
+}
+
+/** What a key names: a document, the tombstone of a deleted one, or nothing. */
+export type Lookup<T> = { state: 'live'; doc: T } | { state: 'gone' } | undefined;
+
+/** How many documents one account may still make on one UTC day. */
+export interface Quota {
+  uid: string;
+  /** `YYYY-MM-DD`, UTC. */
+  day: string;
+  limit: number;
 }
 
 /**
- * Where the service keeps what it hosts. Documents are written once and never changed:
- * a link handed out keeps serving what it served first.
+ * Where the service keeps what it hosts. Documents are written once and never changed: a link
+ * handed out keeps serving what it served first, until its owner deletes it. A deleted
+ * document leaves a tombstone without its name or e-mail, so its key is never handed out again.
  */
 export interface DocumentStore {
-  addPolicy(doc: PolicyDocument): void;
-  getPolicy(id: string): PolicyDocument | undefined;
-  /** Stores `doc` under its slug; throws SlugTaken, changing nothing, if the slug is held. */
-  addPublisher(doc: PublisherDocument): void;
-  getPublisher(slug: string): PublisherDocument | undefined;
-  close(): void;
+  /**
+   * Stores `doc` and counts it against `quota` in one step. Throws QuotaExceeded when the
+   * account has used up its day, StoreUnavailable when nothing can be written; either way
+   * nothing is stored.
+   */
+  addPolicy(doc: PolicyDocument, quota: Quota): Promise<void>;
+  getPolicy(id: string): Promise<Lookup<PolicyDocument>>;
+  /** Like addPolicy; also throws SlugTaken, changing nothing, if the slug is held. */
+  addPublisher(doc: PublisherDocument, quota: Quota): Promise<void>;
+  getPublisher(slug: string): Promise<Lookup<PublisherDocument>>;
+  /** Replaces the document by its tombstone; a key that names no document is left alone. */
+  deletePolicy(id: string, deletedAt: number): Promise<void>;
+  deletePublisher(slug: string, deletedAt: number): Promise<void>;
+  close(): Promise<void>;
 }
 
 /** The slug asked for already names a stored document, which is kept as it is. */
 export class SlugTaken extends Error {
   override name = 'SlugTaken';
+}
+
+/** The account has made as many documents today as it may. */
+export class QuotaExceeded extends Error {
+  override name = 'QuotaExceeded';
+}
+
+/** The store cannot take writes now (disk full, database unreachable); reads may still work. */
+export class StoreUnavailable extends Error {
+  override name = 'StoreUnavailable';
+}
+
+/** `YYYY-MM-DD` of a moment, in UTC: the day a quota counts. */
+export function quotaDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
 }

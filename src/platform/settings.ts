@@ -47,6 +47,8 @@ export const settings = {
     isLocal ? 'http://localhost:8787/cs1.php' : '',
   ),
   appAdsEndpoint: str(env.VITE_APP_ADS_ENDPOINT, isLocal ? 'http://localhost:8787/page.php' : ''),
+  /** How long a link request may take, answer included, before it counts as a broken connection. */
+  linkTimeoutMs: waitMs(env.VITE_LINK_TIMEOUT_MS, 30_000),
   /** How long start-up waits for the app-open ad's outcome before showing the app anyway. */
   appOpenWaitMs: waitMs(env.VITE_APP_OPEN_WAIT_MS, 4000),
 } as const;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 
 import { Auth } from '../account/Auth';
 import { FirestoreDb } from '../account/FirestoreDb';
+import { authService } from '../platform/auth';
 import { http, type HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
 import {
@@ -10,6 +11,7 @@ import {
   FORM_CONTENT_TYPE,
   generateAppText,
   generatePrivacyPolicy,
+  LinkRefused,
 } from './api';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -21,11 +23,14 @@ function answer(status: number, body: Uint8Array, contentType: string | null = n
 
 let post: MockInstance<typeof http.post>;
 let usePoint: MockInstance<typeof FirestoreDb.usePoint>;
+let idToken: MockInstance<typeof authService.idToken>;
+const SIGNED = { headers: { Authorization: 'Bearer id-token-1' }, timeoutMs: 30_000 };
 
 beforeEach(() => {
   vi.restoreAllMocks();
   Auth.currentUser.userPoints = 5;
   post = vi.spyOn(http, 'post');
+  idToken = vi.spyOn(authService, 'idToken').mockResolvedValue('id-token-1');
   // Spends the coin the way the ledger does once the server has confirmed it.
   usePoint = vi.spyOn(FirestoreDb, 'usePoint').mockImplementation(async () => {
     Auth.currentUser.addCoins(-1);
@@ -95,6 +100,7 @@ describe('generatePrivacyPolicy', () => {
       settings.privacyPolicyEndpoint,
       'name=My+App+%26+Co&email=dev%40example.com',
       'application/x-www-form-urlencoded; charset=utf-8',
+      SIGNED,
     );
     expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
@@ -106,7 +112,7 @@ describe('generatePrivacyPolicy', () => {
     expect(Auth.currentUser.userPoints).toBe(4);
   });
 
-  it.each([201, 204, 400, 404, 500])(
+  it.each([201, 204, 400, 403, 404, 500, 503])(
     'status %i is a refusal: empty result, no coin',
     async (status) => {
       post.mockResolvedValue(answer(status, utf8('https://x/p')));
@@ -136,10 +142,38 @@ describe('generatePrivacyPolicy', () => {
     expect(result).toBe('L');
   });
 
-  it('a connection failure fails the call and spends nothing', async () => {
-    post.mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow('Failed to fetch');
+  it.each([
+    ['a connection failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['the time limit', new DOMException('signal timed out', 'TimeoutError'), 'timed out'],
+  ])('%s fails the call and spends nothing', async (_case, error, message) => {
+    post.mockRejectedValue(error);
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow(message);
     expect(usePoint).not.toHaveBeenCalled();
+  });
+
+  it.each([401, 429] as const)(
+    'status %i rejects with its own refusal and spends nothing',
+    async (status) => {
+      post.mockResolvedValue(answer(status, utf8('sign in')));
+      const refusal = generatePrivacyPolicy('A', 'a@b.co');
+      await expect(refusal).rejects.toBeInstanceOf(LinkRefused);
+      await expect(refusal).rejects.toMatchObject({ status });
+      expect(usePoint).not.toHaveBeenCalled();
+      expect(Auth.currentUser.userPoints).toBe(5);
+    },
+  );
+
+  it('sends no Authorization header when nobody is signed in', async () => {
+    idToken.mockResolvedValue(null);
+    post.mockResolvedValue(answer(401, bytes()));
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toBeInstanceOf(LinkRefused);
+    expect(post.mock.calls[0]?.[3]).toEqual({ headers: {}, timeoutMs: 30_000 });
+  });
+
+  it('a failing token refresh fails the call before anything is sent', async () => {
+    idToken.mockRejectedValue(new Error('auth/network-request-failed'));
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow('network-request-failed');
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('a failed coin update fails the call and the link is not handed back', async () => {
@@ -164,6 +198,7 @@ describe('generateAppText', () => {
       settings.appAdsEndpoint,
       'name=Dev+Co&email=dev%40example.com&code=&google=pub-1234567890123456',
       FORM_CONTENT_TYPE,
+      SIGNED,
     );
   });
 

@@ -1,4 +1,5 @@
 import { FirestoreDb } from '../account/FirestoreDb';
+import { authService } from '../platform/auth';
 import { http } from '../platform/http';
 import { settings } from '../platform/settings';
 
@@ -69,15 +70,29 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   return new TextDecoder(charset, { fatal: true, ignoreBOM: true }).decode(body);
 }
 
+/** The service turned the request down for who sent it (401) or how often (429); no coin is spent. */
+export class LinkRefused extends Error {
+  constructor(readonly status: 401 | 429) {
+    super(status === 401 ? 'the service wants a fresh sign-in' : 'the service asks to try later');
+    this.name = 'LinkRefused';
+  }
+}
+
 /**
- * Posts the form; on status 200 spends one coin, then hands back the body as the link.
- * Any other status yields the empty text and spends nothing.
+ * Posts the form signed with the account's ID token, within the time limit; on status 200
+ * spends one coin, then hands back the body as the link. 401 and 429 reject with LinkRefused;
+ * any other status yields the empty text. Neither spends anything.
  */
 async function requestLink(
   endpoint: string,
   fields: ReadonlyArray<readonly [string, string]>,
 ): Promise<string> {
-  const answer = await http.post(endpoint, encodeForm(fields), FORM_CONTENT_TYPE);
+  const token = await authService.idToken();
+  const answer = await http.post(endpoint, encodeForm(fields), FORM_CONTENT_TYPE, {
+    headers: token === null ? {} : { Authorization: `Bearer ${token}` },
+    timeoutMs: settings.linkTimeoutMs,
+  });
+  if (answer.status === 401 || answer.status === 429) throw new LinkRefused(answer.status);
   if (answer.status !== 200) return '';
   // A ledger call that only shares React's hook prefix.
   // eslint-disable-next-line react-hooks/rules-of-hooks

@@ -5,12 +5,15 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../platform/debugLog';
 import type { BuildContext } from '../platform/navigator';
 import { showSnackBar } from '../shell/showSnackBar';
+import { LinkRefused } from './api';
 import { noMargin, TextFieldApp, type TextFieldAppProps } from './TextFieldApp';
 
 export const WAITING_TIME_MS = 60_000;
 
 export const REFUSED_MESSAGE = 'The service refused the request. Check the fields and try again.';
 export const FAILED_MESSAGE = 'The request failed. Check your internet connection and try again.';
+export const SIGN_IN_MESSAGE = 'Your sign-in has run out. Sign in again, then try again.';
+export const BUSY_MESSAGE = 'Too many links for now. Try again later.';
 
 export const nameRequired = (text: string): string | null =>
   text.length === 0 ? 'Name Could not be empty' : null;
@@ -23,10 +26,21 @@ export function unfocusFields(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Tells the user why no link came: the service said no, or the request never completed. */
+/**
+ * Tells the user why no link came: the service said no, wants a fresh sign-in, asks to wait,
+ * or the request never completed (a broken connection or the time limit).
+ */
 export function reportNoLink(context: BuildContext, error?: unknown): void {
   if (error !== undefined) debugLog(`link request failed: ${String(error)}`);
-  showSnackBar(context, error === undefined ? REFUSED_MESSAGE : FAILED_MESSAGE, { isError: true });
+  const message =
+    error === undefined
+      ? REFUSED_MESSAGE
+      : error instanceof LinkRefused
+        ? error.status === 401
+          ? SIGN_IN_MESSAGE
+          : BUSY_MESSAGE
+        : FAILED_MESSAGE;
+  showSnackBar(context, message, { isError: true });
 }
 
 export function Gap({ height }: { height: number }) {

@@ -7,13 +7,18 @@ import type { FileData } from '../account/FileData';
 import { FirestoreDb } from '../account/FirestoreDb';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
-import { generateAppText, generatePrivacyPolicy } from './api';
+import type * as api from './api';
+import { generateAppText, generatePrivacyPolicy, LinkRefused } from './api';
 import { AppTextScreen } from './AppTextScreen';
-import { FAILED_MESSAGE, REFUSED_MESSAGE } from './linkScreen';
+import { BUSY_MESSAGE, FAILED_MESSAGE, REFUSED_MESSAGE, SIGN_IN_MESSAGE } from './linkScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 import { clearSnackBars, mountPage } from './test/mountPage';
 
-vi.mock('./api', () => ({ generatePrivacyPolicy: vi.fn(), generateAppText: vi.fn() }));
+vi.mock('./api', async (importOriginal) => ({
+  ...(await importOriginal<typeof api>()),
+  generatePrivacyPolicy: vi.fn(),
+  generateAppText: vi.fn(),
+}));
 
 interface Case {
   screen: string;
@@ -182,6 +187,13 @@ describe.each(cases)('$screen', (c) => {
   it.each([
     ['the service refuses', () => Promise.resolve(''), REFUSED_MESSAGE],
     ['the request fails', () => Promise.reject(new TypeError('Failed to fetch')), FAILED_MESSAGE],
+    [
+      'the time limit passes',
+      () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')),
+      FAILED_MESSAGE,
+    ],
+    ['the service wants a sign-in', () => Promise.reject(new LinkRefused(401)), SIGN_IN_MESSAGE],
+    ['the service asks to wait', () => Promise.reject(new LinkRefused(429)), BUSY_MESSAGE],
   ])(
     'when %s: red snack bar, spinner closed, fields kept, nothing archived',
     async (_c, answer, text) => {

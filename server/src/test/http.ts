@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 
 export interface Answer {
   status: number;
@@ -57,4 +58,107 @@ export function post(
   headers: Record<string, string> = {},
 ) {
   return ask(port, { method: 'POST', path, body, headers: { 'content-type': FORM, ...headers } });
+}
+
+export interface RawExchange {
+  /** What the service sent back, as text. */
+  answer: string;
+  /** Milliseconds from the first byte sent until the service closed the connection. */
+  closedAfterMs: number;
+  /** Bytes this side managed to write before the connection closed. */
+  written: number;
+}
+
+/**
+ * Writes `head` on a fresh connection, then `drip` every `everyMs` (forever, or `total`
+ * bytes at most), until the service closes the connection or `giveUpMs` passes.
+ */
+export function rawExchange(
+  port: number,
+  head: string | Buffer,
+  {
+    drip,
+    everyMs = 100,
+    total = Infinity,
+    giveUpMs = 15_000,
+  }: {
+    drip?: Buffer;
+    everyMs?: number;
+    total?: number;
+    giveUpMs?: number;
+  } = {},
+): Promise<RawExchange> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    let written = 0;
+    let started = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the service kept the connection open for ${giveUpMs} ms`));
+    }, giveUpMs);
+    const finish = (): void => {
+      clearTimeout(giveUp);
+      clearInterval(timer);
+      resolve({
+        answer: Buffer.concat(chunks).toString('latin1'),
+        closedAfterMs: Date.now() - started,
+        written,
+      });
+    };
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', finish);
+    socket.on('connect', () => {
+      started = Date.now();
+      socket.write(head);
+      written += Buffer.byteLength(head);
+      if (!drip) return;
+      timer = setInterval(() => {
+        if (socket.destroyed || written >= total) return;
+        socket.write(drip);
+        written += drip.length;
+      }, everyMs);
+    });
+  });
+}
+
+/** Streams `size` bytes of body after `head` as fast as the socket takes them. */
+export function flood(port: number, head: string, size: number, giveUpMs = 15_000) {
+  return new Promise<RawExchange>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    const chunks: Buffer[] = [];
+    let written = 0;
+    let started = 0;
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the service kept reading for ${giveUpMs} ms`));
+    }, giveUpMs);
+    const pump = (): void => {
+      while (!socket.destroyed && written < size) {
+        written += chunk.length;
+        if (!socket.write(chunk)) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+    };
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({
+        answer: Buffer.concat(chunks).toString('latin1'),
+        closedAfterMs: Date.now() - started,
+        written,
+      });
+    });
+    socket.on('connect', () => {
+      started = Date.now();
+      socket.write(head);
+      pump();
+    });
+  });
 }

@@ -44,6 +44,11 @@ export const firebaseAuth: AuthService = {
     const outcome = await signInWithCredential(instance(), credential);
     return outcome.user ? toAccount(outcome.user) : null;
   },
+  async idToken() {
+    const a = instance();
+    await a.authStateReady();
+    return a.currentUser ? a.currentUser.getIdToken() : null;
+  },
 };
 
 /** The web build's picker: Firebase's own Google popup, whose tokens then sign in. */

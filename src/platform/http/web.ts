@@ -6,15 +6,30 @@ async function complete(answer: Response): Promise<HttpResponse> {
 }
 
 export const webHttp: HttpClient = {
-  async post(url, body, contentType) {
-    // No credentials and no headers of our own beyond the content type.
-    const answer = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType },
-      body,
-      credentials: 'omit',
-    });
-    return complete(answer);
+  async post(url, body, contentType, { headers = {}, timeoutMs } = {}) {
+    // A timer of the page's own rather than AbortSignal.timeout, so the limit follows the
+    // page's clock like every other timer of the app.
+    const controller = new AbortController();
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(
+            () => controller.abort(new DOMException('the time limit passed', 'TimeoutError')),
+            timeoutMs,
+          );
+    try {
+      // No cookies: the caller's headers say who is asking.
+      const answer = await fetch(url, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': contentType },
+        body,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      return await complete(answer);
+    } finally {
+      clearTimeout(timer);
+    }
   },
   async get(url) {
     return complete(await fetch(url));
