@@ -14,8 +14,17 @@ export function defaultBannerSize(screenWidth: number = getScreenWidth()): Banne
   return { width: Math.trunc(screenWidth), height: 60 };
 }
 
+/** Whether this build has a banner unit; without one no banner takes any space. */
+export function bannersEnabled(): boolean {
+  return settings.ads.bannerUnitId !== '';
+}
+
 /** A banner ad of the given size; each one belongs to the view that made it. */
 export function BannerWidgetAd({ adSize }: { adSize?: BannerSize }) {
+  return bannersEnabled() ? <Banner adSize={adSize} /> : null;
+}
+
+function Banner({ adSize }: { adSize?: BannerSize }) {
   const size = adSize ?? defaultBannerSize();
   const key = size === 'fluid' ? 'fluid' : `${size.width}x${size.height}`;
   const ad = useMemo(() => {

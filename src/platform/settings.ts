@@ -12,6 +12,12 @@ function platformKind(value: string | undefined): PlatformKind {
 }
 
 const isLocal = platformKind(env.VITE_PLATFORM) === 'local';
+const isWeb = platformKind(env.VITE_PLATFORM) === 'web';
+
+/** The ads service's published test unit, except on the web, where a format without a unit shows nothing. */
+function adUnit(value: string | undefined, testUnit: string): string {
+  return str(value, isWeb ? '' : testUnit);
+}
 
 /** A non-negative whole number of milliseconds; anything else falls back to the default. */
 export function waitMs(value: string | undefined, fallback: number): number {
@@ -30,15 +36,15 @@ export const settings = {
   /** Only the local run defaults to the emulators; web and phone builds talk to the real services. */
   authEmulatorUrl: str(env.VITE_AUTH_EMULATOR_URL, isLocal ? 'http://127.0.0.1:9099' : ''),
   firestoreEmulatorHost: str(env.VITE_FIRESTORE_EMULATOR_HOST, isLocal ? '127.0.0.1:8181' : ''),
+  /** Unit ids of the mobile ads service; on the web, ad unit paths of the publisher tag. */
   ads: {
-    // The ads service's published test units.
-    appOpenUnitId: str(env.VITE_AD_UNIT_APP_OPEN, 'ca-app-pub-3940256099942544/9257395921'),
-    interstitialUnitId: str(
+    appOpenUnitId: adUnit(env.VITE_AD_UNIT_APP_OPEN, 'ca-app-pub-3940256099942544/9257395921'),
+    interstitialUnitId: adUnit(
       env.VITE_AD_UNIT_INTERSTITIAL,
       'ca-app-pub-3940256099942544/1033173712',
     ),
-    rewardedUnitId: str(env.VITE_AD_UNIT_REWARDED, 'ca-app-pub-3940256099942544/5224354917'),
-    bannerUnitId: str(env.VITE_AD_UNIT_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
+    rewardedUnitId: adUnit(env.VITE_AD_UNIT_REWARDED, 'ca-app-pub-3940256099942544/5224354917'),
+    bannerUnitId: adUnit(env.VITE_AD_UNIT_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
   },
   pushAppId: str(env.VITE_PUSH_APP_ID, '00000000-0000-4000-8000-000000000000'),
   // Web and phone builds refuse to build without their own (see vite.config.ts).

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import { BannerWidgetAd } from '../ads/BannerWidgetAd';
+import { bannersEnabled, BannerWidgetAd } from '../ads/BannerWidgetAd';
 import { useBuildContext } from '../platform/navigator';
 
 interface Props {
@@ -55,7 +55,7 @@ export function AppPage({
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
-      {topBanner && (
+      {topBanner && bannersEnabled() && (
         <Box sx={{ flex: 'none', height: 60, width: '100%' }}>
           <BannerWidgetAd />
         </Box>
@@ -63,7 +63,7 @@ export function AppPage({
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
         {children}
       </Box>
-      {bottomBanner && (
+      {bottomBanner && bannersEnabled() && (
         <Box
           component="footer"
           sx={{ flex: 'none', height: 60, pb: 'env(safe-area-inset-bottom)' }}

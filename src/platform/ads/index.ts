@@ -1,8 +1,8 @@
 import { localAds } from './local';
 import type { AdsService } from './types';
+import { webAds } from './web';
 
 export type * from './types';
 
-// The web build has no mobile ads SDK; it shows the same labelled stand-ins until the
-// phone packaging brings the native adapter.
-export const adsService: AdsService = localAds;
+// Compared with literals so each build keeps only its own adapter.
+export const adsService: AdsService = import.meta.env.VITE_PLATFORM === 'web' ? webAds : localAds;

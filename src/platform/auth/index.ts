@@ -1,4 +1,3 @@
-import { settings } from '../settings';
 import { firebaseAuth } from './firebase';
 import { localGooglePicker } from './local';
 import type { AuthService, GoogleAccountPicker } from './types';
@@ -8,5 +7,8 @@ export type * from './types';
 
 export const authService: AuthService = firebaseAuth;
 
+// Compared with literals so each build keeps only its own picker.
 export const googleAccountPicker: GoogleAccountPicker =
-  settings.platform === 'local' ? localGooglePicker : webGooglePicker;
+  import.meta.env.VITE_PLATFORM === 'web' || import.meta.env.VITE_PLATFORM === 'native'
+    ? webGooglePicker
+    : localGooglePicker;

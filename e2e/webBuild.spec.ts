@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test } from './fixtures';
+
+function builtScripts(variable: string): string {
+  const dist = process.env[variable];
+  if (!dist) throw new Error(`${variable} is not set: run the tests through Playwright`);
+  const assets = path.join(dist, 'assets');
+  return fs
+    .readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(assets, f), 'utf8'))
+    .join('\n');
+}
+
+// What only the local stand-ins carry: the labelled test ads and the local account chooser.
+const localOnly = [
+  'TEST AD',
+  'Test Ad',
+  'Test banner ad',
+  '__TOLVANE_LOCAL_ADS__',
+  'Choose an account',
+];
+
+test.describe('built files', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const marker of localOnly) {
+    test(`the production web build has no "${marker}"; the local build has it`, () => {
+      expect(builtScripts('E2E_LOCAL_DIST')).toContain(marker);
+      expect(builtScripts('E2E_WEB_DIST')).not.toContain(marker);
+      expect(builtScripts('E2E_WEB_NO_ADS_DIST')).not.toContain(marker);
+    });
+  }
+
+  test('only the web build loads the publisher tag', () => {
+    const tag = 'securepubads.g.doubleclick.net/tag/js/gpt.js';
+    expect(builtScripts('E2E_WEB_DIST')).toContain(tag);
+    expect(builtScripts('E2E_LOCAL_DIST')).not.toContain(tag);
+  });
+});
