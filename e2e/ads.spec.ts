@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 
 test.describe('full-screen ads', () => {
@@ -9,6 +10,7 @@ test.describe('full-screen ads', () => {
     const ad = page.getByRole('dialog', { name: 'Test ad: App-open' });
     await expect(ad).toBeVisible();
     await expect(page.getByText('Welcome to Tolvane!')).toHaveCount(0);
+    await expectAccessible(page, 'app-open test ad');
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
   });
@@ -23,6 +25,7 @@ test.describe('full-screen ads', () => {
     await expect(ad).toHaveCount(0);
     await page.getByRole('button', { name: 'Coins' }).click();
     await expect(ad).toBeVisible();
+    await expectAccessible(page, 'interstitial test ad');
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toHaveCount(0);
     // A tap outside closes the coins dialog: another navigation event.

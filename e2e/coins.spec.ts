@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import {
   baseUrl,
   coinBadge,
@@ -25,14 +26,18 @@ test.describe('coins from rewarded ads', () => {
       throw e;
     });
     const uid = await uidOf(email);
-    await page.getByRole('button', { name: 'Coins' }).click();
+    await page.getByRole('button', { name: '5 coins' }).click();
+    await expect(page.getByRole('dialog', { name: 'Get more coins' })).toBeVisible();
+    await expectAccessible(page, 'get-more-coins dialog');
     await page.getByRole('button', { name: 'Show AD' }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad: Rewarded' });
     await expect(ad).toBeVisible();
+    await expectAccessible(page, 'rewarded test ad');
     await page.clock.runFor(5000);
     await expect(ad.getByText('Reward earned: you can close the ad')).toBeVisible();
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(await coinBadge(page)).toHaveText('8');
+    await expect(page.getByRole('button', { name: '8 coins' })).toBeVisible();
     await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toHaveCount(
       0,
     );
@@ -72,6 +77,7 @@ test.describe('coins from rewarded ads', () => {
       hasText: 'No ads available right now, try again later',
     });
     await expect(bar).toBeVisible();
+    await expectAccessible(page, 'get-more-coins dialog under an error snack bar');
     const box = await bar.boundingBox();
     expect(box && box.y).toBeLessThan(200);
     await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { fontCatalogueData } from '../src/editors/fontCatalogue.data';
+import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import { routeWebFonts } from './webFonts';
 
@@ -43,9 +44,13 @@ test.describe('caption style and font picker', () => {
     await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Cairo']);
 
     await caption(page).click();
+    await expect(page.getByRole('dialog', { name: 'Text Style' })).toBeVisible();
+    await expectAccessible(page, 'text sheet');
     await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
     await expect(picker(page)).toBeVisible();
     await expect(rows(page).first()).toHaveText(catalogue[0] ?? '');
+    await expect(page.getByRole('dialog', { name: 'Select font' })).toBeVisible();
+    await expectAccessible(page, 'font picker');
     const firstRows = await rows(page).allTextContents();
     expect(firstRows).toEqual(catalogue.slice(0, firstRows.length));
     expect(firstRows.length).toBeLessThan(40);
@@ -61,6 +66,7 @@ test.describe('caption style and font picker', () => {
       .getByRole('list', { name: 'Fonts' })
       .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(rows(page).last()).toHaveText(catalogue.at(-1) ?? '');
+    await expectAccessible(page, 'font picker scrolled to its end');
 
     const search = picker(page).getByRole('textbox', { name: 'Search' });
     await search.pressSequentially('sans');

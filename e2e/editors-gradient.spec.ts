@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 
 async function openCustomItems(page: Page): Promise<void> {
@@ -66,8 +67,11 @@ test.describe('gradient background', () => {
       /repeating-linear-gradient\(45deg/,
     );
 
+    await expectAccessible(page, 'custom items screen');
     await tapBackground(page);
     await expect(sheet(page).locator('[data-gradient-thumbnail]')).toHaveCount(168);
+    await expect(page.getByRole('dialog', { name: 'Gradient Style' })).toBeVisible();
+    await expectAccessible(page, 'gradient sheet');
     await expect(checked(page)).toHaveAccessibleName('Warm Flame');
     await expect(sheet(page).getByRole('textbox', { name: 'Radius' })).toHaveValue('0.1');
     await expect(sheet(page).getByRole('radio', { name: 'Top Left' })).toBeChecked();

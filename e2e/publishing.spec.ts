@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import {
   baseUrl,
   cloud,
@@ -76,12 +77,16 @@ test.describe('hosted links', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const uid = await openHomeSignedIn(page);
     await fillPrivacy(page, '  My App & Co  ', 'dev@example.com');
+    await expectAccessible(page, 'privacy-policy screen');
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText('Getting your privacy policy link ready ...')).toBeVisible();
+    await expectAccessible(page, 'privacy-policy waiting sheet');
     await page.clock.runFor(60_000);
 
     const shown = page.getByTestId('generated-link');
     await expect(shown).toHaveText(/^http:\/\/localhost:\d+\/privacy\/[\w-]{16}$/);
+    await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+    await expectAccessible(page, 'privacy-policy result dialog');
     const link = (await shown.textContent()) ?? '';
     await expect(await coinBadge(page)).toHaveText('4');
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 4 });
@@ -113,8 +118,10 @@ test.describe('hosted links', () => {
   }) => {
     const uid = await openHomeSignedIn(page);
     await fillAppAds(page, ' Dev Co ', 'dev@example.com', `  pub-${PUB_DIGITS}  `);
+    await expectAccessible(page, 'app-ads text screen');
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText('Getting your app-ads-text file ready ...')).toBeVisible();
+    await expectAccessible(page, 'app-ads text waiting sheet');
     const sent = page.waitForRequest((request) => request.url().endsWith('/page.php'));
     await page.clock.runFor(60_000);
     // Signed with the account's ID token, which the service checks.
@@ -126,6 +133,7 @@ test.describe('hosted links', () => {
     );
     const link = (await shown.textContent()) ?? '';
     await expect(page.getByRole('heading', { name: 'App.Text' })).toBeVisible();
+    await expectAccessible(page, 'app-ads text result dialog');
     await expect(await coinBadge(page)).toHaveText('4');
     await expect.poll(() => listArchive(uid, 'adsTextArchive')).toHaveLength(1);
     const [archived] = await listArchive(uid, 'adsTextArchive');
@@ -173,6 +181,7 @@ test.describe('hosted links', () => {
     await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
+    await expectAccessible(page, 'get-more-coins dialog with its warning');
     await expect(page.getByText('Name Could not be empty')).toHaveCount(0);
     await expect(page.getByText('Email Could not be empty')).toHaveCount(0);
   });
@@ -264,6 +273,7 @@ test.describe('hosted links', () => {
 
       const bar = page.locator('[data-tone="error"]', { hasText: message });
       await expect(bar).toBeVisible();
+      await expectAccessible(page, `link screen after ${when}`);
       await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       for (const [hint, value] of Object.entries(fields)) {
@@ -291,6 +301,7 @@ test.describe('the Play console guide', () => {
     const picture = page.locator('img[src^="/assets/guide/"]');
     await expect(picture).toHaveJSProperty('complete', true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expectAccessible(page, 'console guide, first step');
 
     const texts: string[] = [];
     while ((await page.getByRole('button', { name: 'Done' }).count()) === 0) {
@@ -299,6 +310,7 @@ test.describe('the Play console guide', () => {
       await expect(page.getByRole('button', { name: 'previous' })).toBeVisible();
     }
     texts.push((await step.textContent()) ?? '');
+    await expectAccessible(page, 'console guide, last step');
     expect(texts.length).toBeGreaterThanOrEqual(8);
     expect(texts.join(' ')).toContain('25 US dollars');
     expect(texts.join(' ')).toContain('12 testers');

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import {
   baseUrl,
   coinBadge,
@@ -18,8 +19,11 @@ test.describe('signing in', () => {
     await useLocalAds(page);
     await page.goto(baseUrl());
     await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+    await expectAccessible(page, 'sign-in screen');
     const email = await signInNewUser(page);
     await expect(await coinBadge(page)).toHaveText('5');
+    await expect(page.getByRole('button', { name: '5 coins' })).toBeVisible();
+    await expectAccessible(page, 'home screen');
     const uid = await uidOf(email);
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
     // Home replaced the whole stack: back does not return to sign-in, it leaves the app.
@@ -38,10 +42,10 @@ test.describe('signing in', () => {
     await useLocalAds(page);
     await page.goto(baseUrl());
     await page.getByRole('button', { name: 'Sign In with Google' }).click();
-    await page
-      .getByRole('dialog', { name: 'Choose an account' })
-      .getByRole('button', { name: 'Cancel' })
-      .click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await expect(chooser).toBeVisible();
+    await expectAccessible(page, 'account chooser');
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
     await expect(
       page.getByText("Something is wrong. Please try again. Can't find google sign in provider"),
     ).toBeVisible();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { Download, Locator, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 
+import { expectAccessible } from './a11y';
 import {
   baseUrl,
   cloud,
@@ -150,6 +151,7 @@ function readable(page: Page, url: string): Promise<boolean> {
 async function saveAndWait(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save screenshots' }).click();
   await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
+  await expectAccessible(page, 'saving waiting sheet');
   await page.clock.runFor(10_000);
 }
 
@@ -178,6 +180,7 @@ test.describe('store screenshots from templates', () => {
     await expect(page.getByRole('heading', { name: 'Templates' })).toBeVisible();
     const covers = page.getByRole('button', { name: / template$/ }).locator('img');
     await expect(covers).toHaveCount(4);
+    await expectAccessible(page, 'templates screen');
     expect(await covers.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
       '/assets/custom_template/custom_template_cover.png',
       '/assets/template_cover/pink_cover.png',
@@ -188,6 +191,8 @@ test.describe('store screenshots from templates', () => {
 
     await page.getByRole('button', { name: 'pink template' }).click();
     await expect(items(page)).toHaveCount(2);
+    await expect(page.getByRole('heading', { name: 'Pink template' })).toBeAttached();
+    await expectAccessible(page, 'pink items screen');
     const first = items(page).first();
     await pickPicture(page, first, await solidPng(page, PICTURE));
 
@@ -305,6 +310,7 @@ test.describe('store screenshots from templates', () => {
   }) => {
     await signInNewUser(page);
     await openTemplate(page, 'blue');
+    await expectAccessible(page, 'blue items screen');
     const first = items(page).first();
     const picture = first.getByRole('img', { name: 'Chosen screenshot' });
     await pickPicture(page, first, await solidPng(page, PICTURE));
@@ -437,6 +443,7 @@ test.describe('store screenshots from templates', () => {
   test('closing the waiting sheet early saves nothing and shows no snack bar', async ({ page }) => {
     await signInNewUser(page);
     await openTemplate(page, 'green');
+    await expectAccessible(page, 'green items screen');
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save screenshots' }).click();
     await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();

@@ -8,10 +8,13 @@ import { GetMoreCoinDialog } from './GetMoreCoinDialog';
 
 export const COIN_ICON = '/assets/icons_png/coin.png';
 
-function CoinBalance() {
-  const user = Auth.currentUser;
-  useSyncExternalStore(user.addListener, user.getVersion);
-  const points = Auth.currentUser.userPoints;
+/** The badge's spoken name: the balance, as the badge shows it. */
+export function coinsLabel(points: number | undefined): string {
+  if (points === undefined) return 'Coins, balance unknown';
+  return `${points} ${points === 1 ? 'coin' : 'coins'}`;
+}
+
+function CoinBalance({ points }: { points: number | undefined }) {
   // A dash while the record could not be read.
   return (
     <Typography component="span" data-testid="coin-balance" sx={{ color: '#000', fontSize: 16 }}>
@@ -28,13 +31,16 @@ export function showDialogGetMoreCoins(context: BuildContext): Promise<void> {
 /** The live coin balance in an app bar; a tap offers a rewarded ad. */
 export function CoinsWidget() {
   const context = useBuildContext();
+  const user = Auth.currentUser;
+  useSyncExternalStore(user.addListener, user.getVersion);
+  const points = user.userPoints;
   return (
     <ButtonBase
-      aria-label="Coins"
+      aria-label={coinsLabel(points)}
       onClick={() => void showDialogGetMoreCoins(context)}
       sx={{ height: 40, px: 1, borderRadius: 2, display: 'inline-flex', alignItems: 'center' }}
     >
-      <CoinBalance />
+      <CoinBalance points={points} />
       <span>&nbsp;</span>
       <img src={COIN_ICON} width={16} height={16} alt="" />
       <span style={{ width: 2 }} />

@@ -49,14 +49,27 @@ describe('the coin badge and its dialog', () => {
   it('shows a dash while the balance is absent, and follows every change', async () => {
     mount();
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('–');
+    expect(screen.getByRole('button')).toHaveAccessibleName('Coins, balance unknown');
     act(() => Auth.currentUser.addCoins(5));
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('5');
+    expect(screen.getByRole('button')).toHaveAccessibleName('5 coins');
+  });
+
+  it.each([
+    [0, '0 coins'],
+    [1, '1 coin'],
+    [2, '2 coins'],
+    [12, '12 coins'],
+  ])('with a balance of %i the badge is named "%s"', (points, name) => {
+    Auth.currentUser.userPoints = points;
+    mount();
+    expect(screen.getByRole('button')).toHaveAccessibleName(name);
   });
 
   it('a tap opens the dialog without the warning; no ad gives the red top snack bar', async () => {
     Auth.currentUser.userPoints = 0;
     const { nav } = mount();
-    await userEvent.click(screen.getByRole('button', { name: 'Coins' }));
+    await userEvent.click(screen.getByRole('button', { name: '0 coins' }));
     expect(
       screen.getByText('Would you like to view an ad to get 3 free coins?'),
     ).toBeInTheDocument();
@@ -85,7 +98,7 @@ describe('the coin badge and its dialog', () => {
       if (fails) throw new Error('offline');
       Auth.currentUser.addCoins(3);
     });
-    await userEvent.click(screen.getByRole('button', { name: 'Coins' }));
+    await userEvent.click(screen.getByRole('button', { name: '0 coins' }));
     await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
     await act(async () => reward());
     expect(nav.routes.map((r) => r.kind)).toEqual(fails ? ['page', 'dialog'] : ['page']);

@@ -56,7 +56,7 @@ export class GetMoreCoinDialog {
       .push({
         kind: 'dialog',
         build: () => <GetMoreCoinDialogView showDontHaveCoins={showDontHaveCoins} />,
-        options: { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
+        options: { label: 'Get more coins', dialogProps: { fullWidth: true, maxWidth: 'xs' } },
       })
       .then(() => undefined);
   }

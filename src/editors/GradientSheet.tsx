@@ -247,5 +247,6 @@ export function showGradientSheet(
   return context.navigator.push<GradientModel>({
     kind: 'sheet',
     build: () => <GradientSheet gradientModel={gradientModel} />,
+    options: { label: 'Gradient Style' },
   });
 }

@@ -24,14 +24,15 @@ function FontRow({
 }) {
   const styles = useFontByName(name);
   return (
-    <ListItemButton
-      data-font-row
-      onClick={() => onFontSelected(name)}
+    <Box
+      role="listitem"
       style={{ transform: `translateY(${start}px)` }}
       sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT }}
     >
-      <ListItemText primary={name} slotProps={{ primary: { noWrap: true, sx: styles.body1 } }} />
-    </ListItemButton>
+      <ListItemButton data-font-row onClick={() => onFontSelected(name)} sx={{ height: '100%' }}>
+        <ListItemText primary={name} slotProps={{ primary: { noWrap: true, sx: styles.body1 } }} />
+      </ListItemButton>
+    </Box>
   );
 }
 
@@ -97,6 +98,7 @@ export function showFontsDialog(context: BuildContext): Promise<string | undefin
     kind: 'dialog',
     build: () => <SelectFontDialog />,
     options: {
+      label: 'Select font',
       dialogProps: {
         fullWidth: true,
         maxWidth: false,

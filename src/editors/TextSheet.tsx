@@ -232,5 +232,6 @@ export function showTextSheet(
   return context.navigator.push<TextModel>({
     kind: 'sheet',
     build: () => <TextSheet textModel={textModel} />,
+    options: { label: 'Text Style' },
   });
 }

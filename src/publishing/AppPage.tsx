@@ -8,9 +8,12 @@ import type { ReactNode } from 'react';
 
 import { bannersEnabled, BannerWidgetAd } from '../ads/BannerWidgetAd';
 import { useBuildContext } from '../platform/navigator';
+import { visuallyHidden } from '../shell/visuallyHidden';
 
 interface Props {
   title: ReactNode;
+  /** The screen's name for assistive technology where the visible title is left empty. */
+  screenName?: string;
   leading?: ReactNode;
   actions?: ReactNode;
   /** Blends the bar into the page instead of the app-wide white raised bar. */
@@ -24,6 +27,7 @@ interface Props {
 /** A page frame: app bar, scrolling body, and the banner strip at the bottom. */
 export function AppPage({
   title,
+  screenName,
   leading,
   actions,
   flatBar = false,
@@ -51,12 +55,21 @@ export function AppPage({
           <Box sx={{ width: 48, display: 'flex', alignItems: 'center' }}>{back}</Box>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
             {title}
+            {screenName && (
+              <Box component="span" sx={visuallyHidden}>
+                {screenName}
+              </Box>
+            )}
           </Typography>
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
       {topBanner && bannersEnabled() && (
-        <Box sx={{ flex: 'none', height: 60, width: '100%' }}>
+        <Box
+          component="aside"
+          aria-label="Advertisement"
+          sx={{ flex: 'none', height: 60, width: '100%' }}
+        >
           <BannerWidgetAd />
         </Box>
       )}

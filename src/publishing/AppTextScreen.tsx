@@ -32,6 +32,8 @@ import { MyLinksAction } from './MyLinksScreen';
 const googleCodeRequired = (text: string): string | null =>
   text.length === 0 ? 'Google Code Could not be empty' : null;
 
+const WAITING_MESSAGE = 'Getting your app-ads-text file ready ...';
+
 /** Gets a hosted app-ads text file for the user's publisher id. */
 export function AppTextScreen() {
   const context = useBuildContext();
@@ -83,11 +85,11 @@ export function AppTextScreen() {
       build: () => (
         <DummyProgressTimeDialog
           duration={WAITING_TIME_MS}
-          message="Getting your app-ads-text file ready ..."
+          message={WAITING_MESSAGE}
           onComplete={() => void createAdsText()}
         />
       ),
-      options: { barrierDismissible: false, barrierColor: 'transparent' },
+      options: { barrierDismissible: false, barrierColor: 'transparent', label: WAITING_MESSAGE },
     });
   };
 

@@ -6,10 +6,18 @@ export interface ButtonCardProps {
   title: string;
   iconPath: string;
   onTap: () => void;
+  /** Fill of the card's box; white unless something is laid over it. */
+  fill?: string;
 }
 
+/**
+ * Fill of a card under the "Coming soon ..." veil: with the veil's 40 % black over it, the
+ * white words on top stand out at 4.9:1, where plain white below gave only 2.8:1.
+ */
+export const VEILED_CARD_FILL = '#BDBDBD';
+
 /** One entry of the home screen: a whole-row touch target. */
-export function ButtonCard({ title, iconPath, onTap }: ButtonCardProps) {
+export function ButtonCard({ title, iconPath, onTap, fill = '#fff' }: ButtonCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -22,7 +30,7 @@ export function ButtonCard({ title, iconPath, onTap }: ButtonCardProps) {
           borderRadius: '5px',
           display: 'flex',
           alignItems: 'center',
-          bgcolor: '#fff',
+          bgcolor: fill,
         }}
       >
         <Box sx={{ width: 10, flex: 'none' }} />

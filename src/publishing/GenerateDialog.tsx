@@ -107,6 +107,6 @@ export function showGenerateDialog(context: BuildContext, props: GenerateDialogP
   return context.navigator.push({
     kind: 'dialog',
     build: () => <GenerateDialog {...props} />,
-    options: { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
+    options: { label: props.title, dialogProps: { fullWidth: true, maxWidth: 'xs' } },
   });
 }

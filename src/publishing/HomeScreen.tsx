@@ -13,7 +13,7 @@ import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { AppPage } from './AppPage';
 import { AppTextScreen } from './AppTextScreen';
-import { ButtonCard, ComingSoonOverlay } from './ButtonCard';
+import { ButtonCard, ComingSoonOverlay, VEILED_CARD_FILL } from './ButtonCard';
 import { CreateGooglePlayConsoleStepsScreen } from './CreateGooglePlayConsoleStepsScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 
@@ -101,7 +101,12 @@ export function HomeScreen() {
       ))}
       {comingSoon.map((c) => (
         <Box key={c.title} sx={{ position: 'relative' }} data-coming-soon>
-          <ButtonCard title={c.title} iconPath={c.iconPath} onTap={() => {}} />
+          <ButtonCard
+            title={c.title}
+            iconPath={c.iconPath}
+            onTap={() => {}}
+            fill={VEILED_CARD_FILL}
+          />
           <ComingSoonOverlay />
         </Box>
       ))}

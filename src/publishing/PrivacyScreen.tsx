@@ -28,6 +28,8 @@ import {
 import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
 
+const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
+
 /** Gets a hosted privacy-policy link for one of the user's apps. */
 export function PrivacyScreen() {
   const context = useBuildContext();
@@ -73,11 +75,11 @@ export function PrivacyScreen() {
       build: () => (
         <DummyProgressTimeDialog
           duration={WAITING_TIME_MS}
-          message="Getting your privacy policy link ready ..."
+          message={WAITING_MESSAGE}
           onComplete={() => void createPrivacyPolicy()}
         />
       ),
-      options: { barrierDismissible: false },
+      options: { barrierDismissible: false, label: WAITING_MESSAGE },
     });
   };
 

@@ -26,6 +26,7 @@ export class ProgressCircleDialog {
       kind: 'dialog',
       build: getCenterCircularProgress,
       options: {
+        label: 'Loading',
         barrierDismissible: false,
         popOnBack: false,
         dialogProps: {

@@ -19,7 +19,7 @@ export async function _onCapture(context: BuildContext, template: Template): Pro
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   await context.navigator.push({
     kind: 'sheet',
-    options: { barrierDismissible: false },
+    options: { barrierDismissible: false, label: SAVE_MESSAGE },
     build: () => (
       <DummyProgressTimeDialog
         duration={SAVE_WAIT_SECONDS * 1000}
@@ -30,12 +30,18 @@ export async function _onCapture(context: BuildContext, template: Template): Pro
   });
 }
 
+/** "Pink template" for the pink one: the title the screen does not show. */
+export function templateScreenName(template: Template): string {
+  const name = template.getName();
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} template`;
+}
+
 /** Every item of one template, all built at once, and the button that saves them. */
 export function ItemsScreen({ template }: { template: Template }) {
   const context = useBuildContext();
   const items = useMemo(() => template.getItemsList(), [template]);
   return (
-    <AppPage title="" actions={<CoinsWidget />}>
+    <AppPage title="" screenName={templateScreenName(template)} actions={<CoinsWidget />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '88px' }}>
         {items.map((item, index) => (
           <Fragment key={index}>

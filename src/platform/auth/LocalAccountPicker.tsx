@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -76,21 +77,25 @@ export function LocalAccountPicker({ onDone }: Props) {
         <>
           <List sx={{ pt: 1 }}>
             {accounts.map((a) => (
-              <ListItemButton key={a.email} onClick={() => onDone(a)}>
-                <ListItemAvatar>
-                  <Avatar src={avatarFor(a)} alt="" />
-                </ListItemAvatar>
-                <ListItemText primary={a.name} secondary={a.email} />
-              </ListItemButton>
+              <ListItem key={a.email} disablePadding>
+                <ListItemButton onClick={() => onDone(a)}>
+                  <ListItemAvatar>
+                    <Avatar src={avatarFor(a)} alt="" />
+                  </ListItemAvatar>
+                  <ListItemText primary={a.name} secondary={a.email} />
+                </ListItemButton>
+              </ListItem>
             ))}
-            <ListItemButton onClick={() => setAdding(true)}>
-              <ListItemAvatar>
-                <Avatar>
-                  <AddIcon />
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText primary="Add account" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => setAdding(true)}>
+                <ListItemAvatar>
+                  <Avatar>
+                    <AddIcon />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary="Add account" />
+              </ListItemButton>
+            </ListItem>
           </List>
           <Box sx={{ px: 3, pb: 2 }}>
             <Button onClick={() => onDone(null)}>Cancel</Button>

@@ -53,13 +53,27 @@ function RouteView({
         </Box>
       );
       break;
-    case 'dialog':
+    case 'dialog': {
+      const { slotProps, ...dialogProps } = route.options.dialogProps ?? {};
+      const paper = slotProps?.paper;
       body = (
-        <Dialog open onClose={close} {...route.options.dialogProps}>
+        <Dialog
+          open
+          onClose={close}
+          {...dialogProps}
+          slotProps={{
+            ...slotProps,
+            paper: {
+              ...(typeof paper === 'object' ? paper : {}),
+              'aria-label': route.options.label,
+            },
+          }}
+        >
           {route.build()}
         </Dialog>
       );
       break;
+    }
     case 'sheet':
       body = (
         <SwipeableDrawer
@@ -71,6 +85,7 @@ function RouteView({
           disableDiscovery
           slotProps={{
             paper: {
+              'aria-label': route.options.label,
               sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92dvh' },
             },
             ...(route.options.barrierColor !== undefined && {

@@ -19,6 +19,8 @@ export interface RouteOptions {
   readonly popOnBack?: boolean;
   /** Sheets: whether a downward drag closes it. Default true. */
   readonly enableDrag?: boolean;
+  /** Dialogs and sheets: the name assistive technology announces for it. */
+  readonly label?: string;
   /** Dialogs: extra props for the MUI dialog (paper look, width). */
   readonly dialogProps?: Partial<Omit<DialogProps, 'open' | 'onClose' | 'children'>>;
 }
