@@ -61,7 +61,8 @@ describe('radiusValidator', () => {
   });
 });
 
-describe('GradientSheet', () => {
+// Each case draws all 168 preset circles in jsdom: seconds on a busy machine.
+describe('GradientSheet', { timeout: 20_000 }, () => {
   it('opens a new background on Warm Flame, linear, top left, 0.1', async () => {
     await openSheet();
     expect(paint()).toContain('repeating-linear-gradient(45deg');
