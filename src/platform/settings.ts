@@ -46,7 +46,7 @@ export const settings = {
     rewardedUnitId: adUnit(env.VITE_AD_UNIT_REWARDED, 'ca-app-pub-3940256099942544/5224354917'),
     bannerUnitId: adUnit(env.VITE_AD_UNIT_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
   },
-  pushAppId: str(env.VITE_PUSH_APP_ID, '00000000-0000-4000-8000-000000000000'),
+  pushAppId: str(env.VITE_PUSH_APP_ID, isWeb ? '' : '00000000-0000-4000-8000-000000000000'),
   // Web and phone builds refuse to build without their own (see vite.config.ts).
   privacyPolicyEndpoint: str(
     env.VITE_PRIVACY_POLICY_ENDPOINT,

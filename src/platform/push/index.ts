@@ -1,6 +1,9 @@
 import { localPush } from './local';
 import type { PushService } from './types';
+import { webPush } from './web';
 
 export type * from './types';
 
-export const pushService: PushService = localPush;
+// Compared with literals so each build keeps only its own adapter.
+export const pushService: PushService =
+  import.meta.env.VITE_PLATFORM === 'web' ? webPush : localPush;
