@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 
 import { productionSettingsProblems } from './scripts/buildSettings';
 
+const phoneModules =
+  /[\\/]node_modules[\\/](@capacitor[\\/]|@capacitor-community[\\/]|@capacitor-firebase[\\/]|onesignal-cordova-plugin[\\/])|[\\/]src[\\/]platform[\\/][^\\/]+[\\/]native[^\\/]*\.tsx?$/;
+
 /** A web or phone build must name its real services: it would quietly ship the demo ones. */
 function requireProductionSettings(): Plugin {
   return {
@@ -27,7 +30,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     // Route log lines name pages by their component's name.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      // The phone plugins set themselves up on import; marked free of side effects, they (and the
+      // phone adapters that import them) drop out of every build that does not use them.
+      treeshake: { moduleSideEffects: [{ test: phoneModules, sideEffects: false }] },
+    },
   },
   test: {
     globals: true,

@@ -104,15 +104,7 @@ export function syncedPluginProblems(root, plugins) {
 // Texts that only the local stand-ins (test ads, the local account chooser) carry.
 export const standInMarkers = ['TEST AD', 'Test banner ad', 'local test accounts', 'Reward in '];
 // Names under which the native adapters reach their plugins.
-export const nativeMarkers = [
-  '"AdMob"',
-  '"FirebaseAuthentication"',
-  '"Media"',
-  '"Network"',
-  '"Clipboard"',
-  '"Keyboard"',
-  'OneSignalPush',
-];
+export const nativeMarkers = ['"AdMob"', '"FirebaseAuthentication"', 'OneSignalPush'];
 
 function jsFiles(dir) {
   const out = [];

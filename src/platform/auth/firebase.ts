@@ -3,6 +3,8 @@ import {
   connectAuthEmulator,
   getAuth,
   GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
   signInWithCredential,
   signInWithPopup,
   type User,
@@ -16,7 +18,12 @@ let auth: Auth | undefined;
 
 function instance(): Auth {
   if (!auth) {
-    auth = getAuth(firebaseApp());
+    // The default set-up brings the popup and redirect helper, which can stall start-up in the
+    // phone's WebView; there the plugin runs the picker and the SDK only keeps the session.
+    auth =
+      import.meta.env.VITE_PLATFORM === 'native'
+        ? initializeAuth(firebaseApp(), { persistence: indexedDBLocalPersistence })
+        : getAuth(firebaseApp());
     if (settings.authEmulatorUrl) {
       connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     }
@@ -31,6 +38,13 @@ function toAccount(user: User): Account {
     displayName: user.displayName,
     photoURL: user.photoURL,
   };
+}
+
+/** The signed-in account's uid once the remembered session is restored, or null. */
+export async function currentUid(): Promise<string | null> {
+  const a = instance();
+  await a.authStateReady();
+  return a.currentUser?.uid ?? null;
 }
 
 export const firebaseAuth: AuthService = {

@@ -1,5 +1,6 @@
 import { firebaseAuth } from './firebase';
 import { localGooglePicker } from './local';
+import { nativeGooglePicker } from './native';
 import type { AuthService, GoogleAccountPicker } from './types';
 import { webGooglePicker } from './web';
 
@@ -9,6 +10,8 @@ export const authService: AuthService = firebaseAuth;
 
 // Compared with literals so each build keeps only its own picker.
 export const googleAccountPicker: GoogleAccountPicker =
-  import.meta.env.VITE_PLATFORM === 'web' || import.meta.env.VITE_PLATFORM === 'native'
-    ? webGooglePicker
-    : localGooglePicker;
+  import.meta.env.VITE_PLATFORM === 'native'
+    ? nativeGooglePicker
+    : import.meta.env.VITE_PLATFORM === 'web'
+      ? webGooglePicker
+      : localGooglePicker;

@@ -1,4 +1,5 @@
 import { localPush } from './local';
+import { nativePush } from './native';
 import type { PushService } from './types';
 import { webPush } from './web';
 
@@ -6,4 +7,8 @@ export type * from './types';
 
 // Compared with literals so each build keeps only its own adapter.
 export const pushService: PushService =
-  import.meta.env.VITE_PLATFORM === 'web' ? webPush : localPush;
+  import.meta.env.VITE_PLATFORM === 'native'
+    ? nativePush
+    : import.meta.env.VITE_PLATFORM === 'web'
+      ? webPush
+      : localPush;
