@@ -102,7 +102,15 @@ export function syncedPluginProblems(root, plugins) {
 }
 
 // Texts that only the local stand-ins (test ads, the local account chooser) carry.
-export const standInMarkers = ['TEST AD', 'Test banner ad', 'local test accounts', 'Reward in '];
+export const standInMarkers = [
+  'TEST AD',
+  'Test Ad',
+  'Test banner ad',
+  'Reward in ',
+  '__TOLVANE_LOCAL_ADS__',
+  'Choose an account',
+  'local test accounts',
+];
 // Names under which the native adapters reach their plugins.
 export const nativeMarkers = ['"AdMob"', '"FirebaseAuthentication"', 'OneSignalPush'];
 
