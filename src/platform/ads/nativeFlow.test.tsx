@@ -67,7 +67,7 @@ describe('the coins dialog on the phone adapter', () => {
       await flush();
       expect(RewardAdUtils._admobReward).not.toBeNull();
       const nav = mountBadge();
-      await userEvent.click(screen.getByRole('button', { name: 'Coins' }));
+      await userEvent.click(screen.getByRole('button', { name: /coins/ }));
       await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
       expect(fake().calls.at(-1)).toBe('showRewardVideoAd');
       // Nothing is paid while the ad is still on screen.
@@ -87,7 +87,7 @@ describe('the coins dialog on the phone adapter', () => {
     await flush();
     expect(lines).toContain('RewardedAd failed to load: AdError(code: 3, message: No fill.)');
     mountBadge();
-    await userEvent.click(screen.getByRole('button', { name: 'Coins' }));
+    await userEvent.click(screen.getByRole('button', { name: /coins/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
     expect(snackBars.current()).toMatchObject({
       text: 'No ads available right now, try again later',
