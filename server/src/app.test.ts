@@ -457,6 +457,30 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
     expect(answer.status).toBe(status);
   });
 
+  it('serves a stored page with a strong ETag, answers 304 to it, and lets caches keep it a minute', async () => {
+    const made = await signedPost('/cs1.php', form({ name: 'Tagged', email: 'tag@x.co' }));
+    const path = new URL(made.body).pathname;
+    const first = await ask(server.port, { path });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]{27}"$/);
+    expect(first.headers['cache-control']).toBe('public, max-age=60');
+    const again = await ask(server.port, { path });
+    expect(again.body).toBe(first.body);
+    expect(again.headers.etag).toBe(etag);
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const fresh = await ask(server.port, { path, headers: { 'if-none-match': header } });
+      expect(fresh.status).toBe(304);
+      expect(fresh.body).toBe('');
+      expect(fresh.headers.etag).toBe(etag);
+    }
+    const stale = await ask(server.port, { path, headers: { 'if-none-match': '"other"' } });
+    expect(stale.status).toBe(200);
+    const head = await ask(server.port, { method: 'HEAD', path });
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength(first.body)));
+  });
+
   describe('lets the owner delete a document', () => {
     const makePolicy = async () => {
       const made = await signedPost('/cs1.php', form({ name: 'Doomed App', email: 'gone@x.co' }));

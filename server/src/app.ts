@@ -1,11 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { TokenVerifier } from './auth.ts';
 import { BadToken, bearerToken, firebaseTokenVerifier } from './auth.ts';
+import type { CachedPage } from './cache.ts';
+import { etagOf, matchesEtag, PageCache } from './cache.ts';
 import type { HostingConfig } from './config.ts';
+import { openFirestoreStore } from './firestoreStore.ts';
 import {
   BadRequest,
   checkContentType,
@@ -51,6 +54,11 @@ const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
 // Hosts made before that are the bare publisher id, and keep serving.
 const PUBLISHER_SLUG = /^pub-\d{16}(?:-[a-z0-9]{8})?$/;
 const SLUG_TRIES = 5;
+/** Every page a publisher host serves from its document. */
+const PUBLISHER_PAGES = ['/', '/app-ads.txt', '/robots.txt'];
+
+/** The cache's name for one page: which host, which path. */
+const pageKey = (slug: string | undefined, path: string): string => `${slug ?? ''} ${path}`;
 /** What a client is told to wait when the store cannot write. */
 const STORE_RETRY_SECONDS = 30;
 
@@ -67,13 +75,12 @@ const html = (body: string): HttpReply => ({
   status: 200,
   type: 'text/html; charset=utf-8',
   body,
-  headers: {
-    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-    'Cache-Control': 'public, max-age=3600',
-  },
+  headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
 });
 const notFound = (): HttpReply => text(404, 'not found\n');
-const gone = (): HttpReply => text(410, 'deleted by its owner\n');
+const gone = (): HttpReply => ({ ...text(410, 'deleted by its owner\n'), cacheable: true });
+/** A stored document's page. */
+const documentPage = (reply: HttpReply): HttpReply => ({ ...reply, cacheable: true });
 
 /** One request as the routes see it. */
 export interface HostingRequest {
@@ -94,17 +101,24 @@ export interface Route {
   methods: Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 }
 
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export async function startHostingServer(
   config: HostingConfig,
   options: HostingOptions = {},
 ): Promise<HostingServer> {
-  const store =
-    options.store ?? openSqliteStore(config.dataDir, { maxBytes: config.sqliteMaxBytes });
+  const store = options.store ?? openStore(config);
   const ownsStore = options.store === undefined;
   const verifier = options.verifier ?? firebaseTokenVerifier(config.firebaseProjectId);
   const ownsVerifier = options.verifier === undefined;
   const now = options.now ?? Date.now;
   const postLimiter = new RateLimiter(config.ipPerMinute, config.ipBurst, now);
+  const pages = new PageCache(config.cacheEntries, config.cacheSeconds * 1000, now);
+  // Browsers and a CDN in front keep a page no longer than this instance does.
+  const pageCacheControl = `public, max-age=${config.cacheSeconds}`;
 
   let origin = config.publicOrigin ?? '';
   let publicHost = '';
@@ -251,7 +265,7 @@ export async function startHostingServer(
       const found = await publisherDoc(slug);
       if (!found) return notFound();
       if (found.state === 'gone') return gone();
-      return render(found.doc);
+      return documentPage(render(found.doc));
     };
 
   /** The owner's delete: 204, then the URL answers 410. */
@@ -282,11 +296,14 @@ export async function startHostingServer(
         async GET({ params: [id = ''] }) {
           const found = await reading(() => store.getPolicy(id));
           if (!found) return notFound();
-          return found.state === 'gone' ? gone() : html(privacyPolicyHtml(found.doc));
+          return found.state === 'gone' ? gone() : documentPage(html(privacyPolicyHtml(found.doc)));
         },
         async DELETE({ req, params: [id = ''] }) {
           const found = await reading(() => store.getPolicy(id));
-          return deleteDocument(req, found, () => store.deletePolicy(id, now()));
+          return deleteDocument(req, found, async () => {
+            await store.deletePolicy(id, now());
+            pages.delete(pageKey(undefined, `/privacy/${id}`));
+          });
         },
       },
     },
@@ -294,12 +311,13 @@ export async function startHostingServer(
       host: 'publisher',
       path: '/app-ads.txt',
       methods: {
-        GET: publisherPage((doc) =>
-          text(200, appAdsText(doc), { 'Cache-Control': 'public, max-age=3600' }),
-        ),
+        GET: publisherPage((doc) => text(200, appAdsText(doc))),
         async DELETE({ req, slug = '' }) {
           const found = await publisherDoc(slug);
-          return deleteDocument(req, found, () => store.deletePublisher(slug, now()));
+          return deleteDocument(req, found, async () => {
+            await store.deletePublisher(slug, now());
+            for (const path of PUBLISHER_PAGES) pages.delete(pageKey(slug, path));
+          });
         },
       },
     },
@@ -328,14 +346,19 @@ export async function startHostingServer(
     return null;
   }
 
+  /** The publisher host's label a request is for; undefined on the service's own host. */
+  function slugOf(req: IncomingMessage): string | undefined {
+    const host = hostName(req.headers.host);
+    const suffix = `.${publicHost}`;
+    return host.endsWith(suffix) ? host.slice(0, -suffix.length) : undefined;
+  }
+
   async function route(req: IncomingMessage): Promise<HttpReply> {
     const malformed = malformedRequest(req);
     // Nothing more on a connection that sent this is worth reading.
     if (malformed) return text(400, `${malformed}\n`, { Connection: 'close' });
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const host = hostName(req.headers.host);
-    const suffix = `.${publicHost}`;
-    const slug = host.endsWith(suffix) ? host.slice(0, -suffix.length) : undefined;
+    const slug = slugOf(req);
     const found = match(slug === undefined ? 'service' : 'publisher', path);
     if (!found) return notFound();
     const { methods } = found.route;
@@ -361,7 +384,62 @@ export async function startHostingServer(
     return handler({ req, path, slug, params: found.params });
   }
 
+  function writeHead(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: OutgoingHttpHeaders,
+  ): void {
+    res.writeHead(status, { ...headers, ...corsHeaders(req) });
+  }
+
+  /** Writes a page as rendered once, or 304 when the client holds these bytes already. */
+  function writePage(req: IncomingMessage, res: ServerResponse, page: CachedPage): void {
+    if (matchesEtag(req.headers['if-none-match'], page.etag)) {
+      writeHead(req, res, 304, {
+        ETag: page.etag,
+        'Cache-Control': pageCacheControl,
+        ...(page.headers['Content-Security-Policy'] === undefined
+          ? {}
+          : { 'Content-Security-Policy': page.headers['Content-Security-Policy'] }),
+      });
+      res.end();
+      return;
+    }
+    writeHead(req, res, page.status, page.headers);
+    res.end(page.body);
+  }
+
+  function toPage(reply: HttpReply): CachedPage {
+    const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
+    const etag = etagOf(body);
+    return {
+      status: reply.status,
+      body,
+      etag,
+      headers: {
+        ...COMMON_HEADERS,
+        'Content-Type': reply.type,
+        'Content-Length': body.length,
+        ...reply.headers,
+        'Cache-Control': pageCacheControl,
+        ETag: etag,
+      },
+    };
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only a request for a page by its plain path finds it; anything odd takes the long way.
+    const cacheKey =
+      (req.method === 'GET' || req.method === 'HEAD') && req.url !== undefined
+        ? pageKey(slugOf(req), req.url)
+        : undefined;
+    const cached = cacheKey === undefined ? undefined : pages.get(cacheKey);
+    if (cached && malformedRequest(req) === undefined) {
+      writePage(req, res, cached);
+      return;
+    }
+
     let reply: HttpReply;
     try {
       reply = await route(req);
@@ -375,15 +453,21 @@ export async function startHostingServer(
         reply = text(500, 'internal error\n');
       }
     }
+    if (reply.cacheable) {
+      const page = toPage(reply);
+      const canonical =
+        cacheKey !== undefined && req.url === new URL(req.url ?? '/', 'http://x').pathname;
+      if (canonical) pages.set(cacheKey, page);
+      writePage(req, res, page);
+      return;
+    }
     // A body left unread is not read to its end: the answer goes out, then the connection
     // closes once the body passes the limit.
     const unread = !req.complete;
-    res.writeHead(reply.status, {
+    writeHead(req, res, reply.status, {
+      ...COMMON_HEADERS,
       'Content-Type': reply.type,
       'Content-Length': Buffer.byteLength(reply.body),
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-      ...corsHeaders(req),
       ...reply.headers,
       ...(unread ? { Connection: 'close' } : {}),
     });
@@ -437,6 +521,16 @@ export async function startHostingServer(
         server.closeAllConnections();
       }),
   };
+}
+
+function openStore(config: HostingConfig): DocumentStore {
+  if (config.store === 'firestore') {
+    return openFirestoreStore({
+      projectId: config.firestoreProjectId,
+      emulatorHost: config.firestoreEmulatorHost,
+    });
+  }
+  return openSqliteStore(config.dataDir, { maxBytes: config.sqliteMaxBytes });
 }
 
 function hostName(header: string | undefined): string {

@@ -12,6 +12,11 @@ const LIMITS = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
   sqliteMaxBytes: 1024 * 1024 * 1024,
+  store: 'sqlite',
+  firestoreProjectId: 'demo-tolvane',
+  firestoreEmulatorHost: undefined,
+  cacheEntries: 2000,
+  cacheSeconds: 60,
 };
 
 describe('readConfig', () => {
@@ -45,6 +50,11 @@ describe('readConfig', () => {
         HOSTING_KEEP_ALIVE_TIMEOUT_MS: '4000',
         HOSTING_MAX_CONNECTIONS: '50',
         HOSTING_SQLITE_MAX_MB: '2',
+        HOSTING_STORE: 'firestore',
+        HOSTING_FIRESTORE_PROJECT_ID: 'tolvane-data',
+        FIRESTORE_EMULATOR_HOST: '127.0.0.1:8181',
+        HOSTING_CACHE_ENTRIES: '0',
+        HOSTING_CACHE_SECONDS: '5',
       }),
     ).toEqual({
       port: 0,
@@ -62,6 +72,11 @@ describe('readConfig', () => {
       keepAliveTimeoutMs: 4000,
       maxConnections: 50,
       sqliteMaxBytes: 2 * 1024 * 1024,
+      store: 'firestore',
+      firestoreProjectId: 'tolvane-data',
+      firestoreEmulatorHost: '127.0.0.1:8181',
+      cacheEntries: 0,
+      cacheSeconds: 5,
     });
   });
 
@@ -70,6 +85,12 @@ describe('readConfig', () => {
     [{ GOOGLE_CLOUD_PROJECT: 'from-cloud', HOSTING_FIREBASE_PROJECT_ID: 'own-one' }, 'own-one'],
   ])('takes the project from %j', (env, project) => {
     expect(readConfig(env).firebaseProjectId).toBe(project);
+  });
+
+  it('keeps Firestore in the Firebase project unless told otherwise', () => {
+    expect(readConfig({ HOSTING_FIREBASE_PROJECT_ID: 'tolvane-prod' }).firestoreProjectId).toBe(
+      'tolvane-prod',
+    );
   });
 
   it('bursts no more than the rate allows by default', () => {
@@ -113,6 +134,11 @@ describe('readConfig', () => {
     ['HOSTING_KEEP_ALIVE_TIMEOUT_MS', '600001'],
     ['HOSTING_MAX_CONNECTIONS', '0'],
     ['HOSTING_SQLITE_MAX_MB', ''.padEnd(11, '9')],
+    ['HOSTING_STORE', 'postgres'],
+    ['HOSTING_FIRESTORE_PROJECT_ID', 'x'],
+    ['FIRESTORE_EMULATOR_HOST', 'localhost'],
+    ['FIRESTORE_EMULATOR_HOST', 'http://localhost:8181'],
+    ['HOSTING_CACHE_SECONDS', '0'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);

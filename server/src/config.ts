@@ -35,6 +35,15 @@ export interface HostingConfig {
   maxConnections: number;
   /** Largest size of the SQLite file, in bytes. */
   sqliteMaxBytes: number;
+  /** Where documents are kept: the SQLite file, or Cloud Firestore shared by many instances. */
+  store: 'sqlite' | 'firestore';
+  /** Firestore's project; the Firebase project unless set. */
+  firestoreProjectId: string;
+  /** `host:port` of a Firestore emulator to use instead of Cloud Firestore. */
+  firestoreEmulatorHost?: string;
+  /** Rendered pages kept in memory, at most, and for how long. */
+  cacheEntries: number;
+  cacheSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -72,11 +81,7 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
   // that forgets the setting refuses every post rather than taking any.
   const firebaseProjectId =
     get('HOSTING_FIREBASE_PROJECT_ID') ?? get('GOOGLE_CLOUD_PROJECT') ?? 'demo-tolvane';
-  if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(firebaseProjectId)) {
-    throw new ConfigError(
-      `HOSTING_FIREBASE_PROJECT_ID must be a project id, got "${firebaseProjectId}"`,
-    );
-  }
+  parseProject('HOSTING_FIREBASE_PROJECT_ID', firebaseProjectId);
 
   const whole = (name: string, fallback: number, min: number, max: number): number => {
     const text = get(name);
@@ -105,7 +110,38 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     keepAliveTimeoutMs: whole('HOSTING_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: whole('HOSTING_MAX_CONNECTIONS', 1_000, 1, 1_000_000),
     sqliteMaxBytes: whole('HOSTING_SQLITE_MAX_MB', 1024, 1, 1_000_000) * 1024 * 1024,
+    store: parseStore(get('HOSTING_STORE') ?? 'sqlite'),
+    firestoreProjectId: parseProject(
+      'HOSTING_FIRESTORE_PROJECT_ID',
+      get('HOSTING_FIRESTORE_PROJECT_ID') ?? firebaseProjectId,
+    ),
+    firestoreEmulatorHost: parseHostPort('FIRESTORE_EMULATOR_HOST', get('FIRESTORE_EMULATOR_HOST')),
+    cacheEntries: whole('HOSTING_CACHE_ENTRIES', 2000, 0, 1_000_000),
+    cacheSeconds: whole('HOSTING_CACHE_SECONDS', 60, 1, 86_400),
   };
+}
+
+function parseProject(name: string, text: string): string {
+  if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(text)) {
+    throw new ConfigError(`${name} must be a project id, got "${text}"`);
+  }
+  return text;
+}
+
+function parseStore(text: string): 'sqlite' | 'firestore' {
+  if (text !== 'sqlite' && text !== 'firestore') {
+    throw new ConfigError(`HOSTING_STORE must be "sqlite" or "firestore", got "${text}"`);
+  }
+  return text;
+}
+
+function parseHostPort(name: string, text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const match = /^([^\s:/]+|\[[0-9a-f:.]+\]):(\d{1,5})$/i.exec(text);
+  if (!match || Number(match[2]) > 65535) {
+    throw new ConfigError(`${name} must be host:port, got "${text}"`);
+  }
+  return text;
 }
 
 function parsePort(text: string): number {

@@ -9,6 +9,8 @@ export interface HttpReply {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** A page of a stored document: the same bytes until the document is deleted. */
+  cacheable?: boolean;
 }
 
 export const text = (
