@@ -68,6 +68,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           globalSetup: ['./devcloud/testAuthEmulator.ts'],
           testTimeout: 30000,
+          // Suites start emulators and sign accounts up first; a busy machine slows that.
+          hookTimeout: 60000,
         },
       },
     ],
