@@ -112,7 +112,14 @@ export const standInMarkers = [
   'local test accounts',
 ];
 // Names under which the native adapters reach their plugins.
-export const nativeMarkers = ['"AdMob"', '"FirebaseAuthentication"', 'OneSignalPush'];
+export const nativeMarkers = [
+  '"AdMob"',
+  '"FirebaseAuthentication"',
+  'OneSignalPush',
+  '"Network"',
+  '"Clipboard"',
+  '"Keyboard"',
+];
 
 function jsFiles(dir) {
   const out = [];

@@ -1,0 +1,5 @@
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+
+import { createNativeClipboard } from './nativeClipboard';
+
+export const nativeClipboard = createNativeClipboard(ClipboardPlugin);

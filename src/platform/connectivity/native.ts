@@ -1,0 +1,5 @@
+import { Network } from '@capacitor/network';
+
+import { createNativeConnectivity } from './nativeConnectivity';
+
+export const nativeConnectivity = createNativeConnectivity(Network);
