@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 import { productionSettingsProblems } from './scripts/buildSettings';
@@ -24,8 +25,51 @@ function requireProductionSettings(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), requireProductionSettings()],
+const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
+
+/**
+ * The installed web app: a Workbox worker precaching the shell and its assets. The push
+ * service's worker runs inside it (one registration), imported through a small file that
+ * lets the app's worker install even when the push script cannot be reached.
+ */
+function installableWebApp(): PluginOption[] {
+  const pushWorker: Plugin = {
+    name: 'tolvane-push-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'push-worker.js',
+        source: `try {\n  importScripts(${JSON.stringify(PUSH_WORKER_URL)});\n} catch (e) {\n  // Offline at install: push comes with the next update of the app's worker.\n}\n`,
+      });
+    },
+  };
+  return [
+    pushWorker,
+    VitePWA({
+      strategies: 'generateSW',
+      filename: 'sw.js',
+      registerType: 'prompt',
+      // The app registers the worker itself (src/platform/appUpdate) and keeps its own manifest.
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,webmanifest}'],
+        globIgnores: ['push-worker.js'],
+        navigateFallback: '/index.html',
+        importScripts: ['push-worker.js'],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    requireProductionSettings(),
+    loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'web' ? installableWebApp() : [],
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
@@ -74,4 +118,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

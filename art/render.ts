@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { APP_ICONS, appIconFile, renderAppIcon } from './appIcons';
 import { type Picture, PICTURES, pngFile, SCALE } from './assets';
 import { contactSheet } from './contactSheet';
 import { renderPicture } from './svg';
@@ -17,7 +18,11 @@ function main(args: string[]): void {
   const chosen: readonly Picture[] = names.length
     ? PICTURES.filter((p) => names.some((n) => p.path.includes(n)))
     : PICTURES;
-  if (names.length && chosen.length === 0) throw new Error(`no picture matches ${names.join(' ')}`);
+  const icons = names.length
+    ? APP_ICONS.filter((i) => names.some((n) => i.src.includes(n)))
+    : APP_ICONS;
+  if (names.length && chosen.length === 0 && icons.length === 0)
+    throw new Error(`no picture matches ${names.join(' ')}`);
 
   for (const picture of chosen) {
     const image = renderPicture(picture);
@@ -31,6 +36,17 @@ function main(args: string[]): void {
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, image.png);
     console.log(`${picture.path}  ${image.width}x${image.height}  ${image.png.length} bytes`);
+  }
+  for (const icon of icons) {
+    const image = renderAppIcon(icon);
+    if (image.width !== icon.size || image.height !== icon.size) {
+      throw new Error(
+        `${icon.src}: rendered ${image.width}x${image.height}, expected ${icon.size}`,
+      );
+    }
+    mkdirSync(dirname(appIconFile(icon)), { recursive: true });
+    writeFileSync(appIconFile(icon), image.png);
+    console.log(`${icon.src}  ${image.width}x${image.height}  ${image.png.length} bytes`);
   }
   if (sheet) {
     writeFileSync(sheet, contactSheet(chosen));

@@ -4,6 +4,7 @@ import { Auth } from '../account/Auth';
 import { AppOpenAdManager, AppOpenState } from '../ads/AppOpenAdManager';
 import { FullScreenAds } from '../ads/FullScreenAds';
 import { RewardAdUtils } from '../ads/RewardAdUtils';
+import { appUpdates } from '../platform/appUpdate';
 import { debugLog } from '../platform/debugLog';
 import { initCloudServices } from '../platform/firebase';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator';
@@ -11,6 +12,7 @@ import { pushService } from '../platform/push';
 import { settings } from '../platform/settings';
 import { APP_TITLE, MyApp, RootHome } from './MyApp';
 import { NavigatorHistory } from './NavigatorHistory';
+import { showSnackBar } from './showSnackBar';
 import { Splash } from './Splash';
 
 let reactRoot: Root | null = null;
@@ -24,6 +26,11 @@ function showRoot(): void {
   connectRootBrowserBack();
   void rootNavigator.push({ kind: 'page', build: () => <RootHome /> });
   reactRoot?.render(<MyApp navigator={rootNavigator} />);
+  appUpdates.start((restartNow) =>
+    showSnackBar(null, 'An update is ready: it opens the next time you start the app.', {
+      action: { label: 'Restart now', onPressed: restartNow },
+    }),
+  );
 }
 
 export function initOneSignal(): void {
