@@ -119,6 +119,7 @@ export const nativeMarkers = [
   '"Network"',
   '"Clipboard"',
   '"Keyboard"',
+  '"Media"',
 ];
 
 function jsFiles(dir) {
