@@ -1,11 +1,14 @@
 // Requests per second of the link-hosting service beside nginx serving the same document as
-// a static file. Loopback only; every run is bounded in time and in request count.
+// a static file, then the rate and memory of signed posts. Loopback only; every run is bounded
+// in time and in request count. Both servers are warmed up before either is measured, and the
+// GETs are measured in alternating rounds, so neither gets a quieter moment of the machine.
 //
 //   node bench/hosting.mjs        (needs nginx: apt-get install -y nginx)
 //
-// Settings: BENCH_SECONDS (3), BENCH_THREADS (4), BENCH_CONNECTIONS (64 in all).
+// Settings: BENCH_SECONDS (3 per round), BENCH_ROUNDS (3), BENCH_THREADS (4),
+// BENCH_CONNECTIONS (64 in all), BENCH_POSTS (10000).
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -19,16 +22,22 @@ const MAX_REQUESTS = 2_000_000;
 if (isMainThread) {
   await main();
 } else {
-  parentPort.postMessage(await load(workerData));
+  // Ready first; the clock starts once every worker of the run is, so thread start-up counts
+  // against no server.
+  parentPort.postMessage('ready');
+  parentPort.once('message', async ({ deadline }) => {
+    parentPort.postMessage(await load({ ...workerData, deadline }));
+  });
 }
 
 /** One worker: `connections` keep-alive loops until the deadline or the request cap. */
-async function load({ port, method, path, body, connections, deadline, cap }) {
+async function load({ port, method, path, body, token, connections, deadline, cap }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const headers = body
     ? {
         'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
         'content-length': Buffer.byteLength(body),
+        authorization: `Bearer ${token}`,
       }
     : {};
   let done = 0;
@@ -54,42 +63,60 @@ async function load({ port, method, path, body, connections, deadline, cap }) {
   return { done, failed };
 }
 
-async function measure(label, target, settings) {
-  const run = async (seconds) => {
-    const deadline = Date.now() + seconds * 1000;
-    const per = Math.ceil(settings.connections / settings.threads);
-    const started = process.hrtime.bigint();
-    const results = await Promise.all(
-      Array.from(
-        { length: settings.threads },
-        () =>
-          new Promise((resolve, reject) => {
-            const worker = new Worker(fileURLToPath(import.meta.url), {
-              workerData: {
-                ...target,
-                connections: per,
-                deadline,
-                cap: Math.floor(MAX_REQUESTS / settings.threads),
-              },
-            });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          }),
-      ),
-    );
-    const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
-    const done = results.reduce((sum, r) => sum + r.done, 0);
-    const failed = results.reduce((sum, r) => sum + r.failed, 0);
-    return { rps: done / elapsed, done, failed };
-  };
-  await run(Math.min(1, settings.seconds / 3)); // warm-up: JIT, connections, page cache
-  const result = await run(settings.seconds);
+/** One timed run against one target: requests per second, answered and refused counts. */
+async function run(target, settings, seconds, cap = MAX_REQUESTS) {
+  const per = Math.ceil(settings.connections / settings.threads);
+  const workers = Array.from(
+    { length: settings.threads },
+    () =>
+      new Worker(fileURLToPath(import.meta.url), {
+        workerData: { ...target, connections: per, cap: Math.floor(cap / settings.threads) },
+      }),
+  );
+  await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const started = process.hrtime.bigint();
+  const deadline = Date.now() + seconds * 1000;
+  const results = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.postMessage({ deadline });
+        }),
+    ),
+  );
+  const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
+  const done = results.reduce((sum, r) => sum + r.done, 0);
+  const failed = results.reduce((sum, r) => sum + r.failed, 0);
+  return { rps: done / elapsed, done, failed, elapsed };
+}
+
+function report(label, result) {
   const errors = result.failed ? `, ${result.failed} not 200` : '';
   console.log(
     `${label.padEnd(34)} ${Math.round(result.rps).toString().padStart(8)} req/s  (${result.done} requests${errors})`,
   );
   if (result.failed) throw new Error(`${label}: ${result.failed} requests were not answered 200`);
-  return result.rps;
+}
+
+function median(values) {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/** Resident memory of a process, now and at its peak, in MB. */
+function memoryOf(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
 function freePort() {
@@ -103,10 +130,13 @@ function freePort() {
   });
 }
 
-function get(port, path, method = 'GET', body) {
+function get(port, path, method = 'GET', body, token) {
   return new Promise((resolve, reject) => {
     const headers = body
-      ? { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }
+      ? {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          authorization: `Bearer ${token}`,
+        }
       : {};
     const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       const chunks = [];
@@ -165,11 +195,52 @@ function stop(child, signal = 'SIGTERM') {
   });
 }
 
+/** A real Auth emulator and one account signed up on it: what signed posts need. */
+async function startAuth(work) {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { authEmulatorSpec } = await import('../devcloud/authEmulator.ts');
+  const { startService } = await import('../devcloud/service.ts');
+  const port = await freePort();
+  const auth = authEmulatorSpec({
+    port,
+    host: '127.0.0.1',
+    projectId: 'demo-tolvane',
+    dataDir: join(work, 'auth'),
+  });
+  const service = await startService({ ...auth.spec, timeoutMs: 60_000 });
+  const host = `127.0.0.1:${port}`;
+  const res = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'bench@example.com',
+        password: 'bench-password',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  if (!res.ok) throw new Error(`sign-up on the Auth emulator: ${res.status}`);
+  const { idToken } = await res.json();
+  return {
+    host,
+    idToken,
+    stop: async () => {
+      await service.stop();
+      auth.cleanup();
+    },
+  };
+}
+
 async function main() {
   const settings = {
     seconds: Number(process.env.BENCH_SECONDS ?? 3),
+    rounds: Number(process.env.BENCH_ROUNDS ?? 3),
     threads: Number(process.env.BENCH_THREADS ?? 4),
     connections: Number(process.env.BENCH_CONNECTIONS ?? 64),
+    posts: Number(process.env.BENCH_POSTS ?? 10_000),
   };
   const nginxBin = ['/usr/sbin/nginx', 'nginx'].find((bin) => spawnSync(bin, ['-v']).status === 0);
   if (!nginxBin) {
@@ -181,17 +252,33 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'bench-hosting-'));
   let hosting;
   let nginx;
+  let auth;
   const cleanUp = async () => {
-    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT')]);
+    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT'), auth?.stop()]);
     rmSync(work, { recursive: true, force: true });
   };
   process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
 
   try {
+    auth = await startAuth(work);
     hosting = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, HOSTING_PORT: '0', HOSTING_DATA_DIR: join(work, 'data') },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        HOSTING_PORT: '0',
+        HOSTING_DATA_DIR: join(work, 'data'),
+        HOSTING_FIREBASE_PROJECT_ID: 'demo-tolvane',
+        FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+        // One client makes every post here: no quota or rate limit in the way.
+        HOSTING_DAILY_DOCUMENTS: '1000000',
+        HOSTING_IP_PER_MINUTE: '1000000',
+        HOSTING_IP_BURST: '1000000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    hosting.stderr.on('data', (chunk) => {
+      const text = chunk.toString();
+      if (!text.includes('FIREBASE_AUTH_EMULATOR_HOST')) process.stderr.write(text);
     });
     const [, , hostingPortText] = await waitForLine(
       hosting,
@@ -201,7 +288,7 @@ async function main() {
     const hostingPort = Number(hostingPortText);
 
     const form = 'name=Bench+App+%26+Co&email=bench%40example.com';
-    const made = await get(hostingPort, '/cs1.php', 'POST', form);
+    const made = await get(hostingPort, '/cs1.php', 'POST', form, auth.idToken);
     if (made.status !== 200) throw new Error(`POST /cs1.php answered ${made.status}: ${made.body}`);
     const docPath = new URL(made.body).pathname;
     const doc = await get(hostingPort, docPath);
@@ -241,25 +328,52 @@ http {
 
     console.log(
       `link hosting vs nginx (1 worker), ${settings.connections} connections over ${settings.threads} client threads, ` +
-        `${settings.seconds} s each, ${availableParallelism()} cores, document ${Buffer.byteLength(doc.body)} bytes`,
+        `${settings.rounds} rounds of ${settings.seconds} s, ${availableParallelism()} cores, document ${Buffer.byteLength(doc.body)} bytes`,
     );
-    const staticRps = await measure(
-      'nginx GET static copy',
-      { port: nginxPort, method: 'GET', path: '/policy.html' },
-      settings,
+    const staticGet = { port: nginxPort, method: 'GET', path: '/policy.html' };
+    const hostingGet = { port: hostingPort, method: 'GET', path: docPath };
+    const post = {
+      port: hostingPort,
+      method: 'POST',
+      path: '/cs1.php',
+      body: form,
+      token: auth.idToken,
+    };
+    // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
+    for (const target of [staticGet, hostingGet]) await run(target, settings, 1);
+    await run(post, settings, 1, 500);
+
+    const rounds = { nginx: [], hosting: [] };
+    for (let round = 0; round < settings.rounds; round++) {
+      for (const [name, target] of [
+        ['nginx', staticGet],
+        ['hosting', hostingGet],
+      ]) {
+        const result = await run(target, settings, settings.seconds);
+        if (result.failed)
+          throw new Error(`${name}: ${result.failed} requests were not answered 200`);
+        rounds[name].push(result.rps);
+      }
+    }
+    const staticRps = median(rounds.nginx);
+    const getRps = median(rounds.hosting);
+    const show = (values) => values.map((v) => Math.round(v)).join(', ');
+    console.log(
+      `nginx GET static copy             ${Math.round(staticRps).toString().padStart(8)} req/s  (median of ${show(rounds.nginx)})`,
     );
-    const getRps = await measure(
-      'hosting GET stored document',
-      { port: hostingPort, method: 'GET', path: docPath },
-      settings,
-    );
-    const postRps = await measure(
-      'hosting POST /cs1.php',
-      { port: hostingPort, method: 'POST', path: '/cs1.php', body: form },
-      settings,
+    console.log(
+      `hosting GET stored document       ${Math.round(getRps).toString().padStart(8)} req/s  (median of ${show(rounds.hosting)})`,
     );
     console.log(`ratio GET hosting / nginx            ${(getRps / staticRps).toFixed(3)}`);
-    console.log(`ratio POST /cs1.php / nginx GET      ${(postRps / staticRps).toFixed(3)}`);
+
+    const before = memoryOf(hosting.pid);
+    const posted = await run(post, settings, 300, settings.posts);
+    report(`hosting POST /cs1.php x ${posted.done}`, posted);
+    const after = memoryOf(hosting.pid);
+    console.log(
+      `hosting RSS before / after the posts ${before.rss.toFixed(1)} / ${after.rss.toFixed(1)} MB (peak ${after.peak.toFixed(1)} MB)`,
+    );
+    console.log(`ratio POST /cs1.php / nginx GET      ${(posted.rps / staticRps).toFixed(3)}`);
   } finally {
     await cleanUp();
   }
