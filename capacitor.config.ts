@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   appName,
   // Where `npm run build:native` puts the phone build of the web app.
   webDir: 'dist/native',
+  // Android 15 draws apps edge to edge; keep the WebView clear of the system bars there.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     FirebaseAuthentication: {
       // Firebase's JS SDK keeps the session; the plugin only runs the native Google picker.
