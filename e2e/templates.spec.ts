@@ -116,7 +116,7 @@ async function openTemplate(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `${name} template` }).click();
 }
 
-const items = (page: Page) => page.locator('[data-capture-boundary]');
+const items = (page: Page) => page.locator('[data-item]');
 
 /** The centre of an element, in device pixels of its item's canvas. */
 async function centreInCanvas(canvas: Locator, element: Locator, ratio: number) {
@@ -242,6 +242,13 @@ test.describe('store screenshots from templates', () => {
     const canvas = { width: 375 * RATIO, height: (VIEWPORT.height - 100) * RATIO };
     const band = { rows: 100 * RATIO, colour: RED, tolerance: 40 };
     const [one, two] = entries.map((e) => e.bytes);
+    // Canvas × device pixel ratio, as an RGB PNG without alpha (IHDR colour type 2).
+    expect(
+      entries.map((e) => [e.bytes.readUInt32BE(16), e.bytes.readUInt32BE(20), e.bytes[25]]),
+    ).toEqual([
+      [canvas.width, canvas.height, 2],
+      [canvas.width, canvas.height, 2],
+    ]);
     const corner: [number, number] = [canvas.width - 4, canvas.height - 4];
     const saved = await decode(page, one!, [pictureCentre, corner], band);
     expect({ width: saved.width, height: saved.height }).toEqual(canvas);
@@ -351,6 +358,161 @@ test.describe('store screenshots from templates', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Templates' })).toBeVisible();
     await expect.poll(() => readable(page, replacement)).toBe(false);
+  });
+
+  const STORE_SIZES = [
+    { label: 'Google Play phone 1080 × 1920', width: 1080, height: 1920 },
+    { label: 'Google Play tablet 1440 × 2560', width: 1440, height: 2560 },
+    { label: 'App Store iPhone 6.9″ 1320 × 2868', width: 1320, height: 2868 },
+    { label: 'App Store iPhone 6.5″ 1284 × 2778', width: 1284, height: 2778 },
+    { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 2752 },
+  ];
+  const TEMPLATES = [
+    { name: 'custom', count: 5, canvasWidth: 375 },
+    { name: 'pink', count: 2, canvasWidth: 375 },
+    { name: 'blue', count: 4, canvasWidth: 395 },
+    { name: 'green', count: 5, canvasWidth: 395 },
+  ];
+
+  for (const { name, count, canvasWidth } of TEMPLATES) {
+    test(`${name}: every store size saves opaque PNGs of exactly that size, drawn as Chromium draws the layout`, async ({
+      page,
+    }) => {
+      test.slow();
+      await signInNewUser(page);
+      await openTemplate(page, name);
+      await expect(items(page)).toHaveCount(count);
+      const first = items(page).first();
+      const last = items(page).last();
+      await pickPicture(page, first, await solidPng(page, PICTURE));
+
+      const saved = new Map<string, { first: Buffer; last: Buffer }>();
+      for (const size of STORE_SIZES) {
+        await page.getByRole('combobox', { name: 'Export size' }).click();
+        await page.getByRole('option', { name: size.label }).click();
+        await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(size.label);
+        const downloads = collectDownloads(page);
+        await saveAndWait(page);
+        await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+        const suffix = `${size.width}x${size.height}`;
+        expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${name}-${suffix}.zip`]);
+        const entries = await unzipped(downloads[0]!);
+        expect(entries.map((e) => e.name)).toEqual(
+          Array.from({ length: count }, (_, i) => `${name}-${i + 1}-${suffix}.png`),
+        );
+        for (const { bytes } of entries) {
+          // IHDR: width, height, bit depth 8, colour type 2 (RGB, no alpha).
+          expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24], bytes[25]]).toEqual([
+            size.width,
+            size.height,
+            8,
+            2,
+          ]);
+        }
+        saved.set(size.label, { first: entries[0]!.bytes, last: entries.at(-1)!.bytes });
+        await page.clock.runFor(6000);
+      }
+
+      // Chromium's own drawing of each layout: the screen given the export box's metrics.
+      // The empty frame's pick control and hint are hidden, as a saved picture has neither.
+      await last
+        .locator('[data-phone-frame] > :not(img)')
+        .evaluateAll((nodes) =>
+          nodes.forEach((n) => ((n as HTMLElement).style.visibility = 'hidden')),
+        );
+      await page.mouse.move(0, 0);
+      for (const size of STORE_SIZES) {
+        const canvasHeight = (canvasWidth * size.height) / size.width;
+        await page.setViewportSize({ width: canvasWidth, height: Math.round(canvasHeight) + 100 });
+        await expect
+          .poll(async () => (await first.boundingBox())?.height)
+          .toBeCloseTo(Math.round(canvasHeight), 0);
+        const ratio = size.width / canvasWidth;
+        const grid: [number, number][] = [];
+        for (let i = 1; i < 10; i++) for (let j = 1; j < 14; j++) grid.push([i / 10, j / 14]);
+        const { first: savedFirst, last: savedLast } = saved.get(size.label)!;
+        const picture = first.getByRole('img', { name: 'Chosen screenshot' });
+        const centre = await centreInCanvas(first, picture, 1);
+        const fractions: [number, number][] = [
+          [centre[0] / canvasWidth, centre[1] / canvasHeight],
+          ...grid,
+        ];
+        const at = (w: number, h: number) =>
+          fractions.map(([x, y]) => [x * (w - 1), y * (h - 1)] as [number, number]);
+
+        const band = (r: number) => ({
+          rows: Math.round(100 * r),
+          colour: [0, 0, 0, 255] as Rgba,
+          tolerance: 90,
+        });
+        for (const [bytes, item] of [
+          [savedFirst, first],
+          [savedLast, last],
+        ] as const) {
+          const reference = await item.screenshot({ animations: 'disabled' });
+          const ours = await decode(page, bytes, at(size.width, size.height), band(ratio));
+          const theirs = await decode(
+            page,
+            reference,
+            at(canvasWidth * RATIO, Math.round(canvasHeight) * RATIO),
+            band(RATIO),
+          );
+          const agree = ours.samples.filter((p, k) => close(p, theirs.samples[k]!, 24)).length;
+          expect(agree / ours.samples.length, `${size.label}: points drawn alike`).toBeGreaterThan(
+            0.9,
+          );
+          // The caption band holds as much caption ink, scaled to the file's pixels.
+          const scale = (ratio / RATIO) ** 2;
+          expect(ours.bandMatches).toBeGreaterThanOrEqual(theirs.bandMatches * scale * 0.8);
+          expect(ours.bandMatches).toBeLessThan(theirs.bandMatches * scale * 1.25 + 50);
+        }
+        const shown = await decode(page, savedFirst, at(size.width, size.height).slice(0, 1));
+        expect(close(shown.samples[0], PICTURE, 3), `${size.label}: the picture in its frame`).toBe(
+          true,
+        );
+      }
+    });
+  }
+
+  test('an empty frame is saved without its pick control and hint, as the same item shows with them hidden', async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'blue');
+    const empty = items(page).nth(1);
+    await page.mouse.move(0, 0);
+    const control = await centreInCanvas(
+      empty,
+      empty.getByRole('button', { name: 'choose file' }),
+      RATIO,
+    );
+    const hint = await centreInCanvas(empty, empty.getByText('Select Photo'), RATIO);
+    // Points over the button and the hint, every 6 device pixels.
+    const points: [number, number][] = [];
+    for (const [x, y] of [control, hint])
+      for (let dx = -60; dx <= 60; dx += 6)
+        for (let dy = -12; dy <= 12; dy += 6) points.push([x + dx, y + dy]);
+    const shown = await decode(page, await empty.screenshot(), points);
+    const controls = empty.locator('[data-phone-frame] > :not(img)');
+    await controls.evaluateAll((nodes) =>
+      nodes.forEach((n) => ((n as HTMLElement).style.visibility = 'hidden')),
+    );
+    const hidden = await decode(page, await empty.screenshot(), points);
+    await controls.evaluateAll((nodes) =>
+      nodes.forEach((n) => ((n as HTMLElement).style.visibility = '')),
+    );
+    // The control does draw over those points on screen.
+    const differing = hidden.samples.filter((p, k) => !close(p, shown.samples[k]!, 24)).length;
+    expect(differing).toBeGreaterThan(points.length / 4);
+
+    const downloads = collectDownloads(page);
+    await saveAndWait(page);
+    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    const entries = await unzipped(downloads[0]!);
+    const saved = await decode(page, entries[1]!.bytes, points);
+    saved.samples.forEach((p, k) =>
+      expect(close(p, hidden.samples[k]!, 12), `point ${points[k]}`).toBe(true),
+    );
   });
 
   test('with 0 coins the download button offers coins and saves nothing', async ({ page }) => {

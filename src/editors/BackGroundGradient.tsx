@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 
 import { useBuildContext } from '../platform/navigator';
 import { getTypeOfAlignment, GradientModel } from './GradientModel';
@@ -16,13 +16,11 @@ function paintOf(model: GradientModel): GradientPaint {
   };
 }
 
-/** Fills the stack it stands in with a gradient; a tap restyles it in the gradient sheet. */
-export function BackGroundGradient() {
+/** The state of one gradient background: its record, its paint and the tap that restyles it. */
+export function useBackGroundGradient() {
   const context = useBuildContext();
   const [gradientModel, setGradientModel] = useState(() => new GradientModel());
   const [gradient, setGradient] = useState(() => paintOf(gradientModel));
-  const box = useRef<HTMLButtonElement>(null);
-  const size = useBoxSize(box);
 
   const _onClickChange = async () => {
     // Closes the on-screen keyboard of any focused field before the sheet opens.
@@ -33,20 +31,48 @@ export function BackGroundGradient() {
       setGradient(paintOf(result));
     }
   };
+  return { gradient, _onClickChange };
+}
 
+const FILL = { position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' } as const;
+
+/**
+ * Fills the stack it stands in with a gradient; with `onClick` the whole box is a button
+ * that restyles it, without it (a saved picture) it only paints.
+ */
+export function GradientFill({
+  gradient,
+  onClick,
+}: {
+  gradient: GradientPaint;
+  onClick?: () => void;
+}) {
+  const box = useRef<HTMLElement>(null);
+  const size = useBoxSize(box);
+  const backgroundImage = paintGradient(gradient, size);
+  if (!onClick) {
+    return (
+      <div
+        ref={box as RefObject<HTMLDivElement>}
+        data-background-gradient
+        style={{ ...FILL, backgroundImage }}
+      />
+    );
+  }
   return (
     <ButtonBase
-      ref={box}
+      ref={box as RefObject<HTMLButtonElement>}
       data-background-gradient
       aria-label="Change background gradient"
-      onClick={() => void _onClickChange()}
-      style={{ backgroundImage: paintGradient(gradient, size) }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '8px',
-        overflow: 'hidden',
-      }}
+      onClick={onClick}
+      style={{ backgroundImage }}
+      sx={FILL}
     />
   );
+}
+
+/** Fills the stack it stands in with a gradient; a tap restyles it in the gradient sheet. */
+export function BackGroundGradient() {
+  const { gradient, _onClickChange } = useBackGroundGradient();
+  return <GradientFill gradient={gradient} onClick={() => void _onClickChange()} />;
 }

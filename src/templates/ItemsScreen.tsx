@@ -8,6 +8,8 @@ import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../publishing/AppPage';
 import { DummyProgressTimeDialog } from '../publishing/DummyProgressTimeDialog';
+import { chosenSize } from './chosenSize';
+import { ExportSizeControl } from './ExportSizeControl';
 import { saveScreenshots } from './saveScreenshots';
 import type { Template } from './Template';
 
@@ -24,7 +26,7 @@ export async function _onCapture(context: BuildContext, template: Template): Pro
       <DummyProgressTimeDialog
         duration={SAVE_WAIT_SECONDS * 1000}
         message={SAVE_MESSAGE}
-        onComplete={() => void saveScreenshots(context, template)}
+        onComplete={() => void saveScreenshots(context, template, chosenSize.get())}
       />
     ),
   });
@@ -43,6 +45,9 @@ export function ItemsScreen({ template }: { template: Template }) {
   return (
     <AppPage title="" screenName={templateScreenName(template)} actions={<CoinsWidget />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '88px' }}>
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', px: 1, py: 2 }}>
+          <ExportSizeControl />
+        </Box>
         {items.map((item, index) => (
           <Fragment key={index}>
             {item.getWidget(context)}

@@ -1,12 +1,17 @@
-import type { ScreenshotController } from '../platform/capture';
+import type { CapturedImage, ScreenshotController } from '../platform/capture';
+import { exportJobs } from './exportJob';
+import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
 import { Template, TemplateCaptureError } from './Template';
 import { ItemView, readControllerSlot, TemplateItem } from './TemplateItem';
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-function controller(capture: () => Promise<Bytes | null>): ScreenshotController {
+function controller(capture: () => Promise<CapturedImage | null>): ScreenshotController {
   return { capture: vi.fn(capture), bindBoundary: () => {} };
 }
+
+/** A drawn image whose PNG is ready at once. */
+const drawn = (bytes: Bytes): CapturedImage => ({ png: Promise.resolve(bytes) });
 
 class FakeItem extends TemplateItem {
   constructor(private readonly view: ItemView) {
@@ -44,27 +49,61 @@ function view(name: string, slot: ScreenshotController | null): ItemView {
 const png = (n: number): Bytes => new Uint8Array([n]);
 
 describe('Template.capture', () => {
-  it('returns one image per item, in item order, one capture at a time', async () => {
+  it('draws one item at a time, each while the one before is still encoding, in item order', async () => {
     const log: string[] = [];
-    const release: (() => void)[] = [];
-    const slow = (n: number) =>
-      controller(() => {
-        log.push(`start ${n}`);
-        return new Promise<Bytes>((resolve) => {
-          release.push(() => {
-            log.push(`end ${n}`);
-            resolve(png(n));
-          });
-        });
+    const encoded: (() => void)[] = [];
+    const item = (n: number) =>
+      controller(async () => {
+        log.push(`draw ${n}`);
+        return {
+          png: new Promise<Bytes>((resolve) => {
+            encoded.push(() => {
+              log.push(`encoded ${n}`);
+              resolve(png(n));
+            });
+          }),
+        };
       });
-    const template = new FakeTemplate([view('a', slow(1)), view('b', slow(2)), view('c', slow(3))]);
+    const template = new FakeTemplate([view('a', item(1)), view('b', item(2)), view('c', item(3))]);
     const result = template.capture();
-    for (let i = 0; i < 3; i++) {
-      await vi.waitFor(() => expect(release).toHaveLength(i + 1));
-      release[i]?.();
-    }
+    await vi.waitFor(() => expect(encoded).toHaveLength(3));
+    // Encodings end in any order; the images still come back in item order.
+    encoded[2]?.();
+    encoded[0]?.();
+    encoded[1]?.();
     await expect(result).resolves.toEqual([png(1), png(2), png(3)]);
-    expect(log).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 3', 'end 3']);
+    expect(log).toEqual(['draw 1', 'draw 2', 'draw 3', 'encoded 3', 'encoded 1', 'encoded 2']);
+  });
+
+  it.each([THIS_PHONE, EXPORT_SIZES[3]!])(
+    'asks every shown item for a copy at $label while it draws, and for none after',
+    async (size) => {
+      const seen: unknown[] = [];
+      const spy = controller(async () => {
+        seen.push(exportJobs.current()?.size);
+        return drawn(png(1));
+      });
+      await new FakeTemplate([view('a', spy)]).capture(size);
+      expect(seen).toEqual([size]);
+      expect(exportJobs.current()).toBeNull();
+    },
+  );
+
+  it('fails at the item whose encoding fails, though later items were drawn', async () => {
+    const failing = controller(async () => ({ png: Promise.reject(new Error('out of memory')) }));
+    const template = new FakeTemplate([
+      view(
+        'a',
+        controller(async () => drawn(png(1))),
+      ),
+      view('b', failing),
+      view(
+        'c',
+        controller(async () => drawn(png(3))),
+      ),
+    ]);
+    await expect(template.capture()).rejects.toMatchObject({ position: 2 });
+    expect(exportJobs.current()).toBeNull();
   });
 
   it.each([
@@ -81,11 +120,11 @@ describe('Template.capture', () => {
   ])(
     'fails at the item whose %s, and captures nothing after it',
     async (_case, second, position) => {
-      const third = controller(async () => png(3));
+      const third = controller(async () => drawn(png(3)));
       const template = new FakeTemplate([
         view(
           'a',
-          controller(async () => png(1)),
+          controller(async () => drawn(png(1))),
         ),
         view('b', second()),
         view('c', third),

@@ -1,3 +1,8 @@
+import { flushSync } from 'react-dom';
+
+import { devicePixelRatio, openCaptureSession } from '../platform/capture';
+import { exportJobs } from './exportJob';
+import { type ExportSize, THIS_PHONE } from './exportSizes';
 import type { TemplateItem } from './TemplateItem';
 
 /** A capture that failed, with the 1-based position of the item it stopped at. */
@@ -11,6 +16,8 @@ export class TemplateCaptureError extends Error {
   }
 }
 
+type Png = Uint8Array<ArrayBuffer>;
+
 /** A screenshot template: an ordered set of items and a cover picture. */
 export abstract class Template {
   /** New adapters, in the template's fixed order, on every call. */
@@ -20,20 +27,43 @@ export abstract class Template {
   /** Short lower-case name, used to name the saved files. */
   abstract getName(): string;
 
-  /** One PNG per item, in item order, captured strictly one after another. */
-  async capture(): Promise<Uint8Array<ArrayBuffer>[]> {
-    const images: Uint8Array<ArrayBuffer>[] = [];
+  /**
+   * One opaque PNG per item, in item order, at `size`. The items are drawn one after
+   * another in one capture session, each while the one before is still encoding.
+   */
+  async capture(size: ExportSize = THIS_PHONE): Promise<Png[]> {
     const items = this.getItemsList();
-    for (const [index, item] of items.entries()) {
-      let bytes: Uint8Array<ArrayBuffer> | null;
-      try {
-        bytes = await item.getControllerScreenShot().capture();
-      } catch (error) {
-        throw new TemplateCaptureError(index + 1, error);
+    const session = openCaptureSession();
+    const encoding: Promise<Png>[] = [];
+    try {
+      // Every shown item lays out its off-screen copy before the first is drawn.
+      flushSync(() => exportJobs.set({ size, devicePixelRatio: devicePixelRatio() }));
+      for (const [index, item] of items.entries()) {
+        const position = index + 1;
+        let image;
+        try {
+          image = await item.getControllerScreenShot().capture(session);
+        } catch (error) {
+          throw new TemplateCaptureError(position, error);
+        }
+        if (!image)
+          throw new TemplateCaptureError(position, new Error('The item is not on screen'));
+        encoding.push(
+          image.png.catch((error: unknown) =>
+            Promise.reject(new TemplateCaptureError(position, error)),
+          ),
+        );
       }
-      if (!bytes) throw new TemplateCaptureError(index + 1, new Error('The item is not on screen'));
-      images.push(bytes);
+      exportJobs.set(null);
+      const settled = await Promise.allSettled(encoding);
+      const failed = settled.find((s) => s.status === 'rejected');
+      if (failed) throw failed.reason;
+      return settled.map((s) => (s as PromiseFulfilledResult<Png>).value);
+    } finally {
+      // Encodings of a set that failed are left to finish unobserved.
+      void Promise.allSettled(encoding);
+      exportJobs.set(null);
+      session.close();
     }
-    return images;
   }
 }

@@ -3,8 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderRoute } from '../editors/renderRoute';
 import { type TextModel, TextWeight } from '../editors/TextModel';
 import { showTextSheet } from '../editors/TextSheet';
+import type { CaptureOutput } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
 import { BlueItemFourW } from './blue/BlueItemFour';
+import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
 import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
@@ -12,12 +14,18 @@ vi.mock('../editors/TextSheet', () => ({ showTextSheet: vi.fn() }));
 vi.mock('../platform/filePicker', () => ({
   filePicker: { pickFiles: vi.fn(), release: vi.fn() },
 }));
-// The canvas's position in the document stands in for its pixels.
+// What each capture was given stands in for its pixels: the copy's place among the
+// copies, and a look at the copy as it was drawn.
+const drawn: { element: HTMLElement; output: CaptureOutput; html: string }[] = [];
 vi.mock('../platform/capture/web', () => ({
   webViewCapture: {
-    captureView: vi.fn(async (element: HTMLElement, ratio: number) => {
-      const canvases = [...document.querySelectorAll('[data-capture-boundary]')];
-      return new Uint8Array([canvases.indexOf(element), ratio]);
+    openSession: () => ({
+      capture: async (element: HTMLElement, output: CaptureOutput) => {
+        drawn.push({ element, output, html: element.outerHTML });
+        const copies = [...document.querySelectorAll('[data-export-copy] [data-capture-boundary]')];
+        return { png: Promise.resolve(new Uint8Array([copies.indexOf(element)])) };
+      },
+      close: () => {},
     }),
     devicePixelRatio: () => 2,
   },
@@ -192,7 +200,7 @@ describe('item layouts', () => {
 
   it('gives Pink item one a white fill and a semicircle 0.6 W wide and H high, 70 from the top', () => {
     const { item } = showItems(template('pink'));
-    const boundary = item(1).querySelector('[data-capture-boundary]');
+    const boundary = item(1).querySelector('[data-item]');
     expect(boundary).toHaveStyle({ background: '#ffffff' });
     const semicircle = item(1).querySelector(
       'img[src="/assets/pink_template/pink_template_semicircle.png"]',
@@ -203,7 +211,7 @@ describe('item layouts', () => {
       width: `${0.6 * W}px`,
       height: `${H}px`,
     });
-    expect(item(2).querySelector('[data-capture-boundary]')).not.toHaveStyle({
+    expect(item(2).querySelector('[data-item]')).not.toHaveStyle({
       background: '#ffffff',
     });
   });
@@ -319,19 +327,87 @@ describe('picking pictures', () => {
 });
 
 describe('capturing a template', () => {
-  it('captures every shown item in order, at the device pixel ratio', async () => {
+  beforeEach(() => void (drawn.length = 0));
+
+  it('captures every shown item in order, each from its own off-screen copy', async () => {
     showItems(template('pink'));
     await expect(template('pink').capture()).resolves.toEqual([
-      new Uint8Array([0, 2]),
-      new Uint8Array([1, 2]),
+      new Uint8Array([0]),
+      new Uint8Array([1]),
     ]);
+    // The copies are gone once the set is drawn; the items on screen stay.
+    expect(document.querySelector('[data-export-copy]')).toBeNull();
+    expect(document.querySelectorAll('[data-item]')).toHaveLength(2);
+  });
+
+  const [, playPhone, playTablet, iphone69, iphone65, ipad13] = EXPORT_SIZES;
+  it.each([
+    ['pink', THIS_PHONE, 375, 750, 1400, 700, W],
+    ['green', THIS_PHONE, 395, 790, 1400, 700, W],
+    ['pink', playPhone!, 375, 1080, 1920, (375 * 1920) / 1080, 375],
+    ['custom', playTablet!, 375, 1440, 2560, (375 * 2560) / 1440, 375],
+    ['blue', iphone69!, 395, 1320, 2868, (395 * 2868) / 1320, 395],
+    ['green', iphone65!, 395, 1284, 2778, (395 * 2778) / 1284, 395],
+    ['custom', ipad13!, 375, 2064, 2752, (375 * 2752) / 2064, 375],
+  ])(
+    '%s at %s: copies %i wide laid out for %i x %i, canvas height %d, captions %i wide',
+    async (name, size, canvasWidth, width, height, canvasHeight, captionWidth) => {
+      showItems(template(name));
+      await template(name).capture(size);
+      const count = template(name).getItemsList().length;
+      expect(drawn.map((d) => [d.output.width, d.output.height])).toEqual(
+        Array.from({ length: count }, () => [width, height]),
+      );
+      // Transparent pixels land on what shows through on screen: Pink one's white, or the page.
+      expect(drawn.map((d) => d.output.background)).toEqual(
+        Array.from({ length: count }, (_, i) =>
+          name === 'pink' && i === 0 ? '#ffffff' : '#fafafa',
+        ),
+      );
+      for (const { html } of drawn) {
+        const copy = document.createElement('div');
+        copy.innerHTML = html;
+        const canvas = copy.firstElementChild?.firstElementChild as HTMLElement;
+        expect(canvas.style.width).toBe(`${canvasWidth}px`);
+        expect(Number.parseFloat(canvas.style.height)).toBeCloseTo(canvasHeight, 6);
+        for (const caption of copy.querySelectorAll<HTMLElement>('[data-caption]')) {
+          expect(caption.style.width).toBe(`${captionWidth}px`);
+        }
+      }
+    },
+  );
+
+  it.each(['custom', 'pink', 'blue', 'green'])(
+    '%s draws nothing of the editor in its copies: no button, hint or pick control',
+    async (name) => {
+      const { item } = showItems(template(name));
+      expect(within(item(1)).queryAllByRole('button').length).toBeGreaterThan(0);
+      await template(name).capture(EXPORT_SIZES[1]);
+      expect(drawn.length).toBe(template(name).getItemsList().length);
+      for (const { html } of drawn) {
+        expect(html).not.toMatch(/<button|choose file|Select Photo|role="button"/);
+      }
+    },
+  );
+
+  it('draws a picked picture and the caption text into the copy', async () => {
+    const { item } = showItems(template('green'));
+    pickFiles.mockResolvedValueOnce([{ name: 'shot.png', path: 'blob:picked' }]);
+    fireEvent.click(within(item(1)).getByRole('button', { name: 'choose file' }));
+    await act(async () => {});
+    await template('green').capture(EXPORT_SIZES[3]);
+    expect(drawn[0]?.html).toContain('src="blob:picked"');
+    expect(drawn[0]?.html).toContain('Click her to add text');
+    expect(drawn[1]?.html).not.toContain('blob:picked');
   });
 
   it('takes its images from the new states after the items are closed and shown again', async () => {
     const first = showItems(template('blue'));
     const old = new BlueItemFourW().getControllerScreenShot();
     first.unmount();
-    await expect(old.capture()).resolves.toBeNull();
+    const session = { capture: vi.fn(), close: () => {} };
+    await expect(old.capture(session)).resolves.toBeNull();
+    expect(session.capture).not.toHaveBeenCalled();
     await expect(template('blue').capture()).rejects.toMatchObject({ position: 1 });
     showItems(template('blue'));
     const renewed = new BlueItemFourW().getControllerScreenShot();

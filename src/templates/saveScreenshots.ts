@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { readPngHeader } from '../platform/capture';
 import { debugLog } from '../platform/debugLog';
 import {
   gallerySaver,
@@ -10,8 +11,8 @@ import {
 import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
+import { type ExportSize, THIS_PHONE } from './exportSizes';
 import { imageFileName, setFileName } from './fileNames';
-import { readPngHeader } from './pngHeader';
 import { ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
 
@@ -77,11 +78,15 @@ function offerSet(context: BuildContext, request: SaveImagesRequest): void {
  * Captures every item, then hands the whole set over at once. A failed capture names its
  * screen; the success message comes only once the saver took the files.
  */
-export async function saveScreenshots(context: BuildContext, template: Template): Promise<void> {
+export async function saveScreenshots(
+  context: BuildContext,
+  template: Template,
+  size: ExportSize = THIS_PHONE,
+): Promise<void> {
   ProgressCircleDialog.show(context);
   let request: SaveImagesRequest;
   try {
-    request = nameImages(template.getName(), await template.capture());
+    request = nameImages(template.getName(), await template.capture(size));
   } catch (error) {
     const position = error instanceof TemplateCaptureError ? error.position : 1;
     ProgressCircleDialog.dismiss(context);

@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
 
-import type { ScreenshotController } from './types';
+import type { CaptureOutput, ScreenshotController } from './types';
 
 export interface CaptureBoundaryProps {
   controller: ScreenshotController;
-  /** Fill drawn under the content, and so part of every capture. */
-  background?: string;
+  /** The image a capture of this box yields; its background is also drawn under the box. */
+  output: CaptureOutput;
   children: ReactNode;
 }
 
 /** Marks the drawn area that its controller captures: exactly this box. */
-export function CaptureBoundary({ controller, background, children }: CaptureBoundaryProps) {
+export function CaptureBoundary({ controller, output, children }: CaptureBoundaryProps) {
   return (
     <div
       data-capture-boundary
-      style={{ display: 'inline-block', verticalAlign: 'top', background }}
+      style={{ display: 'inline-block', verticalAlign: 'top', background: output.background }}
       ref={(element) => {
-        controller.bindBoundary(element);
+        controller.bindBoundary(element, output);
         return () => controller.bindBoundary(null);
       }}
     >

@@ -1,13 +1,12 @@
 import { BoundScreenshotController } from './ScreenshotController';
-import type { ViewCapture } from './types';
+import type { CaptureOutput, CaptureSession } from './types';
 
-function fakeService(ratio = 3) {
-  const png = new Uint8Array([137, 80, 78, 71]);
-  const service: ViewCapture = {
-    captureView: vi.fn(async () => png),
-    devicePixelRatio: () => ratio,
-  };
-  return { service, png };
+const output: CaptureOutput = { width: 1320, height: 2868, background: '#ffffff' };
+
+function fakeSession() {
+  const image = { png: Promise.resolve(new Uint8Array([137, 80, 78, 71])) };
+  const session: CaptureSession = { capture: vi.fn(async () => image), close: vi.fn() };
+  return { session, image };
 }
 
 function shownElement(): HTMLElement {
@@ -21,15 +20,13 @@ function shownElement(): HTMLElement {
 describe('BoundScreenshotController', () => {
   afterEach(() => document.body.replaceChildren());
 
-  it('captures the bound element at the device pixel ratio unless one is given', async () => {
-    const { service, png } = fakeService(3);
-    const controller = new BoundScreenshotController(service);
+  it('draws the bound element at the output its boundary gave', async () => {
+    const { session, image } = fakeSession();
+    const controller = new BoundScreenshotController();
     const element = shownElement();
-    controller.bindBoundary(element);
-    await expect(controller.capture()).resolves.toBe(png);
-    await controller.capture(1);
-    expect(service.captureView).toHaveBeenNthCalledWith(1, element, 3);
-    expect(service.captureView).toHaveBeenNthCalledWith(2, element, 1);
+    controller.bindBoundary(element, output);
+    await expect(controller.capture(session)).resolves.toBe(image);
+    expect(session.capture).toHaveBeenCalledWith(element, output);
   });
 
   it.each([
@@ -41,11 +38,11 @@ describe('BoundScreenshotController', () => {
       () => document.body.appendChild(document.createElement('div')),
     ],
   ])('yields nothing when %s', async (_case, element) => {
-    const { service } = fakeService();
-    const controller = new BoundScreenshotController(service);
-    controller.bindBoundary(shownElement());
-    controller.bindBoundary(element());
-    await expect(controller.capture()).resolves.toBeNull();
-    expect(service.captureView).not.toHaveBeenCalled();
+    const { session } = fakeSession();
+    const controller = new BoundScreenshotController();
+    controller.bindBoundary(shownElement(), output);
+    controller.bindBoundary(element(), output);
+    await expect(controller.capture(session)).resolves.toBeNull();
+    expect(session.capture).not.toHaveBeenCalled();
   });
 });

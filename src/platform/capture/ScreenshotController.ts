@@ -1,4 +1,4 @@
-import type { ScreenshotController, ViewCapture } from './types';
+import type { CapturedImage, CaptureOutput, CaptureSession, ScreenshotController } from './types';
 
 /** True when the element is in the document and laid out (not inside a hidden page). */
 function isShown(element: HTMLElement): boolean {
@@ -8,16 +8,16 @@ function isShown(element: HTMLElement): boolean {
 /** A controller bound to at most one drawn element, the one its boundary holds. */
 export class BoundScreenshotController implements ScreenshotController {
   private element: HTMLElement | null = null;
+  private output: CaptureOutput | null = null;
 
-  constructor(private readonly service: ViewCapture) {}
-
-  bindBoundary(element: HTMLElement | null): void {
+  bindBoundary(element: HTMLElement | null, output?: CaptureOutput): void {
     this.element = element;
+    this.output = element && output ? output : null;
   }
 
-  async capture(pixelRatio?: number): Promise<Uint8Array<ArrayBuffer> | null> {
-    const element = this.element;
-    if (!element || !isShown(element)) return null;
-    return this.service.captureView(element, pixelRatio ?? this.service.devicePixelRatio());
+  async capture(session: CaptureSession): Promise<CapturedImage | null> {
+    const { element, output } = this;
+    if (!element || !output || !isShown(element)) return null;
+    return session.capture(element, output);
   }
 }

@@ -1,18 +1,38 @@
-/** Capture of a drawn view as an encoded image through a controller. */
-export interface ScreenshotController {
-  /**
-   * The PNG of the bound view as currently drawn, at `pixelRatio` (the device's when
-   * absent); null when the view is not part of a shown screen.
-   */
-  capture(pixelRatio?: number): Promise<Uint8Array<ArrayBuffer> | null>;
-  /** Binds the drawn element of a capture boundary (null when the boundary goes away). */
-  bindBoundary(element: HTMLElement | null): void;
+/** What one capture yields: exactly this many device pixels, opaque over `background`. */
+export interface CaptureOutput {
+  width: number;
+  height: number;
+  /** CSS colour under the drawing, so no pixel of the image is transparent. */
+  background: string;
 }
 
-/** What an adapter does for a controller: encode one drawn element. */
+/** One drawn view; its PNG may still be encoding while the next view is drawn. */
+export interface CapturedImage {
+  /** An opaque RGB PNG (colour type 2, 8 bits per channel) of the output's size. */
+  readonly png: Promise<Uint8Array<ArrayBuffer>>;
+}
+
+/**
+ * Captures of a set of views that share what they fetch and embed: each font face and
+ * picture is fetched once per session. Close it when the set is done.
+ */
+export interface CaptureSession {
+  /** Draws the element; resolves once drawn, leaving the encoding to `png`. */
+  capture(element: HTMLElement, output: CaptureOutput): Promise<CapturedImage>;
+  close(): void;
+}
+
+/** Capture of a drawn view as an encoded image through a controller. */
+export interface ScreenshotController {
+  /** Draws the bound view in the session; null when no shown view is bound. */
+  capture(session: CaptureSession): Promise<CapturedImage | null>;
+  /** Binds the drawn element of a capture boundary and its output (null when it goes away). */
+  bindBoundary(element: HTMLElement | null, output?: CaptureOutput): void;
+}
+
+/** What an adapter does for the controllers. */
 export interface ViewCapture {
-  /** Encodes the element and everything drawn inside it as PNG bytes. */
-  captureView(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
+  openSession(): CaptureSession;
   /** The ratio of device pixels to logical pixels. */
   devicePixelRatio(): number;
 }

@@ -22,6 +22,8 @@ export interface CaptionBlockProps {
   onClick: () => void;
   /** Where the block sits in the canvas. */
   style: CSSProperties;
+  /** False in a saved picture: the text alone, without the button around it. */
+  editing?: boolean;
 }
 
 /** A caption drawn from its record; a tap anywhere on the block edits it. */
@@ -31,36 +33,45 @@ export function CaptionBlock({
   padding = CAPTION_PADDING,
   onClick,
   style,
+  editing = true,
 }: CaptionBlockProps) {
   // The family's body style, falling back to Cairo for a name the catalogue lacks.
   const body = useFontByName(textModel.fontFamily).body1;
-  return (
-    <ButtonBase
-      data-caption
-      onClick={onClick}
-      style={{ position: 'absolute', ...style }}
-      sx={{
+  const block: CSSProperties = {
+    position: 'absolute',
+    display: 'block',
+    boxSizing: 'border-box',
+    width,
+    padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+    textAlign: textModel.textAlign,
+    ...style,
+  };
+  const text = (
+    <span
+      data-caption-text
+      style={{
         display: 'block',
-        boxSizing: 'border-box',
-        width,
-        p: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
-        textAlign: textModel.textAlign,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'break-word',
+        ...body,
+        fontSize: textModel.fontSize,
+        fontWeight: textModel.textWeight === TextWeight.bold ? 700 : 400,
+        color: argbToCss(textModel.textColor),
       }}
     >
-      <span
-        data-caption-text
-        style={{
-          display: 'block',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'break-word',
-          ...body,
-          fontSize: textModel.fontSize,
-          fontWeight: textModel.textWeight === TextWeight.bold ? 700 : 400,
-          color: argbToCss(textModel.textColor),
-        }}
-      >
-        {textModel.text}
-      </span>
+      {textModel.text}
+    </span>
+  );
+  if (!editing) {
+    return (
+      <div data-caption style={block}>
+        {text}
+      </div>
+    );
+  }
+  return (
+    <ButtonBase data-caption onClick={onClick} style={block}>
+      {text}
     </ButtonBase>
   );
 }

@@ -7,20 +7,27 @@ const WIDTH = 395;
 
 /** A background picture, a phone frame tilted 15 degrees anticlockwise and a caption. */
 export function TiltedFrameItem({ view }: { view: ItemView }) {
-  const { H, controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
+  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
   return (
-    <ItemCanvas controller={controller} width={WIDTH} height={H - 100}>
-      <StretchedBackground src="assets/green_template/green_template_background.png" />
-      <PlacedFrame
-        mobileImage="assets/green_template/green_template_mobile.png"
-        imageFile={imageFile}
-        onChooseFile={_onChooseFile}
-        height={0.65 * H}
-        left={60}
-        top={110}
-        turns={-1 / 24}
-      />
-      {caption}
-    </ItemCanvas>
+    <ItemCanvas
+      controller={controller}
+      width={WIDTH}
+      draw={({ W, H }, editing) => (
+        <>
+          <StretchedBackground src="assets/green_template/green_template_background.png" />
+          <PlacedFrame
+            mobileImage="assets/green_template/green_template_mobile.png"
+            imageFile={imageFile}
+            onChooseFile={_onChooseFile}
+            editing={editing}
+            height={0.65 * H}
+            left={60}
+            top={110}
+            turns={-1 / 24}
+          />
+          {caption(W, editing)}
+        </>
+      )}
+    />
   );
 }

@@ -7,20 +7,27 @@ const WIDTH = 375;
 
 /** A white semicircle background, a frame turned slightly anticlockwise and a caption. */
 export function WhiteSemicircleItem({ view }: { view: ItemView }) {
-  const { H, controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
+  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
   return (
-    <ItemCanvas controller={controller} width={WIDTH} height={H - 100}>
-      <StretchedBackground src="assets/pink_template/pink_template_white_semicircle.png" />
-      <PlacedFrame
-        mobileImage="assets/pink_template/pink_template_mobile_tow.png"
-        imageFile={imageFile}
-        onChooseFile={_onChooseFile}
-        height={0.65 * H}
-        left={50}
-        top={80}
-        turns={-0.03}
-      />
-      {caption}
-    </ItemCanvas>
+    <ItemCanvas
+      controller={controller}
+      width={WIDTH}
+      draw={({ W, H }, editing) => (
+        <>
+          <StretchedBackground src="assets/pink_template/pink_template_white_semicircle.png" />
+          <PlacedFrame
+            mobileImage="assets/pink_template/pink_template_mobile_tow.png"
+            imageFile={imageFile}
+            onChooseFile={_onChooseFile}
+            editing={editing}
+            height={0.65 * H}
+            left={50}
+            top={80}
+            turns={-0.03}
+          />
+          {caption(W, editing)}
+        </>
+      )}
+    />
   );
 }

@@ -1,0 +1,124 @@
+import {
+  type FaceRule,
+  familyList,
+  firstSource,
+  parseUnicodeRange,
+  pickRules,
+  type UsedFace,
+} from './fontFaces';
+
+/** The faces the element's text is drawn with: per family in use, weight and style, the text. */
+export function usedFaces(element: HTMLElement): UsedFace[] {
+  const doc = element.ownerDocument;
+  const loaded = new Set<string>();
+  doc.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.add(familyList(face.family)[0]?.toLowerCase() ?? '');
+  });
+  const faces = new Map<string, UsedFace>();
+  const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    const parent = node.parentElement;
+    if (!parent || text.trim() === '') continue;
+    const style = getComputedStyle(parent);
+    // The first family the page holds a face of is the one the text is drawn in.
+    const family = familyList(style.fontFamily).find((f) => loaded.has(f.toLowerCase()));
+    if (!family) continue;
+    const weight = Number.parseInt(style.fontWeight, 10) || 400;
+    const fontStyle = style.fontStyle.startsWith('italic') ? 'italic' : 'normal';
+    const key = `${family}|${weight}|${fontStyle}`;
+    const face = faces.get(key);
+    if (face) face.text += text;
+    else faces.set(key, { family, weight, style: fontStyle, text });
+  }
+  return [...faces.values()];
+}
+
+function rulesOf(sheet: CSSStyleSheet, base: string, out: FaceRule[]): void {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return; // a stylesheet of another origin that does not let us read it
+  }
+  for (const rule of Array.from(rules)) {
+    if (rule instanceof CSSFontFaceRule) {
+      const source = firstSource(rule.style.getPropertyValue('src'), base);
+      if (!source) continue;
+      const weights = (rule.style.getPropertyValue('font-weight') || '400')
+        .split(/\s+/)
+        .map((w) => (w === 'bold' ? 700 : w === 'normal' ? 400 : Number.parseInt(w, 10)))
+        .filter(Number.isFinite);
+      out.push({
+        family: familyList(rule.style.getPropertyValue('font-family'))[0] ?? '',
+        weight: [weights[0] ?? 400, weights[1] ?? weights[0] ?? 400],
+        style: rule.style.getPropertyValue('font-style') === 'italic' ? 'italic' : 'normal',
+        ranges: parseUnicodeRange(rule.style.getPropertyValue('unicode-range')),
+        ...source,
+      });
+    } else if ('cssRules' in rule) {
+      rulesOf(rule as CSSGroupingRule as unknown as CSSStyleSheet, base, out);
+    }
+  }
+}
+
+/** Every `@font-face` rule the document's stylesheets hold. */
+export function documentFaceRules(doc: Document): FaceRule[] {
+  const rules: FaceRule[] = [];
+  for (const sheet of Array.from(doc.styleSheets)) rulesOf(sheet, sheet.href ?? doc.baseURI, rules);
+  return rules;
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The font file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Embeds the faces a set's captures use, fetching each face file once for the whole set. */
+export class FontEmbedder {
+  private readonly files = new Map<string, Promise<string | null>>();
+  private rules: FaceRule[] | null = null;
+
+  /** `@font-face` rules, with the files inlined, for the text the element draws. */
+  async cssFor(element: HTMLElement): Promise<string> {
+    const used = usedFaces(element);
+    if (used.length === 0) return '';
+    this.rules ??= documentFaceRules(element.ownerDocument);
+    const picked = pickRules(this.rules, used);
+    const css = await Promise.all(picked.map((rule) => this.faceCss(rule)));
+    return css.filter(Boolean).join('\n');
+  }
+
+  private async faceCss(rule: FaceRule): Promise<string> {
+    let file = this.files.get(rule.url);
+    if (!file) {
+      file = fetch(rule.url)
+        .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status}`))))
+        .then(dataUrlOf)
+        // A face that cannot be fetched leaves its text to the fallback face.
+        .catch(() => null);
+      this.files.set(rule.url, file);
+    }
+    const data = await file;
+    if (!data) return '';
+    const range = rule.ranges
+      .map(([a, b]) => (a === b ? `U+${a.toString(16)}` : `U+${a.toString(16)}-${b.toString(16)}`))
+      .join(', ');
+    const [min, max] = rule.weight;
+    return (
+      `@font-face { font-family: ${JSON.stringify(rule.family)}; font-style: ${rule.style}; ` +
+      `font-weight: ${min === max ? min : `${min} ${max}`};` +
+      (range ? ` unicode-range: ${range};` : '') +
+      ` src: url(${JSON.stringify(data)})${rule.format ? ` format(${JSON.stringify(rule.format)})` : ''}; }`
+    );
+  }
+
+  clear(): void {
+    this.files.clear();
+    this.rules = null;
+  }
+}

@@ -1,0 +1,31 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+
+import { chosenSize, useChosenSize } from './chosenSize';
+import { EXPORT_SIZES } from './exportSizes';
+
+export const EXPORT_SIZE_LABEL = 'Export size';
+
+/** Picks the pixel size every saved image of the set will have. */
+export function ExportSizeControl() {
+  const size = useChosenSize();
+  return (
+    <TextField
+      select
+      size="small"
+      label={EXPORT_SIZE_LABEL}
+      value={size.id}
+      onChange={(event) => {
+        const next = chosenSize.byId(event.target.value);
+        if (next) chosenSize.set(next);
+      }}
+      sx={{ width: '100%', maxWidth: 395, bgcolor: 'background.paper' }}
+    >
+      {EXPORT_SIZES.map((choice) => (
+        <MenuItem key={choice.id} value={choice.id} sx={{ minHeight: 48 }}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

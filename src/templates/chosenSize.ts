@@ -1,0 +1,24 @@
+import { useSyncExternalStore } from 'react';
+
+import { EXPORT_SIZES, type ExportSize, THIS_PHONE } from './exportSizes';
+
+let chosen: ExportSize = THIS_PHONE;
+const listeners = new Set<() => void>();
+
+/** The export size chosen on the items screen: kept while the app runs, never stored. */
+export const chosenSize = {
+  get: (): ExportSize => chosen,
+  set(size: ExportSize): void {
+    chosen = size;
+    for (const listener of listeners) listener();
+  },
+  byId: (id: string): ExportSize | undefined => EXPORT_SIZES.find((s) => s.id === id),
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+export function useChosenSize(): ExportSize {
+  return useSyncExternalStore(chosenSize.subscribe, chosenSize.get);
+}

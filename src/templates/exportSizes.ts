@@ -1,0 +1,91 @@
+/** One choice of the export-size control. */
+export interface ExportSize {
+  id: string;
+  label: string;
+  /** The exact pixel size of every saved image; null for this phone's own. */
+  pixels: { width: number; height: number } | null;
+}
+
+export const THIS_PHONE: ExportSize = { id: 'phone', label: 'This phone', pixels: null };
+
+/** The choices, in the order offered; the first is the default. */
+export const EXPORT_SIZES: readonly ExportSize[] = [
+  THIS_PHONE,
+  {
+    id: 'play-phone',
+    label: 'Google Play phone 1080 × 1920',
+    pixels: { width: 1080, height: 1920 },
+  },
+  {
+    id: 'play-tablet',
+    label: 'Google Play tablet 1440 × 2560',
+    pixels: { width: 1440, height: 2560 },
+  },
+  {
+    id: 'iphone-6.9',
+    label: 'App Store iPhone 6.9″ 1320 × 2868',
+    pixels: { width: 1320, height: 2868 },
+  },
+  {
+    id: 'iphone-6.5',
+    label: 'App Store iPhone 6.5″ 1284 × 2778',
+    pixels: { width: 1284, height: 2778 },
+  },
+  {
+    id: 'ipad-13',
+    label: 'App Store iPad 13″ 2064 × 2752',
+    pixels: { width: 2064, height: 2752 },
+  },
+];
+
+/** Room the layouts keep between the screen's height and the canvas's. */
+export const CANVAS_INSET = 100;
+
+/** Where and how big an item is laid out and captured for one export size. */
+export interface ExportLayout {
+  /** The width and height the layout takes in place of the screen's (W and H). */
+  W: number;
+  H: number;
+  /** The canvas's logical height, H − 100. */
+  canvasHeight: number;
+  /** Device pixels per logical pixel of the captured image. */
+  pixelRatio: number;
+  /** The saved image's size in pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * The box an item of `canvasWidth` is laid out in for `size`. This phone keeps the
+ * screen's metrics and its pixel ratio. A store size keeps the canvas's width and takes
+ * the height that gives the store's aspect; captions span the canvas, so none reaches
+ * past its edges; the pixel ratio is the one that makes the file exactly the store's size.
+ */
+export function exportLayout(
+  size: ExportSize,
+  canvasWidth: number,
+  screen: { W: number; H: number },
+  devicePixelRatio: number,
+): ExportLayout {
+  if (!size.pixels) {
+    const canvasHeight = screen.H - CANVAS_INSET;
+    return {
+      W: screen.W,
+      H: screen.H,
+      canvasHeight,
+      pixelRatio: devicePixelRatio,
+      width: Math.floor(canvasWidth * devicePixelRatio),
+      height: Math.floor(canvasHeight * devicePixelRatio),
+    };
+  }
+  const { width, height } = size.pixels;
+  const canvasHeight = (canvasWidth * height) / width;
+  return {
+    W: canvasWidth,
+    H: canvasHeight + CANVAS_INSET,
+    canvasHeight,
+    pixelRatio: width / canvasWidth,
+    width,
+    height,
+  };
+}
