@@ -86,13 +86,13 @@ test.describe('accessibility of every screen', () => {
 
     for (const name of ['pink', 'blue', 'green']) {
       await page.getByRole('button', { name: `${name} template` }).click();
-      await expect(page.locator('[data-capture-boundary]').first()).toBeVisible();
+      await expect(page.locator('[data-item]').first()).toBeVisible();
       await expectAccessible(page, `${name} items screen`);
       await back(page);
     }
 
     await page.getByRole('button', { name: 'custom template' }).click();
-    await expect(page.locator('[data-capture-boundary]').first()).toBeVisible();
+    await expect(page.locator('[data-item]').first()).toBeVisible();
     await expectAccessible(page, 'custom items screen');
 
     await page.locator('[data-caption] span').first().click();

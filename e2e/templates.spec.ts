@@ -389,6 +389,7 @@ test.describe('store screenshots from templates', () => {
       const saved = new Map<string, { first: Buffer; last: Buffer }>();
       for (const size of STORE_SIZES) {
         await page.getByRole('combobox', { name: 'Export size' }).click();
+        if (size === STORE_SIZES[0]) await expectAccessible(page, 'export sizes menu');
         await page.getByRole('option', { name: size.label }).click();
         await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(size.label);
         const downloads = collectDownloads(page);
@@ -583,6 +584,7 @@ test.describe('store screenshots from templates', () => {
 
     const sheet = page.locator('[data-ready-sheet]');
     await expect(sheet.getByText('4 screenshots ready')).toBeVisible();
+    await expectAccessible(page, 'screenshots ready sheet');
     expect(await shares()).toEqual([]);
 
     await sheet.getByRole('button', { name: 'Save' }).click();

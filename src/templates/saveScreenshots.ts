@@ -13,7 +13,7 @@ import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { type ExportSize, THIS_PHONE } from './exportSizes';
 import { imageFileName, setFileName } from './fileNames';
-import { ScreenshotsReadySheet } from './ScreenshotsReadySheet';
+import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
 
 export const SAVED_MESSAGE = 'Saved captures in gallery';
@@ -61,6 +61,7 @@ function tell(context: BuildContext, answer: SaveImagesAnswer, overSheet = false
 function offerSet(context: BuildContext, request: SaveImagesRequest): void {
   void context.navigator.push({
     kind: 'sheet',
+    options: { label: readyMessage(request.images.length) },
     build: () =>
       createElement(ScreenshotsReadySheet, {
         count: request.images.length,
