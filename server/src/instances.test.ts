@@ -143,6 +143,33 @@ describe('a Firestore that cannot be reached', () => {
       await server.close();
     }
   });
+  it('keeps serving the pages it has when the database goes away, and refuses posts with 503', async () => {
+    const own = await startFirestoreEmulator(
+      mkdtempSync(join(dataDir, 'lost-')),
+      FIRESTORE_PROJECT,
+    );
+    const server = await startHostingServer(
+      configFor(dataDir, {
+        store: 'firestore',
+        firestoreProjectId: FIRESTORE_PROJECT,
+        firestoreEmulatorHost: own.host,
+      }),
+    );
+    try {
+      const made = await post(server.port, '/cs1.php', POLICY, bearer(account.idToken));
+      const path = new URL(made.body).pathname;
+      expect((await ask(server.port, { path })).status).toBe(200);
+      await own.stop();
+      const refused = await post(server.port, '/cs1.php', POLICY, bearer(account.idToken));
+      expect(refused.status).toBe(503);
+      const page = await ask(server.port, { path });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('Privacy Policy of Shared App');
+    } finally {
+      await server.close();
+      await own.stop();
+    }
+  });
 });
 
 describe('the page cache', () => {
