@@ -284,6 +284,8 @@ export async function startHostingServer(
     return { status: 204, type: 'text/plain; charset=utf-8', body: '' };
   }
 
+  // Every path the service answers, on its own host or on the publisher hosts; a new page is
+  // one more entry. OPTIONS, HEAD and 405 follow from the methods listed.
   const routes: Route[] = [
     { host: 'service', path: '/', methods: { GET: () => html(SERVICE_PAGE_HTML) } },
     { host: 'service', path: '/robots.txt', methods: { GET: () => text(200, ROBOTS_TXT) } },
