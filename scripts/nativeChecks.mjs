@@ -141,7 +141,7 @@ export function bundleProblems(dir, { forbidden = standInMarkers, required = nat
     .replace(/[`']/g, '"');
   const problems = [];
   for (const marker of forbidden) {
-    if (text.includes(marker.replace(/[`']/g, '"'))) problems.push(`holds "${marker}"`);
+    if (text.includes(marker.replace(/[`']/g, '"'))) problems.push(`holds ${marker}`);
   }
   for (const marker of required) {
     if (!text.includes(marker)) problems.push(`lacks ${marker}`);

@@ -158,7 +158,7 @@ describe('bundleProblems', () => {
     {
       name: 'a bundle with a stand-in, in any quotes',
       js: "registerPlugin('AdMob');x='TEST AD';y=`Reward in ${n} s`",
-      problems: ['holds "TEST AD"', 'holds "Reward in "'],
+      problems: ['holds TEST AD', 'holds Reward in '],
     },
     { name: 'a bundle without the adapter', js: 'x=1', problems: ['lacks "AdMob"'] },
   ])('$name', ({ js, problems }) => {

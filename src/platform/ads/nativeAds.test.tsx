@@ -90,6 +90,21 @@ describe('consent before the first ad request', () => {
     expect(loaded).toHaveBeenCalledTimes(1);
   });
 
+  it('a consent lookup that fails is logged, and the ads SDK decides with what it holds', async () => {
+    fake.requestConsentInfo = async () => {
+      throw Object.assign(new Error('No network'), { code: 2 });
+    };
+    const ads = make();
+    const loaded = vi.fn();
+    await ads.loadRewardedAd('unit', { onAdLoaded: loaded, onAdFailedToLoad: vi.fn() });
+    await flush();
+    expect(lines).toContain(
+      'Ads consent could not be gathered: AdError(code: 2, message: No network)',
+    );
+    expect(fake.calls).toEqual(['initialize', 'prepareRewardVideoAd']);
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
   it('a consent that refuses ad requests fails every load without asking the plugin', async () => {
     fake.script.consent = consentInfo(AdmobConsentStatus.REQUIRED, false);
     fake.script.afterForm = consentInfo(AdmobConsentStatus.REQUIRED, false);
@@ -276,6 +291,37 @@ describe('banners', () => {
     ]);
     expect(fake.calls.at(-1)).toBe('removeBanner');
     expect(log).toEqual(['bar-unit loaded', 'sheet-unit loaded', 'bar-unit loaded']);
+  });
+
+  it.each([
+    {
+      name: 'near the top',
+      top: 56,
+      bottom: 116,
+      position: BannerAdPosition.TOP_CENTER,
+      margin: 56,
+    },
+    {
+      name: 'near the bottom',
+      top: 855,
+      bottom: 915,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
+    },
+  ])('a banner box $name is matched from that edge', async ({ top, bottom, position, margin }) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: top, width: 412, height: bottom - top }),
+    );
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(915);
+    const ads = make();
+    const ad = ads.createBannerAd('unit', { width: 412, height: 60 }, {});
+    void ad.load();
+    render(<>{ads.renderBanner(ad)}</>);
+    await flush();
+    expect(fake.options).toEqual([
+      { call: 'showBanner', adId: 'unit', adSize: BannerAdSize.ADAPTIVE_BANNER, position, margin },
+    ]);
+    vi.restoreAllMocks();
   });
 
   it('a failed banner load reaches the banner that asked', async () => {
