@@ -170,6 +170,33 @@ describe('generatePrivacyPolicy', () => {
     expect(post.mock.calls[0]?.[3]).toEqual({ headers: {}, timeoutMs: 30_000 });
   });
 
+  it.each([
+    ['a link, for one coin', 200, 'L', 1],
+    ['its refusal, without a coin', 401, null, 0],
+  ])(
+    'asks once more with a fresh token after a 401, and gives %s',
+    async (_case, second, link, coins) => {
+      idToken.mockImplementation(async (fresh) => (fresh ? 'fresh-token' : 'stale-token'));
+      post
+        .mockResolvedValueOnce(answer(401, utf8('sign in again')))
+        .mockResolvedValueOnce(answer(second, utf8('L')));
+      const call = generatePrivacyPolicy('A', 'a@b.co');
+      if (link === null) await expect(call).rejects.toMatchObject({ status: 401 });
+      else await expect(call).resolves.toBe(link);
+      expect(post.mock.calls.map((c) => c[3]?.headers)).toEqual([
+        { Authorization: 'Bearer stale-token' },
+        { Authorization: 'Bearer fresh-token' },
+      ]);
+      expect(usePoint).toHaveBeenCalledTimes(coins);
+    },
+  );
+
+  it('does not ask again after a 429', async () => {
+    post.mockResolvedValue(answer(429, bytes()));
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toMatchObject({ status: 429 });
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing token refresh fails the call before anything is sent', async () => {
     idToken.mockRejectedValue(new Error('auth/network-request-failed'));
     await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow('network-request-failed');

@@ -80,18 +80,23 @@ export class LinkRefused extends Error {
 
 /**
  * Posts the form signed with the account's ID token, within the time limit; on status 200
- * spends one coin, then hands back the body as the link. 401 and 429 reject with LinkRefused;
+ * spends one coin, then hands back the body as the link. A 401 is tried once more with a token
+ * made just now (a refused post stores nothing); 401 and 429 then reject with LinkRefused, and
  * any other status yields the empty text. Neither spends anything.
  */
 async function requestLink(
   endpoint: string,
   fields: ReadonlyArray<readonly [string, string]>,
 ): Promise<string> {
-  const token = await authService.idToken();
-  const answer = await http.post(endpoint, encodeForm(fields), FORM_CONTENT_TYPE, {
-    headers: token === null ? {} : { Authorization: `Bearer ${token}` },
-    timeoutMs: settings.linkTimeoutMs,
-  });
+  const send = async (fresh: boolean) => {
+    const token = await authService.idToken(fresh);
+    return http.post(endpoint, encodeForm(fields), FORM_CONTENT_TYPE, {
+      headers: token === null ? {} : { Authorization: `Bearer ${token}` },
+      timeoutMs: settings.linkTimeoutMs,
+    });
+  };
+  let answer = await send(false);
+  if (answer.status === 401) answer = await send(true);
   if (answer.status === 401 || answer.status === 429) throw new LinkRefused(answer.status);
   if (answer.status !== 200) return '';
   // A ledger call that only shares React's hook prefix.

@@ -58,10 +58,10 @@ export const firebaseAuth: AuthService = {
     const outcome = await signInWithCredential(instance(), credential);
     return outcome.user ? toAccount(outcome.user) : null;
   },
-  async idToken() {
+  async idToken(fresh = false) {
     const a = instance();
     await a.authStateReady();
-    return a.currentUser ? a.currentUser.getIdToken() : null;
+    return a.currentUser ? a.currentUser.getIdToken(fresh) : null;
   },
 };
 

@@ -27,6 +27,9 @@ export interface AuthService {
   currentAccount(): Promise<Account | null>;
   /** Signs in with a Google credential made of the two tokens. */
   signInWithGoogle(tokens: GoogleTokens): Promise<Account | null>;
-  /** A current ID token of the signed-in account, refreshed when it is near expiry; null when nobody is signed in. */
-  idToken(): Promise<string | null>;
+  /**
+   * A current ID token of the signed-in account, refreshed when it is near expiry or when
+   * `fresh` asks for a new one; null when nobody is signed in.
+   */
+  idToken(fresh?: boolean): Promise<string | null>;
 }
