@@ -3,6 +3,8 @@
 // projects cannot be turned into a working app).
 import path from 'node:path';
 
+import { loadEnv } from 'vite';
+
 import { repoRoot, run } from './install.mjs';
 import { firebaseFileProblems } from './nativeChecks.mjs';
 
@@ -27,6 +29,19 @@ if (demo) {
   console.warn(
     'TOLVANE_NATIVE_DEMO=1: building without checking the Firebase files. The result is not an app ' +
       'to ship; Gradle and Xcode refuse to build it until the files are in place.',
+  );
+}
+
+// The settings as Vite reads them: the .env files and the environment.
+const settings = loadEnv('production', repoRoot, 'VITE_');
+const testUnits = [
+  'VITE_AD_UNIT_INTERSTITIAL',
+  'VITE_AD_UNIT_REWARDED',
+  'VITE_AD_UNIT_BANNER',
+].filter((key) => !settings[key] || settings[key].startsWith('ca-app-pub-3940256099942544/'));
+if (testUnits.length > 0) {
+  console.warn(
+    `${testUnits.join(', ')}: the ads service's published test units; set your own for a release.`,
   );
 }
 
