@@ -1,10 +1,15 @@
 import type { SignInResult, SignInWithGoogleOptions } from '@capacitor-firebase/authentication';
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type * as FirebaseAuthModule from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Auth } from '../../account/Auth';
 import { FirestoreDb } from '../../account/FirestoreDb';
+import { SignInScreen } from '../../account/SignInScreen';
 import { SignInTask } from '../../account/SignInTask';
+import { renderRoute } from '../../editors/renderRoute';
+import { snackBars } from '../../shell/snackBarStore';
 import { onDebugLog } from '../debugLog';
 import { createNativeGooglePicker, type GoogleSignInPlugin } from './nativePicker';
 
@@ -136,5 +141,33 @@ describe('signing in through the native picker', () => {
     expect(Auth.currentUser.user).toBeUndefined();
     if (answer instanceof Error) expect(lines).toEqual([]);
     else expect(lines).toEqual([`google sign in e : ${message}`]);
+  });
+});
+
+describe('the sign-in screen with the native picker', () => {
+  it.each([
+    {
+      name: 'a picker failure',
+      answer: rejected('No credentials available'),
+      text: 'Something is wrong. Please try again. No credentials available',
+    },
+    {
+      name: 'a cancelled picker',
+      answer: rejected('activity is cancelled by the user.'),
+      text: "Something is wrong. Please try again. Can't find google sign in provider",
+    },
+  ])('$name shows "$text" and gives the button back', async ({ answer, text }) => {
+    const picker = createNativeGooglePicker(new FakeGoogleSignIn(answer));
+    const index = await import('./index');
+    vi.spyOn(index.googleAccountPicker, 'pick').mockImplementation(() => picker.pick());
+    renderRoute(() => <SignInScreen />);
+    const button = screen.getByRole('button', { name: /Sign In with Google/ });
+    await userEvent.click(button);
+    await vi.waitFor(() => expect(snackBars.current()?.text).toBe(text), { timeout: 3000 });
+    expect(snackBars.current()?.tone).toBe('default');
+    await vi.waitFor(() =>
+      expect(screen.getByRole('button', { name: /Sign In with Google/ })).toBeEnabled(),
+    );
+    snackBars.dismiss(snackBars.current()?.id ?? -1);
   });
 });
