@@ -1,4 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useState } from 'react';
@@ -64,14 +65,27 @@ export function LoadingButton({
         bgcolor: state === 'success' ? '#2e7d32' : color,
         color: '#fff',
         transition: `width ${SHRINK_MS}ms ease, background-color 200ms`,
-        overflow: 'hidden',
         boxShadow: 2,
         mx: 'auto',
       }}
     >
-      {state === 'idle' && children}
-      {state === 'busy' && <CircularProgress size={24} sx={{ color: '#fff' }} />}
-      {state === 'success' && <CheckIcon />}
+      {/* The label is clipped while the button shrinks; the touch area around it is not. */}
+      <Box
+        component="span"
+        sx={{
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          borderRadius: 'inherit',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {state === 'idle' && children}
+        {state === 'busy' && <CircularProgress size={24} sx={{ color: '#fff' }} />}
+        {state === 'success' && <CheckIcon />}
+      </Box>
     </ButtonBase>
   );
 }

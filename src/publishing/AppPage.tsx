@@ -61,7 +61,10 @@ export function AppPage({
               </Box>
             )}
           </Typography>
-          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+          {/* Apart enough that each action's 48 × 48 touch area stays its own. */}
+          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+            {actions}
+          </Box>
         </Toolbar>
       </AppBar>
       {topBanner && bannersEnabled() && (

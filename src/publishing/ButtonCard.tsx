@@ -8,6 +8,8 @@ export interface ButtonCardProps {
   onTap: () => void;
   /** Fill of the card's box; white unless something is laid over it. */
   fill?: string;
+  /** A card that cannot be opened yet: announced as unavailable, and takes no taps. */
+  disabled?: boolean;
 }
 
 /**
@@ -17,10 +19,17 @@ export interface ButtonCardProps {
 export const VEILED_CARD_FILL = '#BDBDBD';
 
 /** One entry of the home screen: a whole-row touch target. */
-export function ButtonCard({ title, iconPath, onTap, fill = '#fff' }: ButtonCardProps) {
+export function ButtonCard({
+  title,
+  iconPath,
+  onTap,
+  fill = '#fff',
+  disabled = false,
+}: ButtonCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={disabled}
       sx={{ display: 'block', width: '100%', px: '30px', py: '10px', textAlign: 'left' }}
     >
       <Box
@@ -51,7 +60,6 @@ export function ButtonCard({ title, iconPath, onTap, fill = '#fff' }: ButtonCard
 export function ComingSoonOverlay() {
   return (
     <Box
-      aria-hidden="true"
       onClick={(e) => e.stopPropagation()}
       sx={{
         position: 'absolute',

@@ -128,6 +128,8 @@ export function CreateGooglePlayConsoleStepsScreen() {
           display: 'flex',
           gap: '1px',
           px: '1px',
+          // Room for the buttons' 48 px touch areas around their 40 px drawing.
+          py: '4px',
           bgcolor: 'background.default',
         }}
       >

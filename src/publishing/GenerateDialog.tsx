@@ -62,7 +62,6 @@ export function GenerateDialog({ imagePath, title, description, link }: Generate
             borderRadius: '5px',
             display: 'flex',
             alignItems: 'center',
-            overflow: 'hidden',
           }}
         >
           <Box sx={{ width: 8, flex: 'none' }} />

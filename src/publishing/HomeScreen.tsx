@@ -106,6 +106,7 @@ export function HomeScreen() {
             iconPath={c.iconPath}
             onTap={() => {}}
             fill={VEILED_CARD_FILL}
+            disabled
           />
           <ComingSoonOverlay />
         </Box>
