@@ -14,7 +14,7 @@ import { BACKENDS, sqliteBackend } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { forgedToken, newAccount } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
-import { ask, post, rawExchange } from './test/http.ts';
+import { ask, bearer, post, rawExchange } from './test/http.ts';
 
 const PUB = '1234567890123456';
 /** A publisher host label as handed out, for one publisher id. */
@@ -23,8 +23,6 @@ const SLUG = (digits: string): string => `pub-${digits}-[a-z0-9]{8}`;
 function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
-
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
   let backend: BackendUnderTest;

@@ -57,6 +57,8 @@ function readInt(fields: Fields, key: string): number {
   throw new Error(`stored document has no integer "${key}"`);
 }
 
+const ownerValue = (uid: string | null): Value => (uid === null ? { nullValue: null } : str(uid));
+
 function readOwner(fields: Fields): string | null {
   const value = fields.ownerUid;
   return value && 'stringValue' in value ? value.stringValue : null;
@@ -207,7 +209,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
             appName: str(doc.appName),
             email: str(doc.email),
             createdAt: int(doc.createdAt),
-            ownerUid: doc.ownerUid === null ? { nullValue: null } : str(doc.ownerUid),
+            ownerUid: ownerValue(doc.ownerUid),
           },
           quota,
         );
@@ -241,7 +243,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
           name: str(doc.name),
           email: str(doc.email),
           createdAt: int(doc.createdAt),
-          ownerUid: doc.ownerUid === null ? { nullValue: null } : str(doc.ownerUid),
+          ownerUid: ownerValue(doc.ownerUid),
         },
         quota,
       );

@@ -15,9 +15,8 @@ import { FIRESTORE_PROJECT, startFirestoreEmulator } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { newAccount } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
-import { ask, post } from './test/http.ts';
+import { ask, bearer, post } from './test/http.ts';
 
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const POLICY = 'name=Shared+App&email=dev%40example.com';
 const APP_ADS = 'name=Shared+Dev&email=dev%40example.com&code=&google=pub-1234567890123456';
 

@@ -15,11 +15,10 @@ import { BACKENDS } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { newAccount } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
-import { ask, flood, post, rawExchange } from './test/http.ts';
+import { ask, bearer, flood, post, rawExchange } from './test/http.ts';
 
 const POLICY = 'name=App&email=dev%40example.com';
 const FORM = 'application/x-www-form-urlencoded';
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let dataDir: string;
 let account: TestAccount;

@@ -162,3 +162,6 @@ export function flood(port: number, head: string, size: number, giveUpMs = 15_00
     });
   });
 }
+
+/** The header that signs a request with an ID token. */
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
