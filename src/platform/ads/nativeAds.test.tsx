@@ -113,7 +113,23 @@ describe('consent before the first ad request', () => {
     await ads.loadInterstitialAd('unit', { onAdLoaded: vi.fn(), onAdFailedToLoad: failed });
     await flush();
     expect(fake.calls).not.toContain('prepareInterstitial');
-    expect(String(failed.mock.calls[0]?.[0])).toContain('consent');
+    expect(String(failed.mock.calls[0]?.[0])).toContain('no consent');
+  });
+
+  it('an ads SDK that cannot start turns every load into a failed one', async () => {
+    fake.initialize = async () => {
+      throw Object.assign(new Error('Missing application id'), { code: 0 });
+    };
+    const ads = make();
+    await expect(ads.initialize()).resolves.toBeUndefined();
+    const failed = vi.fn<(e: AdError) => void>();
+    await ads.loadRewardedAd('unit', { onAdLoaded: vi.fn(), onAdFailedToLoad: failed });
+    await flush();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toEqual([]);
+    expect(lines).toContain(
+      'The ads service could not start: AdError(code: 0, message: Missing application id)',
+    );
   });
 });
 

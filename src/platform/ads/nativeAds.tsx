@@ -73,7 +73,13 @@ export function createNativeAds(admob: AdMobPlugin, options: NativeAdsOptions): 
   // Consent first (the consent form where the rules need one), then on iOS the tracking prompt;
   // only then may an ad be requested.
   async function gatherConsent(): Promise<boolean> {
-    await admob.initialize({});
+    try {
+      await admob.initialize({});
+    } catch (error) {
+      // Without the SDK no ad can come; every load then reports that as its failure.
+      debugLog(`The ads service could not start: ${fromPluginError(error)}`);
+      return false;
+    }
     let canRequestAds = true;
     try {
       let info = await admob.requestConsentInfo();
@@ -271,7 +277,9 @@ export function createNativeAds(admob: AdMobPlugin, options: NativeAdsOptions): 
     await listen();
     if (!(await ready())) {
       setTimeout(() =>
-        callbacks.onAdFailedToLoad(adError(-1, 'The consent given does not allow ad requests')),
+        callbacks.onAdFailedToLoad(
+          adError(-1, 'Ads may not be requested: no consent or no ads SDK'),
+        ),
       );
       return;
     }
@@ -343,7 +351,7 @@ export function createNativeAds(admob: AdMobPlugin, options: NativeAdsOptions): 
       if (!(await ready())) {
         top.ad.listener.onAdFailedToLoad?.(
           top.ad,
-          adError(-1, 'The consent given does not allow ad requests'),
+          adError(-1, 'Ads may not be requested: no consent or no ads SDK'),
         );
         return;
       }

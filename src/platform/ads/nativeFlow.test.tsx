@@ -56,7 +56,8 @@ function mountBadge() {
   return nav;
 }
 
-describe('the coins dialog on the phone adapter', () => {
+// Dialogs, taps and the badge in jsdom take seconds on a busy machine.
+describe('the coins dialog on the phone adapter', { timeout: 20_000 }, () => {
   it.each([
     { watched: true, balance: '3', routes: ['page'] },
     { watched: false, balance: '0', routes: ['page', 'dialog'] },

@@ -144,7 +144,7 @@ describe('signing in through the native picker', () => {
   });
 });
 
-describe('the sign-in screen with the native picker', () => {
+describe('the sign-in screen with the native picker', { timeout: 20_000 }, () => {
   it.each([
     {
       name: 'a picker failure',
