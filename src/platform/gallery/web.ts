@@ -21,9 +21,12 @@ function filesOf(images: readonly NamedImage[]): File[] {
   return images.map(({ name, bytes }) => new File([bytes], name, { type: 'image/png' }));
 }
 
+function canShare(): boolean {
+  return typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
+}
+
 function canShareFiles(files: File[]): boolean {
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function')
-    return false;
+  if (!canShare()) return false;
   try {
     return navigator.canShare({ files });
   } catch {
@@ -53,12 +56,13 @@ function errorField(error: unknown, field: 'name' | 'message'): string {
  */
 export const webGallerySaver: GallerySaver = {
   needsTap({ images }: SaveImagesRequest): boolean {
-    return canShareFiles(filesOf(images));
+    return canShare() && canShareFiles(filesOf(images));
   },
 
   async saveImages({ images, setName }: SaveImagesRequest): Promise<SaveImagesAnswer> {
     if (images.length === 0) return { outcome: 'failed', errorMessage: 'No images to save' };
-    const files = filesOf(images);
+    // Files are made only where they may be shared; a download needs no copies of them.
+    const files = canShare() ? filesOf(images) : [];
     if (canShareFiles(files)) {
       try {
         await navigator.share({ files });
@@ -68,8 +72,9 @@ export const webGallerySaver: GallerySaver = {
         return { outcome: 'failed', errorMessage: errorField(error, 'message') };
       }
     }
-    const [only] = files;
-    if (only && files.length === 1) download(only, only.name);
+    const [only] = images;
+    if (only && images.length === 1)
+      download(new Blob([only.bytes], { type: 'image/png' }), only.name);
     else download(new Blob([zipOf(images)], { type: 'application/zip' }), `${setName}.zip`);
     return { outcome: 'saved' };
   },

@@ -1,0 +1,74 @@
+// Saving a set at each store size, in the production build in Chromium (412 × 915, ratio 2):
+// the Custom and Blue templates, a picked 1080 × 2400 picture in every frame, captions in
+// two web families. Prints per size the median time from the end of the waiting sheet to
+// the set's file, per set and per image, the font files fetched per set, the peak JS heap,
+// and the size and PNG colour type of every saved file.
+// Run: npx tsx bench/export.ts   (RUNS=5 by default)
+import { chooseSize, FAMILIES, median, openFilledTemplate, saveSet, startApp } from './exportRun';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const SIZES = [
+  { label: 'Google Play phone 1080 × 1920', width: 1080, height: 1920, aimMs: 150 },
+  { label: 'Google Play tablet 1440 × 2560', width: 1440, height: 2560 },
+  { label: 'App Store iPhone 6.9″ 1320 × 2868', width: 1320, height: 2868, aimMs: 200 },
+  { label: 'App Store iPhone 6.5″ 1284 × 2778', width: 1284, height: 2778 },
+  { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 2752 },
+];
+
+const app = await startApp();
+const problems: string[] = [];
+try {
+  for (const template of ['custom', 'blue']) {
+    const filled = await openFilledTemplate(app, template, 2, FAMILIES);
+    console.log(`\n${template}: ${filled.items} screens, captions in ${FAMILIES.join(' and ')}`);
+    console.log(
+      [
+        'size'.padEnd(36),
+        'per set'.padStart(9),
+        'per image'.padStart(10),
+        'first run'.padStart(10),
+        'fonts/set'.padStart(10),
+        'peak heap'.padStart(10),
+        '  files',
+      ].join(''),
+    );
+    for (const size of SIZES) {
+      await chooseSize(filled.page, size.label);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await saveSet(filled));
+      const sets = runs.map((r) => r.ms);
+      const perImage = median(sets) / filled.items;
+      const fonts = Math.max(...runs.map((r) => r.fontRequests));
+      const heap = Math.max(...runs.map((r) => r.peakHeapMb));
+      const files = runs.flatMap((r) => r.files);
+      const exact = files.every((f) => f.width === size.width && f.height === size.height);
+      const rgb = files.every((f) => f.colourType === 2);
+      if (!exact) problems.push(`${template} ${size.label}: a file of another size`);
+      if (!rgb) problems.push(`${template} ${size.label}: a file that is not RGB`);
+      if (files.length !== RUNS * filled.items)
+        problems.push(`${template} ${size.label}: files missing`);
+      if (fonts > FAMILIES.length)
+        problems.push(`${template} ${size.label}: ${fonts} font requests in a set`);
+      if (size.aimMs && perImage > size.aimMs)
+        problems.push(
+          `${template} ${size.label}: ${perImage.toFixed(0)} ms per image, aim ${size.aimMs}`,
+        );
+      console.log(
+        [
+          size.label.padEnd(36),
+          `${median(sets).toFixed(0)} ms`.padStart(9),
+          `${perImage.toFixed(0)} ms`.padStart(10),
+          `${(runs[0]?.ms ?? 0).toFixed(0)} ms`.padStart(10),
+          String(fonts).padStart(10),
+          `${heap.toFixed(0)} MB`.padStart(10),
+          `  ${files.length / RUNS} × ${files[0]?.width}×${files[0]?.height}, colour type ${[...new Set(files.map((f) => f.colourType))].join('/')}`,
+        ].join(''),
+      );
+    }
+    await filled.page.context().close();
+  }
+} finally {
+  await app.stop();
+}
+console.log(`\nruns per size: ${RUNS}; font files counted are those fetched during a set`);
+console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');

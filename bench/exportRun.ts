@@ -1,0 +1,248 @@
+// What bench/export.ts and bench/capture.ts share: the production build of the local run
+// served with its cloud, a signed-in publisher in Chromium, an items screen filled as a
+// user fills it, and the save of a set timed from the end of the waiting sheet to the file.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+
+import { startCloud } from '../devcloud/cloud';
+import { freePort } from '../devcloud/ports';
+import { routeWebFonts } from '../e2e/webFonts';
+
+export const FAMILIES = ['Alegreya Sans', 'ABeeZee'] as const;
+const WAIT_MS = 10_000;
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+}
+
+async function waitForHttp(url: string, ms = 90_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+export interface App {
+  url: string;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** Builds the app for production, serves it beside a fresh local cloud, opens Chromium. */
+export async function startApp(): Promise<App> {
+  const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const cloud = await startCloud({ dataDir: join(work, 'data') });
+  const outDir = join(work, 'dist');
+  const env = { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' };
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    env,
+    stdio: 'ignore',
+  });
+  const port = await freePort();
+  const preview = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    { env, stdio: 'ignore', detached: true },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath:
+      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+  });
+  await waitForHttp(url);
+  return {
+    url,
+    browser,
+    async stop() {
+      await browser.close();
+      try {
+        process.kill(-(preview.pid ?? 0), 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await cloud.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-screenshot-sized PNG (1080 × 2400) with some detail, drawn by the browser. */
+async function screenshotPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1080, 2400);
+    const g = canvas.getContext('2d')!;
+    for (let y = 0; y < 2400; y += 120) {
+      g.fillStyle = `hsl(${(y / 2400) * 360}, 70%, 55%)`;
+      g.fillRect(0, y, 1080, 120);
+      g.fillStyle = '#ffffff';
+      g.font = '48px sans-serif';
+      g.fillText(`Row ${y / 120 + 1}: a line of app text`, 40, y + 75);
+    }
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+export interface ItemsPage {
+  page: Page;
+  /** Font file requests the page has made so far. */
+  fontRequests: () => number;
+  items: number;
+}
+
+/**
+ * Signs a publisher in and opens the template's items screen at the given pixel ratio,
+ * with a picked picture in every frame and, when `families` is given, every caption set
+ * to those families in turn.
+ */
+export async function openFilledTemplate(
+  app: App,
+  template: string,
+  deviceScaleFactor: number,
+  families: readonly string[] = [],
+): Promise<ItemsPage> {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor,
+    acceptDownloads: true,
+  });
+  await context.addInitScript(() => {
+    (window as unknown as { __TOLVANE_LOCAL_ADS__: unknown }).__TOLVANE_LOCAL_ADS__ = {
+      failLoad: ['appOpen', 'interstitial'],
+    };
+  });
+  const page = await context.newPage();
+  let fonts = 0;
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(request.url()))
+      fonts++;
+    else if (request.url().startsWith('https://fonts.gstatic.com/')) fonts++;
+  });
+  await routeWebFonts(page);
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByText('Ada Lovelace').click();
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  // From here the waiting sheet's ten seconds and the snack bars run on a fake clock.
+  await page.clock.install();
+  await page.getByText('Generate A Screenshot').click();
+  await page.getByRole('button', { name: `${template} template` }).click();
+  await page.locator('[data-item]').first().waitFor();
+  const items = await page.locator('[data-item]').count();
+
+  const picture = await screenshotPng(page);
+  const buttons = page.getByRole('button', { name: 'choose file' });
+  const frames = await buttons.count();
+  for (let i = 0; i < frames; i++) {
+    const chooser = page.waitForEvent('filechooser');
+    await buttons.nth(i).click();
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: picture });
+    await page.getByRole('img', { name: 'Chosen screenshot' }).nth(i).waitFor();
+  }
+
+  const captions = page.locator('[data-item] [data-caption]');
+  const count = families.length ? await captions.count() : 0;
+  for (let i = 0; i < count; i++) {
+    const family = families[i % families.length]!;
+    await captions.nth(i).click();
+    const sheet = page.locator('[data-text-sheet]');
+    await sheet.getByLabel('Hint Text').fill(`Track every habit, ${i + 1}`);
+    await sheet.getByLabel('Select font').click();
+    const dialog = page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
+    await dialog.getByLabel('Search').fill(family);
+    await dialog.getByRole('button', { name: family, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, fontRequests: () => fonts, items };
+}
+
+export async function chooseSize(page: Page, label: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Export size' }).click();
+  await page.getByRole('option', { name: label }).click();
+}
+
+export interface SavedSet {
+  ms: number;
+  fontRequests: number;
+  peakHeapMb: number;
+  files: { name: string; width: number; height: number; colourType: number }[];
+}
+
+/**
+ * Presses the download button, lets the waiting sheet run out, and times from its end
+ * to the download of the set's one file; samples the JS heap meanwhile.
+ */
+export async function saveSet(items: ItemsPage): Promise<SavedSet> {
+  const { page } = items;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.getByRole('button', { name: 'Save screenshots' }).click();
+  await page.getByText('Save screenshots to gallery...').waitFor();
+  await page.clock.runFor(WAIT_MS - 1);
+  const download = page.waitForEvent('download');
+  const fontsBefore = items.fontRequests();
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      peak = Math.max(peak, usedSize);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  const started = performance.now();
+  await page.clock.runFor(1);
+  const file = await download;
+  const ms = performance.now() - started;
+  sampling = false;
+  await sampler;
+  const fontRequests = items.fontRequests() - fontsBefore;
+  const bytes = readFileSync(await file.path());
+  const name = file.suggestedFilename();
+  const entries = name.endsWith('.zip')
+    ? Object.entries(unzipSync(bytes))
+    : [[name, bytes] as const];
+  const files = entries.map(([entry, data]) => {
+    const view = Buffer.from(data);
+    return {
+      name: entry,
+      width: view.readUInt32BE(16),
+      height: view.readUInt32BE(20),
+      colourType: view[25] ?? -1,
+    };
+  });
+  await page.getByText('Saved captures in gallery').waitFor();
+  await page.clock.runFor(6000);
+  await cdp.detach();
+  return { ms, fontRequests, peakHeapMb: peak / 2 ** 20, files };
+}
