@@ -59,6 +59,9 @@ function installableWebApp(): PluginOption[] {
         navigateFallback: '/index.html',
         importScripts: ['push-worker.js'],
         cleanupOutdatedCaches: true,
+        // The first visit's page is taken over at once, so its later chunks come from the
+        // cache too; an update still waits for the next start.
+        clientsClaim: true,
       },
     }),
   ];
@@ -73,9 +76,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    // Route log lines name pages by their component's name.
+    // Pages name themselves for the route log (displayName), so function names can go.
     rolldownOptions: {
-      output: { keepNames: true },
       // The phone plugins set themselves up on import; marked free of side effects, they (and the
       // phone adapters that import them) drop out of every build that does not use them.
       treeshake: { moduleSideEffects: [{ test: phoneModules, sideEffects: false }] },

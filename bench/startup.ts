@@ -1,7 +1,9 @@
-// Start-up figures of the production build in headless Chromium:
-//   - navigation → sign-in screen, for a visitor nobody has signed in on;
-//   - navigation → home screen with its balance, for a signed-in publisher;
-//   - gzip size of the JavaScript the first screen loads.
+// Start-up figures of the production builds in headless Chromium (local and web):
+//   - navigation → sign-in screen, for a visitor nobody has signed in on, and its first
+//     contentful paint;
+//   - navigation → home screen with its balance, for a signed-in publisher (local build);
+//   - gzip size of the JavaScript the first screen loads (aim: at most 200 KB).
+// The web build's outside scripts (ads tag, push SDK) are refused: they are not the app's.
 // Run: npx tsx bench/startup.ts   (RUNS=7 by default)
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
@@ -12,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { startCloud } from '../devcloud/cloud';
+import { PROJECT_ID, startCloud } from '../devcloud/cloud';
 import { freePort } from '../devcloud/ports';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -41,6 +43,11 @@ async function newPage(context: BrowserContext): Promise<Page> {
   await context.addInitScript((ads) => {
     (window as unknown as { __TOLVANE_LOCAL_ADS__: unknown }).__TOLVANE_LOCAL_ADS__ = ads;
   }, noAds);
+  // Nothing outside this machine answers here; refusing at once keeps the figures honest.
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
+    (route) => route.abort(),
+  );
   return context.newPage();
 }
 
@@ -49,10 +56,42 @@ async function main(): Promise<void> {
   const cloud = await startCloud({ dataDir: join(work, 'data') });
   const outDir = join(work, 'dist');
   const env = { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' };
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     env,
     stdio: 'ignore',
   });
+  const webDir = join(work, 'web');
+  execFileSync('npx', ['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--bypass-lock'], {
+    env: {
+      ...env,
+      VITE_PLATFORM: 'web',
+      VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+      VITE_FIREBASE_API_KEY: 'bench-web-api-key',
+      VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:000000000000bench',
+      VITE_PRIVACY_POLICY_ENDPOINT: 'https://links.tolvane.test/cs1.php',
+      VITE_APP_ADS_ENDPOINT: 'https://links.tolvane.test/page.php',
+    },
+    stdio: 'ignore',
+  });
+  const webPort = await freePort();
+  const webPreview = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      webDir,
+      '--port',
+      String(webPort),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
+    { env, stdio: 'ignore', detached: true },
+  );
+  const webUrl = `http://127.0.0.1:${webPort}/`;
   const port = await freePort();
   const preview = spawn(
     'npx',
@@ -66,6 +105,7 @@ async function main(): Promise<void> {
       '--strictPort',
       '--host',
       '127.0.0.1',
+      '--bypass-lock',
     ],
     { env, stdio: 'ignore', detached: true },
   );
@@ -78,33 +118,44 @@ async function main(): Promise<void> {
     await waitForHttp(url);
     const viewport = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
-    // First-screen JavaScript, gzip-compressed as a server would send it.
-    let jsBytes = 0;
-    {
-      const context = await browser.newContext(viewport);
-      const page = await newPage(context);
-      const scripts: Promise<void>[] = [];
-      page.on('response', (res) => {
-        if (res.request().resourceType() === 'script') {
-          scripts.push(res.body().then((b) => void (jsBytes += gzipSync(b).length)));
-        }
-      });
-      await page.goto(url);
-      await page.getByText('Welcome to Tolvane!').waitFor();
-      await Promise.all(scripts);
-      await context.close();
-    }
-
-    const signIn: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(viewport);
-      const page = await newPage(context);
-      const t0 = Date.now();
-      await page.goto(url);
-      await page.getByText('Welcome to Tolvane!').waitFor();
-      signIn.push(Date.now() - t0);
-      await context.close();
-    }
+    await waitForHttp(webUrl);
+    const firstScreen = async (target: string) => {
+      // First-screen JavaScript, gzip-compressed as a server would send it.
+      let jsBytes = 0;
+      {
+        const context = await browser.newContext(viewport);
+        const page = await newPage(context);
+        const scripts: Promise<void>[] = [];
+        page.on('response', (res) => {
+          if (res.request().resourceType() === 'script') {
+            scripts.push(res.body().then((b) => void (jsBytes += gzipSync(b).length)));
+          }
+        });
+        await page.goto(target);
+        await page.getByText('Welcome to Tolvane!').waitFor();
+        await Promise.all(scripts);
+        await context.close();
+      }
+      const signIn: number[] = [];
+      const fcp: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext(viewport);
+        const page = await newPage(context);
+        const t0 = Date.now();
+        await page.goto(target);
+        await page.getByText('Welcome to Tolvane!').waitFor();
+        signIn.push(Date.now() - t0);
+        fcp.push(
+          await page.evaluate(() =>
+            Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1),
+          ),
+        );
+        await context.close();
+      }
+      return { jsBytes, signIn, fcp };
+    };
+    const local = await firstScreen(url);
+    const web = await firstScreen(webUrl);
 
     // One publisher signs in once; each run starts a new context from that saved state.
     const setup = await browser.newContext(viewport);
@@ -112,7 +163,7 @@ async function main(): Promise<void> {
     await first.goto(url);
     await first.getByRole('button', { name: 'Sign In with Google' }).click();
     await first.getByText('Ada Lovelace').click();
-    await first.getByRole('heading', { name: 'Home' }).waitFor();
+    await first.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 60_000 });
     const state = await setup.storageState({ indexedDB: true });
     await setup.close();
 
@@ -128,22 +179,29 @@ async function main(): Promise<void> {
       await context.close();
     }
 
+    const spread = (v: number[]) =>
+      `median ${median(v)} ms (min ${Math.min(...v)}, max ${Math.max(...v)})`;
     console.log(`runs: ${RUNS}`);
-    console.log(
-      `sign-in screen: median ${median(signIn)} ms (min ${Math.min(...signIn)}, max ${Math.max(...signIn)})`,
-    );
-    console.log(
-      `home screen (signed in): median ${median(home)} ms (min ${Math.min(...home)}, max ${Math.max(...home)})`,
-    );
-    console.log(
-      `first-screen JavaScript: ${(jsBytes / 1024).toFixed(1)} KB gzip (aim: at most 250 KB)`,
-    );
+    for (const [name, r] of [
+      ['local', local],
+      ['web', web],
+    ] as const) {
+      console.log(`${name} build:`);
+      console.log(
+        `  first-screen JavaScript: ${(r.jsBytes / 1024).toFixed(1)} KB gzip (aim: at most 200 KB)`,
+      );
+      console.log(`  first contentful paint: ${spread(r.fcp)}`);
+      console.log(`  sign-in screen: ${spread(r.signIn)}`);
+    }
+    console.log(`local build, home screen (signed in): ${spread(home)}`);
   } finally {
     await browser.close();
-    try {
-      process.kill(-(preview.pid ?? 0), 'SIGTERM');
-    } catch {
-      // already gone
+    for (const server of [preview, webPreview]) {
+      try {
+        process.kill(-(server.pid ?? 0), 'SIGTERM');
+      } catch {
+        // already gone
+      }
     }
     await cloud.stop();
     rmSync(work, { recursive: true, force: true });

@@ -91,3 +91,6 @@ export function SignInScreen() {
     </Box>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+SignInScreen.displayName = 'SignInScreen';

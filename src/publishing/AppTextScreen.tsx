@@ -148,3 +148,6 @@ export function AppTextScreen() {
     </AppPage>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+AppTextScreen.displayName = 'AppTextScreen';

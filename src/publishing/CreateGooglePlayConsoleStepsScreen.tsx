@@ -151,3 +151,6 @@ export function CreateGooglePlayConsoleStepsScreen() {
     </AppPage>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+CreateGooglePlayConsoleStepsScreen.displayName = 'CreateGooglePlayConsoleStepsScreen';

@@ -1,7 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 
 import { Auth } from '../account/Auth';
 import { CoinsWidget } from '../account/CoinsWidget';
@@ -12,14 +12,24 @@ import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { AppPage } from './AppPage';
-import { AppTextScreen } from './AppTextScreen';
 import { ButtonCard, ComingSoonOverlay, VEILED_CARD_FILL } from './ButtonCard';
-import { CreateGooglePlayConsoleStepsScreen } from './CreateGooglePlayConsoleStepsScreen';
-import { PrivacyScreen } from './PrivacyScreen';
 
 function installNavigationHook(): void {
   NavigatorHistory._onNavigation = () => {
     void FullScreenAds.showFullScreenAd();
+  };
+}
+
+/** Each tool is a chunk of its own, fetched on its first tap, so the first screen stays small. */
+function openTool(context: BuildContext, load: () => Promise<ReactElement>) {
+  return () => {
+    load()
+      .then((page) => openNewPage(context, page))
+      .catch(() =>
+        showSnackBar(context, 'Could not open this tool. Check your connection.', {
+          isError: true,
+        }),
+      );
   };
 }
 
@@ -70,12 +80,16 @@ export function HomeScreen() {
     {
       title: 'Generate Privacy Policy Link',
       iconPath: '/assets/icons_png/ic_privacy.png',
-      onTap: () => void openNewPage(context, <PrivacyScreen />),
+      onTap: openTool(context, () =>
+        import('./PrivacyScreen').then(({ PrivacyScreen }) => <PrivacyScreen />),
+      ),
     },
     {
       title: 'Generate app.text Link',
       iconPath: '/assets/icons_png/ic_link.png',
-      onTap: () => void openNewPage(context, <AppTextScreen />),
+      onTap: openTool(context, () =>
+        import('./AppTextScreen').then(({ AppTextScreen }) => <AppTextScreen />),
+      ),
     },
     {
       title: 'Generate A Screenshot',
@@ -85,7 +99,11 @@ export function HomeScreen() {
     {
       title: 'How to create google play console ?',
       iconPath: '/assets/icons_png/google_play_console.png',
-      onTap: () => void openNewPage(context, <CreateGooglePlayConsoleStepsScreen />),
+      onTap: openTool(context, () =>
+        import('./CreateGooglePlayConsoleStepsScreen').then(
+          ({ CreateGooglePlayConsoleStepsScreen }) => <CreateGooglePlayConsoleStepsScreen />,
+        ),
+      ),
     },
   ];
   const comingSoon = [
@@ -114,3 +132,6 @@ export function HomeScreen() {
     </AppPage>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+HomeScreen.displayName = 'HomeScreen';

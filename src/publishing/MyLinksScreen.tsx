@@ -213,3 +213,6 @@ export function MyLinksAction({ initial }: Props) {
     </IconButton>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+MyLinksScreen.displayName = 'MyLinksScreen';

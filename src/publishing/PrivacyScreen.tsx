@@ -132,3 +132,6 @@ export function PrivacyScreen() {
     </AppPage>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+PrivacyScreen.displayName = 'PrivacyScreen';

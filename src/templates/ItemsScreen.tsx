@@ -65,3 +65,6 @@ export function ItemsScreen({ template }: { template: Template }) {
     </AppPage>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+ItemsScreen.displayName = 'ItemsScreen';

@@ -37,3 +37,6 @@ export function TemplatesScreen({ templates }: { templates: Template[] }) {
     </AppPage>
   );
 }
+
+// Route log lines name pages by this; built code keeps no function names.
+TemplatesScreen.displayName = 'TemplatesScreen';

@@ -104,10 +104,12 @@ class LocalRewardedAd extends LocalFullScreenAd implements RewardedAd {
 
 function load<T>(format: AdFormat, make: () => T, callbacks: LoadCallbacks<T>): Promise<void> {
   const config = currentLocalAdsConfig();
-  later(() => {
-    if (config.failLoad.includes(format)) callbacks.onAdFailedToLoad(adError(3, 'No fill.'));
-    else callbacks.onAdLoaded(make());
-  }, config.loadDelayMs);
+  // A switched-off format fails at once: start-up waits for the app-open outcome.
+  if (config.failLoad.includes(format)) {
+    later(() => callbacks.onAdFailedToLoad(adError(3, 'No fill.')));
+  } else {
+    later(() => callbacks.onAdLoaded(make()), config.loadDelayMs);
+  }
   return Promise.resolve();
 }
 

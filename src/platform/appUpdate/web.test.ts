@@ -31,8 +31,13 @@ describe('webAppUpdates', () => {
     Object.defineProperty(window.navigator, 'serviceWorker', { value: {}, configurable: true });
   });
 
-  it('registers the one app worker at the root scope', () => {
-    webAppUpdates.start(() => {});
+  const started = async (onReady: (restart: () => void) => void) => {
+    webAppUpdates.start(onReady);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+  };
+
+  it('registers the one app worker at the root scope', async () => {
+    await started(() => {});
     expect(made.map((w) => [w.url, w.options])).toEqual([['/sw.js', { scope: '/' }]]);
     expect(made[0]!.register).toHaveBeenCalledTimes(1);
   });
@@ -41,9 +46,9 @@ describe('webAppUpdates', () => {
     ['no new version', [], 0, false],
     ['a new version waiting, left for the next start', ['waiting'], 1, false],
     ['a new version taken now', ['waiting', 'restart'], 1, true],
-  ] as const)('%s', (_name, events, told, skipped) => {
+  ] as const)('%s', async (_name, events, told, skipped) => {
     const onReady = vi.fn<(restart: () => void) => void>();
-    webAppUpdates.start(onReady);
+    await started(onReady);
     const wb = made[0]!;
     for (const e of events) {
       if (e === 'waiting') wb.emit('waiting');

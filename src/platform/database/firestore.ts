@@ -1,56 +1,70 @@
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  type Firestore,
-  getDoc,
-  getDocs,
-  getFirestore,
-  increment,
-  limit as limitTo,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-} from 'firebase/firestore/lite';
+import type * as LiteSdk from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
 
 import { firebaseApp } from '../firebase/app';
 import { settings } from '../settings';
 import type { DocumentDatabase } from './types';
 
-let db: Firestore | undefined;
+type Lite = typeof LiteSdk;
 
-function instance(): Firestore {
-  if (!db) {
-    db = getFirestore(firebaseApp());
+// The SDK is fetched when the first document is read, not with the first screen.
+let ready: Promise<{ lite: Lite; db: Firestore }> | undefined;
+
+function instance(): Promise<{ lite: Lite; db: Firestore }> {
+  ready ??= import('firebase/firestore/lite').then((lite) => {
+    const db = lite.getFirestore(firebaseApp());
     if (settings.firestoreEmulatorHost) {
       const [host = '127.0.0.1', port = '8181'] = settings.firestoreEmulatorHost.split(':');
-      connectFirestoreEmulator(db, host, Number(port));
+      lite.connectFirestoreEmulator(db, host, Number(port));
     }
+    return { lite, db };
+  });
+  ready.catch(() => {
+    // A failed fetch (offline) is tried again by the next call.
+    ready = undefined;
+  });
+  return ready;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document id of the kind Firestore makes itself: 20 random letters and digits. */
+export function autoId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(40));
+  let id = '';
+  // Bytes of 248 and above would favour the first characters; they are skipped.
+  for (const b of bytes) {
+    if (b >= 248) continue;
+    id += ID_CHARS[b % ID_CHARS.length];
+    if (id.length === 20) return id;
   }
-  return db;
+  return id + autoId().slice(id.length);
 }
 
 export const firestoreDatabase: DocumentDatabase = {
   async getDocument(path) {
-    const snap = await getDoc(doc(instance(), path));
+    const { lite, db } = await instance();
+    const snap = await lite.getDoc(lite.doc(db, path));
     return { exists: snap.exists(), get: (field) => snap.get(field) as unknown };
   },
   async setDocument(path, fields) {
-    await setDoc(doc(instance(), path), fields);
+    const { lite, db } = await instance();
+    await lite.setDoc(lite.doc(db, path), fields);
   },
   async incrementField(path, field, by) {
-    await updateDoc(doc(instance(), path), { [field]: increment(by) });
+    const { lite, db } = await instance();
+    await lite.updateDoc(lite.doc(db, path), { [field]: lite.increment(by) });
   },
-  newDocumentId(collectionPath) {
-    return doc(collection(instance(), collectionPath)).id;
+  newDocumentId() {
+    return autoId();
   },
   async queryDocuments(collectionPath, order, limit) {
-    const snap = await getDocs(
-      query(
-        collection(instance(), collectionPath),
-        orderBy(order.field, order.direction),
-        limitTo(limit),
+    const { lite, db } = await instance();
+    const snap = await lite.getDocs(
+      lite.query(
+        lite.collection(db, collectionPath),
+        lite.orderBy(order.field, order.direction),
+        lite.limit(limit),
       ),
     );
     return snap.docs.map((d) => ({ id: d.id, get: (field) => d.get(field) as unknown }));
