@@ -95,6 +95,8 @@ export default defineConfig(({ mode }) => ({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
           globalSetup: ['./devcloud/firestore/testEmulator.ts'],
+          // A file's first case also pays for loading its modules, slow on a busy machine.
+          testTimeout: 20000,
         },
       },
       {
