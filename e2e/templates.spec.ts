@@ -235,6 +235,7 @@ test.describe('store screenshots from templates', () => {
     const downloads = collectDownloads(page);
     await saveAndWait(page);
     await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    await expect.poll(() => downloads.length).toBeGreaterThan(0);
     expect(downloads.map((d) => d.suggestedFilename())).toEqual(['pink-750x1630.zip']);
     const entries = await unzipped(downloads[0]!);
     expect(entries.map((e) => e.name)).toEqual(['pink-1-750x1630.png', 'pink-2-750x1630.png']);
@@ -290,6 +291,7 @@ test.describe('store screenshots from templates', () => {
     const downloads = collectDownloads(page);
     await saveAndWait(page);
     await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    await expect.poll(() => downloads.length).toBeGreaterThan(0);
     expect(downloads.map((d) => d.suggestedFilename())).toEqual(['custom-750x1630.zip']);
     const entries = await unzipped(downloads[0]!);
     expect(entries.map((e) => e.name)).toEqual(
@@ -396,6 +398,7 @@ test.describe('store screenshots from templates', () => {
         await saveAndWait(page);
         await expect(page.getByText('Saved captures in gallery')).toBeVisible();
         const suffix = `${size.width}x${size.height}`;
+        await expect.poll(() => downloads.length).toBeGreaterThan(0);
         expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${name}-${suffix}.zip`]);
         const entries = await unzipped(downloads[0]!);
         expect(entries.map((e) => e.name)).toEqual(
@@ -509,6 +512,7 @@ test.describe('store screenshots from templates', () => {
     const downloads = collectDownloads(page);
     await saveAndWait(page);
     await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    await expect.poll(() => downloads.length).toBe(1);
     const entries = await unzipped(downloads[0]!);
     const saved = await decode(page, entries[1]!.bytes, points);
     saved.samples.forEach((p, k) =>

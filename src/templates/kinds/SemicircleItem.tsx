@@ -1,3 +1,4 @@
+import { CANVAS_INSET } from '../exportSizes';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas } from './ItemCanvas';
 import { PlacedFrame } from './PlacedFrame';
@@ -35,6 +36,7 @@ export function SemicircleItem({ view }: { view: ItemView }) {
             height={0.48 * H}
             left={100}
             top={180}
+            canvasHeight={H - CANVAS_INSET}
             turns={0.09}
           />
           {caption(W, editing)}

@@ -1,3 +1,4 @@
+import { CANVAS_INSET } from '../exportSizes';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
 import { PlacedFrame } from './PlacedFrame';
@@ -23,6 +24,7 @@ export function TiltedFrameItem({ view }: { view: ItemView }) {
             height={0.65 * H}
             left={60}
             top={110}
+            canvasHeight={H - CANVAS_INSET}
             turns={-1 / 24}
           />
           {caption(W, editing)}

@@ -1,3 +1,4 @@
+import { CANVAS_INSET } from '../exportSizes';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
 import { PlacedFrame } from './PlacedFrame';
@@ -23,6 +24,7 @@ export function WhiteSemicircleItem({ view }: { view: ItemView }) {
             height={0.65 * H}
             left={50}
             top={80}
+            canvasHeight={H - CANVAS_INSET}
             turns={-0.03}
           />
           {caption(W, editing)}
