@@ -1,4 +1,4 @@
-import { fittedFrameHeight,FRAME_ASPECT, FRAME_BOTTOM_MARGIN } from './PlacedFrame';
+import { fittedFrameHeight, FRAME_ASPECT, FRAME_BOTTOM_MARGIN } from './PlacedFrame';
 
 /** How far below the canvas's top the turned frame's lowest corner reaches. */
 function lowest(height: number, top: number, turns: number): number {
