@@ -1,3 +1,4 @@
+import { connectNativeBackButton } from './native';
 import { connectBrowserBack, Navigator } from './Navigator';
 
 export { connectBrowserBack, Navigator } from './Navigator';
@@ -8,5 +9,12 @@ export type * from './types';
 export const rootNavigator = new Navigator();
 
 export function connectRootBrowserBack(): () => void {
-  return connectBrowserBack(rootNavigator);
+  const stop = connectBrowserBack(rootNavigator);
+  if (import.meta.env.VITE_PLATFORM !== 'native') return stop;
+  // On the phone the system back button drives the same history.
+  const stopButton = connectNativeBackButton();
+  return () => {
+    stop();
+    stopButton();
+  };
 }
