@@ -1,0 +1,105 @@
+import { BadRequest, MAX_FIELD_CHARS } from './form.ts';
+
+/**
+ * What a publisher can say his app uses, as form keys. The order here is the order the app
+ * sends them in and the order the policy names them in.
+ */
+export const POLICY_FEATURES = [
+  'signin_google',
+  'signin_email',
+  'ads',
+  'analytics',
+  'crash_reports',
+  'push',
+  'purchases',
+  'location',
+  'camera_photos',
+  'contacts',
+  'children',
+  'account_deletion',
+] as const;
+
+export type PolicyFeature = (typeof POLICY_FEATURES)[number];
+
+/** The optional address of a page where users delete their account themselves. */
+export const DELETION_URL_KEY = 'deletion_url';
+
+export interface PolicyOptions {
+  /** Chosen features, in POLICY_FEATURES order. */
+  features: PolicyFeature[];
+  deletionUrl?: string;
+}
+
+const BASE_KEYS = new Set(['name', 'email']);
+const FEATURE_KEYS = new Set<string>(POLICY_FEATURES);
+
+function printable(key: string): string {
+  const shown = [...key].slice(0, 40).join('');
+  return JSON.stringify(shown);
+}
+
+function checkUrl(raw: string): string {
+  const value = raw.trim();
+  if ([...value].length > MAX_FIELD_CHARS) {
+    throw new BadRequest(`${DELETION_URL_KEY} is over ${MAX_FIELD_CHARS} characters`);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BadRequest(`${DELETION_URL_KEY} is not an absolute URL`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new BadRequest(`${DELETION_URL_KEY} must be an http or https address`);
+  }
+  if (url.username || url.password) {
+    throw new BadRequest(`${DELETION_URL_KEY} must not carry a user name or password`);
+  }
+  if (!url.hostname.includes('.') || url.hostname.endsWith('.')) {
+    throw new BadRequest(`${DELETION_URL_KEY} needs a public host name`);
+  }
+  return url.href;
+}
+
+/**
+ * The choices that follow "name" and "email" in a policy request. Every other key is refused,
+ * a chosen feature is sent as "1", and the deletion address only goes with account_deletion.
+ */
+export function readPolicyOptions(form: ReadonlyMap<string, string>): PolicyOptions {
+  const chosen = new Set<PolicyFeature>();
+  let deletionUrl: string | undefined;
+  for (const [key, value] of form) {
+    if (BASE_KEYS.has(key)) continue;
+    if (FEATURE_KEYS.has(key)) {
+      if (value !== '1') throw new BadRequest(`${key} must be 1 when chosen`);
+      chosen.add(key as PolicyFeature);
+      continue;
+    }
+    if (key === DELETION_URL_KEY) {
+      // An empty address is the same as none: the field is optional in the app.
+      if (value.trim() !== '') deletionUrl = checkUrl(value);
+      continue;
+    }
+    throw new BadRequest(`unknown field: ${printable(key)}`);
+  }
+  if (deletionUrl !== undefined && !chosen.has('account_deletion')) {
+    throw new BadRequest(`${DELETION_URL_KEY} needs account_deletion`);
+  }
+  const features = POLICY_FEATURES.filter((f) => chosen.has(f));
+  return deletionUrl === undefined ? { features } : { features, deletionUrl };
+}
+
+/** Stored form of the options; `parsePolicyOptions` reads it back. */
+export function serializePolicyOptions(options: PolicyOptions): string {
+  return JSON.stringify(options);
+}
+
+/** Reads stored options; anything unexpected in them is dropped rather than shown. */
+export function parsePolicyOptions(text: string): PolicyOptions {
+  const raw = JSON.parse(text) as { features?: unknown; deletionUrl?: unknown };
+  const list = Array.isArray(raw.features) ? raw.features : [];
+  const features = POLICY_FEATURES.filter((f) => list.includes(f));
+  return typeof raw.deletionUrl === 'string'
+    ? { features, deletionUrl: raw.deletionUrl }
+    : { features };
+}
