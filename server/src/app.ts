@@ -3,6 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { checkAppAds, crawlHost, readCheckRequest } from './appAdsCheck.ts';
 import type { TokenVerifier } from './auth.ts';
 import { BadToken, bearerToken, firebaseTokenVerifier } from './auth.ts';
 import type { CachedPage } from './cache.ts';
@@ -28,6 +29,8 @@ import {
   ROBOTS_TXT,
   SERVICE_PAGE_HTML,
 } from './pages.ts';
+import { readPolicyOptions } from './policyOptions.ts';
+import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from './policyPage.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { DocumentStore, Lookup, Quota } from './store.ts';
 import { quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
@@ -50,6 +53,7 @@ export interface HostingOptions {
 }
 
 const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
+const DELETION_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})\/delete$/;
 // Every request gets a host of its own, so nobody can claim a publisher id's host for good.
 // Hosts made before that are the bare publisher id, and keep serving.
 const PUBLISHER_SLUG = /^pub-\d{16}(?:-[a-z0-9]{8})?$/;
@@ -119,6 +123,8 @@ export async function startHostingServer(
   const pages = new PageCache(config.cacheEntries, config.cacheSeconds * 1000, now);
   // Browsers and a CDN in front keep a page no longer than this instance does.
   const pageCacheControl = `public, max-age=${config.cacheSeconds}`;
+  const checkLimiter = new RateLimiter(config.checkPerMinute, config.checkBurst, now);
+  const checkSettings = { connectTo: config.checkConnectTo };
 
   let origin = config.publicOrigin ?? '';
   let publicHost = '';
@@ -210,11 +216,12 @@ export async function startHostingServer(
   async function generatePolicy({ req }: HostingRequest): Promise<HttpReply> {
     const { uid, form } = await readForm(req);
     const input = readPolicyRequest(form);
+    const options = readPolicyOptions(form);
     const id = randomBytes(12).toString('base64url');
     const createdAt = now();
     await storing(() =>
       store.addPolicy(
-        { id, appName: input.appName, email: input.email, createdAt, ownerUid: uid },
+        { id, appName: input.appName, email: input.email, createdAt, ownerUid: uid, options },
         quotaOf(uid, createdAt),
       ),
     );
@@ -240,6 +247,27 @@ export async function startHostingServer(
         if (!(error instanceof SlugTaken) || tries === SLUG_TRIES) throw error;
       }
     }
+  }
+
+  /** Fetches a website's app-ads.txt as the crawlers would; counted per account. */
+  async function checkWebsite({ req }: HostingRequest): Promise<HttpReply> {
+    const { uid, form } = await readForm(req);
+    const { website, publisherId } = readCheckRequest(form);
+    // A website the check would refuse to read costs no check.
+    crawlHost(website, checkSettings);
+    const wait = checkLimiter.take(uid);
+    if (wait > 0) {
+      throw new HttpError(429, `too many website checks: try again in ${wait} s`, {
+        'Retry-After': String(wait),
+      });
+    }
+    const result = await checkAppAds(website, publisherId, checkSettings);
+    return {
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      body: JSON.stringify(result),
+      headers: { 'Cache-Control': 'no-store' },
+    };
   }
 
   async function reading<T>(lookup: () => Promise<Lookup<T>>): Promise<Lookup<T>> {
@@ -298,17 +326,42 @@ export async function startHostingServer(
         async GET({ params: [id = ''] }) {
           const found = await reading(() => store.getPolicy(id));
           if (!found) return notFound();
-          return found.state === 'gone' ? gone() : documentPage(html(privacyPolicyHtml(found.doc)));
+          if (found.state === 'gone') return gone();
+          const { doc } = found;
+          return documentPage(
+            html(
+              doc.options === null
+                ? privacyPolicyHtml(doc)
+                : optionPolicyHtml({ ...doc, options: doc.options }),
+            ),
+          );
         },
         async DELETE({ req, params: [id = ''] }) {
           const found = await reading(() => store.getPolicy(id));
           return deleteDocument(req, found, async () => {
             await store.deletePolicy(id, now());
             pages.delete(pageKey(undefined, `/privacy/${id}`));
+            pages.delete(pageKey(undefined, `/privacy/${id}/delete`));
           });
         },
       },
     },
+    {
+      host: 'service',
+      path: DELETION_PATH,
+      methods: {
+        async GET({ params: [id = ''] }) {
+          const found = await reading(() => store.getPolicy(id));
+          if (!found) return notFound();
+          if (found.state === 'gone') return gone();
+          const { doc } = found;
+          return documentPage(
+            html(deletionPageHtml({ ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS })),
+          );
+        },
+      },
+    },
+    { host: 'service', path: '/check-app-ads', methods: { POST: checkWebsite } },
     {
       host: 'publisher',
       path: '/app-ads.txt',

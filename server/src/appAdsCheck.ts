@@ -7,7 +7,7 @@ import { isIP } from 'node:net';
 import { parse } from 'tldts';
 
 import { isLoopbackAddress, isPublicAddress } from './addressPolicy.ts';
-import { BadRequest } from './form.ts';
+import { BadRequest, field, normalisePublisherId } from './form.ts';
 
 /**
  * A test mapping: requests for `host` (or any host under `*.suffix`) on `port` connect to a
@@ -49,6 +49,25 @@ export interface CheckResult {
   line?: string;
   /** A short reason, in the user's terms, for anything but found. */
   reason?: string;
+}
+
+export interface CheckRequest {
+  website: string;
+  publisherId: string;
+}
+
+const CHECK_KEYS = new Set(['website', 'publisher']);
+
+/** The form of a check: the website as the store lists it, and the publisher id to look for. */
+export function readCheckRequest(form: Map<string, string>): CheckRequest {
+  for (const key of form.keys()) {
+    if (!CHECK_KEYS.has(key))
+      throw new BadRequest(`unknown field: ${JSON.stringify(key.slice(0, 40))}`);
+  }
+  return {
+    website: field(form, 'website'),
+    publisherId: normalisePublisherId(field(form, 'publisher')),
+  };
 }
 
 /** Thrown for a target the service refuses to contact; never retried. */

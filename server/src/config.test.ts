@@ -17,6 +17,9 @@ const LIMITS = {
   firestoreEmulatorHost: undefined,
   cacheEntries: 2000,
   cacheSeconds: 60,
+  checkPerMinute: 2,
+  checkBurst: 5,
+  checkConnectTo: [],
 };
 
 describe('readConfig', () => {
@@ -55,6 +58,9 @@ describe('readConfig', () => {
         FIRESTORE_EMULATOR_HOST: '127.0.0.1:8181',
         HOSTING_CACHE_ENTRIES: '0',
         HOSTING_CACHE_SECONDS: '5',
+        HOSTING_CHECK_PER_MINUTE: '6',
+        HOSTING_CHECK_BURST: '2',
+        HOSTING_CHECK_CONNECT_TO: '*.localhost:80=127.0.0.1:8787',
       }),
     ).toEqual({
       port: 0,
@@ -77,6 +83,11 @@ describe('readConfig', () => {
       firestoreEmulatorHost: '127.0.0.1:8181',
       cacheEntries: 0,
       cacheSeconds: 5,
+      checkPerMinute: 6,
+      checkBurst: 2,
+      checkConnectTo: [
+        { pattern: '*.localhost', port: 80, address: '127.0.0.1', targetPort: 8787 },
+      ],
     });
   });
 
@@ -139,6 +150,10 @@ describe('readConfig', () => {
     ['FIRESTORE_EMULATOR_HOST', 'localhost'],
     ['FIRESTORE_EMULATOR_HOST', 'http://localhost:8181'],
     ['HOSTING_CACHE_SECONDS', '0'],
+    ['HOSTING_CHECK_PER_MINUTE', '0'],
+    ['HOSTING_CHECK_BURST', 'x'],
+    ['HOSTING_CHECK_CONNECT_TO', 'example.com:443=93.184.216.34:443'],
+    ['HOSTING_CHECK_CONNECT_TO', 'no-port=127.0.0.1:80'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);

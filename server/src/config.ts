@@ -2,6 +2,9 @@ import { isIP } from 'node:net';
 
 import { parse } from 'tldts';
 
+import type { ConnectRule } from './appAdsCheck.ts';
+import { parseConnectTo } from './appAdsCheck.ts';
+
 export interface HostingConfig {
   /** TCP port to listen on; 0 picks any free port. */
   port: number;
@@ -44,6 +47,14 @@ export interface HostingConfig {
   /** Rendered pages kept in memory, at most, and for how long. */
   cacheEntries: number;
   cacheSeconds: number;
+  /** Website checks one account may run per minute, on average, and at once. */
+  checkPerMinute: number;
+  checkBurst: number;
+  /**
+   * Hosts the website check reaches on loopback test sites instead of through DNS; empty
+   * outside tests of the local run.
+   */
+  checkConnectTo: readonly ConnectRule[];
 }
 
 export class ConfigError extends Error {
@@ -93,6 +104,14 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     return value;
   };
   const ipPerMinute = whole('HOSTING_IP_PER_MINUTE', 20, 1, 1_000_000);
+  const checkPerMinute = whole('HOSTING_CHECK_PER_MINUTE', 2, 1, 1_000_000);
+
+  let checkConnectTo: ConnectRule[];
+  try {
+    checkConnectTo = parseConnectTo(get('HOSTING_CHECK_CONNECT_TO') ?? '');
+  } catch (error) {
+    throw new ConfigError(`HOSTING_CHECK_CONNECT_TO: ${(error as Error).message}`);
+  }
 
   return {
     port,
@@ -118,6 +137,9 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     firestoreEmulatorHost: parseHostPort('FIRESTORE_EMULATOR_HOST', get('FIRESTORE_EMULATOR_HOST')),
     cacheEntries: whole('HOSTING_CACHE_ENTRIES', 2000, 0, 1_000_000),
     cacheSeconds: whole('HOSTING_CACHE_SECONDS', 60, 1, 86_400),
+    checkPerMinute,
+    checkBurst: whole('HOSTING_CHECK_BURST', 5, 1, 1_000_000),
+    checkConnectTo,
   };
 }
 

@@ -41,7 +41,14 @@ const quota = { uid: 'owner/with slash', day: '2026-03-04', limit: 2 };
 
 describe('openFirestoreStore', () => {
   it('keeps a policy under its id with typed fields, and counts it in the same commit', async () => {
-    const doc = { id: 'Abc_-123', appName: 'App', email: 'a@b.co', createdAt: 17, ownerUid: 'u1' };
+    const doc = {
+      id: 'Abc_-123',
+      appName: 'App',
+      email: 'a@b.co',
+      createdAt: 17,
+      ownerUid: 'u1',
+      options: { features: ['ads' as const] },
+    };
     await store.addPolicy(doc, quota);
     expect(await raw(`${DOCUMENTS}/policy:Abc_-123`)).toEqual({
       kind: { stringValue: 'policy' },
@@ -49,6 +56,7 @@ describe('openFirestoreStore', () => {
       email: { stringValue: 'a@b.co' },
       createdAt: { integerValue: '17' },
       ownerUid: { stringValue: 'u1' },
+      options: { stringValue: '{"features":["ads"]}' },
     });
     expect(await raw(`${QUOTAS}/owner%2Fwith%20slash:2026-03-04`)).toEqual({
       uid: { stringValue: 'owner/with slash' },
@@ -85,15 +93,17 @@ describe('openFirestoreStore', () => {
 
     const tight = { ...quota, uid: 'tight', limit: 1 };
     await store.addPolicy(
-      { id: 'q1', appName: 'A', email: 'a@b.co', createdAt: 1, ownerUid: 't' },
+      { id: 'q1', appName: 'A', email: 'a@b.co', createdAt: 1, ownerUid: 't', options: null },
       tight,
     );
     await expect(
       store.addPolicy(
-        { id: 'q2', appName: 'A', email: 'a@b.co', createdAt: 1, ownerUid: 't' },
+        { id: 'q2', appName: 'A', email: 'a@b.co', createdAt: 1, ownerUid: 't', options: null },
         tight,
       ),
     ).rejects.toThrow(QuotaExceeded);
     expect(await raw(`${DOCUMENTS}/policy:q2`)).toBeNull();
+    // Made before policies had choices: read back as such.
+    expect(await store.getPolicy('q1')).toMatchObject({ doc: { options: null } });
   });
 });

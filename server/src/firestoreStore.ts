@@ -1,5 +1,6 @@
 import { GoogleAuth } from 'google-auth-library';
 
+import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
 import { QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
@@ -58,6 +59,12 @@ function readInt(fields: Fields, key: string): number {
 }
 
 const ownerValue = (uid: string | null): Value => (uid === null ? { nullValue: null } : str(uid));
+
+/** The policy's choices, kept as their stored text; absent on policies made before them. */
+function readOptions(fields: Fields): PolicyOptions | null {
+  const value = fields.options;
+  return value && 'stringValue' in value ? parsePolicyOptions(value.stringValue) : null;
+}
 
 function readOwner(fields: Fields): string | null {
   const value = fields.ownerUid;
@@ -210,6 +217,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
             email: str(doc.email),
             createdAt: int(doc.createdAt),
             ownerUid: ownerValue(doc.ownerUid),
+            ...(doc.options === null ? {} : { options: str(serializePolicyOptions(doc.options)) }),
           },
           quota,
         );
@@ -231,6 +239,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
           email: readString(fields, 'email'),
           createdAt: readInt(fields, 'createdAt'),
           ownerUid: readOwner(fields),
+          options: readOptions(fields),
         },
       };
     },

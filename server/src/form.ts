@@ -73,7 +73,7 @@ const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
 // pattern.
 const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
 
-function field(form: Map<string, string>, key: string, required = true): string {
+export function field(form: Map<string, string>, key: string, required = true): string {
   const raw = form.get(key);
   if (raw === undefined) {
     if (required) throw new BadRequest(`missing field: ${key}`);

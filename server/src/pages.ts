@@ -142,7 +142,8 @@ need it to run the app can reach it.</p>
 are kept by the ads provider for the periods set out in its own policy. You can ask us at any time
 to delete your account and the data tied to it by writing to ${mail} from the e-mail address of
 your account; we delete it within 30 days and confirm by e-mail. You can reset or delete your
-advertising identifier, and opt out of personalised ads, in your device&rsquo;s settings.</p>
+advertising identifier, and opt out of personalised ads, in your device&rsquo;s settings. See
+<a href="/privacy/${escapeHtml(doc.id)}/delete">how to have your account and data deleted</a>.</p>
 <p>This page, with the name and e-mail address on it, can be taken down too: write to ${mail},
 and the developer deletes it through the app that made it or the hosting service.</p>
 

@@ -1,3 +1,4 @@
+import { mailtoUrl } from './form.ts';
 import { escapeHtml, formatDate, page } from './pages.ts';
 import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 
@@ -124,11 +125,12 @@ export function deletionPath(id: string): string {
 
 /** A `mailto:` address, with a prefilled subject when given; the address is percent-encoded. */
 export function mailtoHref(email: string, subject?: string): string {
-  const address = encodeURIComponent(email).replace(/%40/g, '@');
-  return subject === undefined
-    ? `mailto:${address}`
-    : `mailto:${address}?subject=${encodeURIComponent(subject)}`;
+  const address = mailtoUrl(email);
+  return subject === undefined ? address : `${address}?subject=${encodeURIComponent(subject)}`;
 }
+
+/** What policies made before the choice existed said the app uses, for their deletion page. */
+export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', 'ads', 'push'] };
 
 function mailLink(email: string, subject?: string): string {
   return `<a href="${escapeHtml(mailtoHref(email, subject))}">${escapeHtml(email)}</a>`;
@@ -226,6 +228,8 @@ only people who need it to run the app can reach it.</p>
 <p>Each kind of information is kept for the time given above. You can ask us at any time to delete
 your ${hasSignIn(doc.options) ? 'account and the data tied to it' : 'data'} by writing to ${mail};
 we delete it within 30 days and confirm by e-mail.${selfService} See ${deletion}.</p>
+<p>This page, with the name and e-mail address on it, can be taken down too: write to ${mail},
+and the developer deletes it through the app that made it or the hosting service.</p>
 
 <h2>Children</h2>
 ${childrenSection(doc.options, app, mail)}

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DATABASE_FILE, openSqliteStore } from './sqliteStore.ts';
+import type { PolicyDocument } from './store.ts';
 import { QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
 describe('openSqliteStore', () => {
@@ -30,7 +31,8 @@ describe('openSqliteStore', () => {
     email: 'a@b.co',
     createdAt: 1_700_000_000_000,
     ownerUid: 'owner-1',
-  };
+    options: { features: ['ads', 'account_deletion'], deletionUrl: 'https://e.com/d' },
+  } satisfies PolicyDocument;
 
   it('creates its folder and returns what it stored', async () => {
     const store = openSqliteStore(join(dataDir, 'deep', 'er'));
@@ -135,6 +137,15 @@ describe('openSqliteStore', () => {
     }
   });
 
+  it('keeps a policy made without choices apart from one with none chosen', async () => {
+    const store = openSqliteStore(dataDir);
+    await store.addPolicy({ ...policy, id: 'legacy', options: null }, quota);
+    await store.addPolicy({ ...policy, id: 'none', options: { features: [] } }, quota);
+    expect(await store.getPolicy('legacy')).toMatchObject({ doc: { options: null } });
+    expect(await store.getPolicy('none')).toMatchObject({ doc: { options: { features: [] } } });
+    await store.close();
+  });
+
   it('opens a file made before documents had owners and serves its rows', async () => {
     const db = new Database(join(dataDir, DATABASE_FILE));
     db.exec(`CREATE TABLE policies (id TEXT PRIMARY KEY, app_name TEXT NOT NULL,
@@ -144,7 +155,14 @@ describe('openSqliteStore', () => {
     const store = openSqliteStore(dataDir);
     expect(await store.getPolicy('old')).toEqual({
       state: 'live',
-      doc: { id: 'old', appName: 'Old App', email: 'o@b.co', createdAt: 1, ownerUid: null },
+      doc: {
+        id: 'old',
+        appName: 'Old App',
+        email: 'o@b.co',
+        createdAt: 1,
+        ownerUid: null,
+        options: null,
+      },
     });
     await store.close();
   });

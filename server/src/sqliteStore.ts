@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { parsePolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
 import { QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
@@ -61,6 +62,7 @@ interface PolicyRow {
   email: string;
   created_at: number;
   owner_uid: string | null;
+  options: string | null;
 }
 
 interface PublisherRow {
@@ -72,12 +74,17 @@ interface PublisherRow {
   owner_uid: string | null;
 }
 
-/** Adds the owner column to files made before documents had owners. */
+/** Adds the columns that files made by earlier versions lack: owners, then policy choices. */
 function migrate(db: Database.Database): void {
-  for (const table of ['policies', 'publishers']) {
+  const added: Array<[string, string]> = [
+    ['policies', 'owner_uid'],
+    ['publishers', 'owner_uid'],
+    ['policies', 'options'],
+  ];
+  for (const [table, column] of added) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
-    if (!columns.some((column) => column.name === 'owner_uid')) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN owner_uid TEXT`);
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
     }
   }
 }
@@ -101,8 +108,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
   }
 
-  const insertPolicy = db.prepare<[string, string, string, number, string | null]>(
-    'INSERT INTO policies (id, app_name, email, created_at, owner_uid) VALUES (?, ?, ?, ?, ?)',
+  const insertPolicy = db.prepare<[string, string, string, number, string | null, string | null]>(
+    `INSERT INTO policies (id, app_name, email, created_at, owner_uid, options)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const selectPolicy = db.prepare<[string], PolicyRow>('SELECT * FROM policies WHERE id = ?');
   const insertPublisher = db.prepare<[string, string, string, string, number, string | null]>(
@@ -142,7 +150,14 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   const addPolicy = db.transaction((doc: PolicyDocument, quota: Quota) => {
     takeQuota(quota);
-    insertPolicy.run(doc.id, doc.appName, doc.email, doc.createdAt, doc.ownerUid);
+    insertPolicy.run(
+      doc.id,
+      doc.appName,
+      doc.email,
+      doc.createdAt,
+      doc.ownerUid,
+      doc.options === null ? null : serializePolicyOptions(doc.options),
+    );
   });
   const addPublisher = db.transaction((doc: PublisherDocument, quota: Quota) => {
     if (selectTombstone.get('publisher', doc.slug)) throw new SlugTaken(doc.slug);
@@ -189,6 +204,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
             email: row.email,
             createdAt: row.created_at,
             ownerUid: row.owner_uid,
+            options: row.options === null ? null : parsePolicyOptions(row.options),
           },
         };
       }

@@ -1,3 +1,5 @@
+import type { PolicyOptions } from './policyOptions.ts';
+
 export interface PolicyDocument {
   id: string;
   appName: string;
@@ -6,6 +8,11 @@ export interface PolicyDocument {
   createdAt: number;
   /** The account that made it; null on documents made before posts were signed. Never shown. */
   ownerUid: string | null;
+  /**
+   * What the publisher said the app uses; null on documents made before the choice existed,
+   * which keep the text they were made with.
+   */
+  options: PolicyOptions | null;
 }
 
 export interface PublisherDocument {

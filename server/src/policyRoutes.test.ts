@@ -1,0 +1,148 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { HostingServer } from './app.ts';
+import { startHostingServer } from './app.ts';
+import type { BackendUnderTest } from './test/backends.ts';
+import { BACKENDS } from './test/backends.ts';
+import type { TestAccount } from './test/cloud.ts';
+import { newAccount } from './test/cloud.ts';
+import { configFor } from './test/config.ts';
+import { ask, post } from './test/http.ts';
+
+const BASE = 'name=My+App&email=dev%40example.com';
+
+describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBackend) => {
+  let backend: BackendUnderTest;
+  let server: HostingServer;
+  let owner: TestAccount;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'hosting-policy-'));
+    backend = await openBackend();
+    server = await startHostingServer(configFor(dataDir), { store: backend.store });
+    owner = await newAccount();
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const make = (extra: string) =>
+    post(server.port, '/cs1.php', `${BASE}${extra}`, { authorization: `Bearer ${owner.idToken}` });
+  const pathOf = (link: string) => new URL(link).pathname;
+
+  it.each([
+    ['an unknown key', '&tracking=1', 'unknown field: "tracking"'],
+    ['a misspelt feature', '&Ads=1', 'unknown field: "Ads"'],
+    ['a feature not set to 1', '&ads=on', 'ads must be 1 when chosen'],
+    ['an oversized value', `&analytics=${'1'.repeat(300)}`, 'analytics must be 1 when chosen'],
+    [
+      'an oversized address',
+      `&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2F${'a'.repeat(200)}`,
+      'deletion_url is over 200 characters',
+    ],
+    [
+      'a bad URL',
+      '&account_deletion=1&deletion_url=not+a+url',
+      'deletion_url is not an absolute URL',
+    ],
+    [
+      'a script URL',
+      '&account_deletion=1&deletion_url=javascript%3Aalert(1)',
+      'deletion_url must be an http or https address',
+    ],
+    [
+      'an address without in-app deletion',
+      '&deletion_url=https%3A%2F%2Fexample.com%2Fd',
+      'deletion_url needs account_deletion',
+    ],
+    ['a repeated feature', '&ads=1&ads=1', 'duplicate field: ads'],
+  ])('refuses %s with 400 and stores nothing', async (_label, extra, reason) => {
+    const before = await backend.count();
+    const answer = await make(extra);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toBe(`${reason}\n`);
+    expect(await backend.count()).toBe(before);
+  });
+
+  it('keeps the two first fields as they were: a post without choices is still served', async () => {
+    const answer = await make('');
+    expect(answer.status).toBe(200);
+    const page = await ask(server.port, { path: pathOf(answer.body) });
+    expect(page.body).toContain('<title>Privacy Policy of My App</title>');
+    expect(page.body).toContain('collects no personal information');
+    expect(page.body).not.toContain('AdMob');
+  });
+
+  it('serves a policy naming what was chosen, and its deletion page', async () => {
+    const answer = await make(
+      '&ads=1&analytics=1&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2Fdelete',
+    );
+    expect(answer.status).toBe(200);
+    const policyPath = pathOf(answer.body);
+    const page = await ask(server.port, { path: policyPath });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Google AdMob');
+    expect(page.body).toContain('Google Analytics for Firebase');
+    expect(page.body).not.toContain('Crashlytics');
+    expect(page.body).toContain(`<a href="${policyPath}/delete">`);
+
+    const deletion = await ask(server.port, { path: `${policyPath}/delete` });
+    expect(deletion.status).toBe(200);
+    expect(deletion.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(deletion.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(deletion.body).toContain('<h1>Delete your account and data</h1>');
+    expect(deletion.body).toContain(
+      'href="mailto:dev@example.com?subject=Delete%20my%20account%20and%20data%20(My%20App)"',
+    );
+    expect(deletion.body).toContain('<a href="https://example.com/delete">');
+    expect(deletion.body).toContain(`<a href="${policyPath}">Privacy Policy of My App</a>`);
+  });
+
+  it('serves a policy made before the choices with its own text, and a deletion page to match', async () => {
+    const id = 'LegacyPolicy0001';
+    await backend.store.addPolicy(
+      {
+        id,
+        appName: 'Old App',
+        email: 'old@example.com',
+        createdAt: 1,
+        ownerUid: null,
+        options: null,
+      },
+      { uid: 'someone', day: '2026-01-01', limit: 10 },
+    );
+    const page = await ask(server.port, { path: `/privacy/${id}` });
+    expect(page.body).toContain('push-notification service');
+    expect(page.body).toContain(`<a href="/privacy/${id}/delete">`);
+    const deletion = await ask(server.port, { path: `/privacy/${id}/delete` });
+    expect(deletion.body).toContain('your account and its sign-in details');
+    expect(deletion.body).toContain('what Google AdMob (Google Mobile Ads SDK) holds');
+  });
+
+  it.each([
+    ['an unknown policy', '/privacy/AAAAAAAAAAAAAAAA/delete', 404],
+    ['a malformed id', '/privacy/short/delete', 404],
+  ])('answers the deletion page of %s with %i', async (_label, path, status) => {
+    expect((await ask(server.port, { path })).status).toBe(status);
+  });
+
+  it('answers 410 for the deletion page of a deleted policy', async () => {
+    const answer = await make('');
+    const path = pathOf(answer.body);
+    const removed = await ask(server.port, {
+      method: 'DELETE',
+      path,
+      headers: { authorization: `Bearer ${owner.idToken}` },
+    });
+    expect(removed.status).toBe(204);
+    expect((await ask(server.port, { path: `${path}/delete` })).status).toBe(410);
+  });
+});
