@@ -118,6 +118,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         // Every local post comes from loopback, the browser tests' in parallel too.
         HOSTING_IP_PER_MINUTE: '600',
         HOSTING_IP_BURST: '100',
+        // Publisher hosts are *.localhost on this port: the website check reaches them there,
+        // as a crawler reaches a real publisher host on port 80.
+        HOSTING_CHECK_CONNECT_TO: `*.localhost:80=${LOOPBACK}:${ports.hosting}`,
       },
       readyLine: /^hosting listening on /,
       onLine: echo('hosting'),

@@ -99,7 +99,7 @@ test.describe('hosted links', () => {
       url: link,
     });
 
-    await page.getByRole('button', { name: 'Copy' }).click();
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
     await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
     expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(link);
 

@@ -153,6 +153,12 @@ describe('the deletion page', () => {
       [],
     ],
     [
+      'in-app deletion alone: the app has accounts',
+      { features: ['account_deletion'] },
+      ['your account and its sign-in details', 'Delete it yourself'],
+      ['keeps no account or personal information'],
+    ],
+    [
       'purchases and ads: what outlives the account',
       { features: ['signin_google', 'purchases', 'ads'] },
       [

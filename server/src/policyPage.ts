@@ -136,8 +136,11 @@ function mailLink(email: string, subject?: string): string {
   return `<a href="${escapeHtml(mailtoHref(email, subject))}">${escapeHtml(email)}</a>`;
 }
 
+/** Whether the app has user accounts: a sign-in, or an in-app way to delete one. */
 const hasSignIn = (o: PolicyOptions): boolean =>
-  o.features.includes('signin_google') || o.features.includes('signin_email');
+  o.features.includes('signin_google') ||
+  o.features.includes('signin_email') ||
+  o.features.includes('account_deletion');
 
 function serviceLink(s: Service): string {
   return `<a href="${escapeHtml(s.policyUrl)}">${escapeHtml(s.name)}</a>`;
@@ -281,7 +284,7 @@ delete your e-mails and your address.</p>`;
   const keptHtml =
     kept.length === 0
       ? '<p>Nothing: we keep no copy.</p>'
-      : `<ul>\n${kept.map((k) => `<li>${k};</li>`).join('\n')}\n</ul>`;
+      : `<ul>\n${kept.map((k, i) => `<li>${k}${i === kept.length - 1 ? '.' : ';'}</li>`).join('\n')}\n</ul>`;
 
   return page(
     `Delete your account and data: ${app}`,

@@ -15,6 +15,7 @@ import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
 import { generateAppText } from './api';
 import { AppPage } from './AppPage';
+import { CheckWebsiteButton } from './CheckWebsiteDialog';
 import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
 import { showGenerateDialog } from './GenerateDialog';
 import {
@@ -74,6 +75,7 @@ export function AppTextScreen() {
       title: 'App.Text',
       description: 'Link You can Download The File From It',
       link,
+      actions: <CheckWebsiteButton link={link} />,
     });
   };
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 
 import { clipboard } from '../platform/clipboard';
 import { debugLog } from '../platform/debugLog';
@@ -15,25 +16,107 @@ export interface GenerateDialogProps {
   title: string;
   description: string;
   link: string;
+  /** The policy's account-deletion page, shown as a second link with its own "Copy". */
+  deletionLink?: string;
+  /** More actions under the links. */
+  actions?: ReactNode;
 }
 
-/** Puts the whole link on the clipboard, then confirms with an "Undo" that only closes the bar. */
-export function copyLink(context: BuildContext, link: string, title: string): Promise<void> {
+/** Puts the whole text on the clipboard, then confirms with an "Undo" that only closes the bar. */
+export function copyText(context: BuildContext, text: string, confirmation: string): Promise<void> {
   let handed: Promise<void>;
   try {
-    handed = clipboard.setText(link);
+    handed = clipboard.setText(text);
   } catch (error) {
     debugLog(String(error));
     return Promise.resolve();
   }
   return handed.then(
-    () => showSnackBar(context, `Copied to ${title}`, { action: { label: 'Undo' } }),
+    () => showSnackBar(context, confirmation, { action: { label: 'Undo' } }),
     (error: unknown) => debugLog(String(error)),
   );
 }
 
+export function copyLink(context: BuildContext, link: string, title: string): Promise<void> {
+  return copyText(context, link, `Copied to ${title}`);
+}
+
+/** A link on one line, cut when too long, with a "Copy" button at its right end. */
+function LinkBar({
+  link,
+  testId,
+  copyLabel,
+  openable = false,
+  onCopy,
+}: {
+  link: string;
+  testId: string;
+  /** The button's accessible name when it is not just "Copy". */
+  copyLabel?: string;
+  /** Whether a tap on the link opens it in the browser. */
+  openable?: boolean;
+  onCopy: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        mx: '12px',
+        height: 40,
+        border: '0.7px solid',
+        borderColor: 'rgba(0,0,0,0.6)',
+        borderRadius: '5px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ width: 8, flex: 'none' }} />
+      <Typography
+        data-testid={testId}
+        title={link}
+        {...(openable
+          ? { component: 'a', href: link, target: '_blank', rel: 'noopener noreferrer' }
+          : {})}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: '#1565C0',
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'clip',
+        }}
+      >
+        {link}
+      </Typography>
+      <ButtonBase
+        onClick={onCopy}
+        aria-label={copyLabel}
+        sx={{
+          flex: 'none',
+          alignSelf: 'stretch',
+          m: '4px',
+          px: 2,
+          bgcolor: '#000',
+          color: '#fff',
+          borderRadius: '4px',
+          fontSize: 14,
+        }}
+      >
+        Copy
+      </ButtonBase>
+    </Box>
+  );
+}
+
 /** Presents a generated link with a picture, a heading and a description, for copying. */
-export function GenerateDialog({ imagePath, title, description, link }: GenerateDialogProps) {
+export function GenerateDialog({
+  imagePath,
+  title,
+  description,
+  link,
+  deletionLink,
+  actions,
+}: GenerateDialogProps) {
   const context = useBuildContext();
   return (
     <DialogContent sx={{ px: '4px', py: '32px' }}>
@@ -53,49 +136,34 @@ export function GenerateDialog({ imagePath, title, description, link }: Generate
           {description}
         </Typography>
         <Box sx={{ height: 24 }} />
-        <Box
-          sx={{
-            mx: '12px',
-            height: 40,
-            border: '0.7px solid',
-            borderColor: 'rgba(0,0,0,0.6)',
-            borderRadius: '5px',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <Box sx={{ width: 8, flex: 'none' }} />
-          <Typography
-            data-testid="generated-link"
-            title={link}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: '#1565C0',
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'clip',
-            }}
-          >
-            {link}
-          </Typography>
-          <ButtonBase
-            onClick={() => void copyLink(context, link, title)}
-            sx={{
-              flex: 'none',
-              alignSelf: 'stretch',
-              m: '4px',
-              px: 2,
-              bgcolor: '#000',
-              color: '#fff',
-              borderRadius: '4px',
-              fontSize: 14,
-            }}
-          >
-            Copy
-          </ButtonBase>
-        </Box>
+        <LinkBar
+          link={link}
+          testId="generated-link"
+          onCopy={() => void copyLink(context, link, title)}
+        />
+        {deletionLink !== undefined && (
+          <>
+            <Box sx={{ height: 16 }} />
+            <Typography sx={{ mx: '12px', fontWeight: 700, fontSize: 14 }}>
+              Account deletion page
+            </Typography>
+            <Typography sx={{ mx: '12px', fontSize: 13, color: 'text.secondary', mb: '6px' }}>
+              For Play Console → Data safety → &ldquo;Delete account URL&rdquo;
+            </Typography>
+            <LinkBar
+              link={deletionLink}
+              testId="deletion-link"
+              copyLabel="Copy the account deletion page"
+              openable
+              onCopy={() =>
+                void copyText(context, deletionLink, 'Copied the account deletion page')
+              }
+            />
+          </>
+        )}
+        {actions !== undefined && (
+          <Box sx={{ mx: '12px', mt: 2, display: 'flex', justifyContent: 'center' }}>{actions}</Box>
+        )}
       </Box>
     </DialogContent>
   );

@@ -15,6 +15,7 @@ import { debugLog } from '../platform/debugLog';
 import { useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
 import { AppPage } from './AppPage';
+import { CheckWebsiteButton } from './CheckWebsiteDialog';
 import { copyLink } from './GenerateDialog';
 
 export const LOAD_FAILED_MESSAGE =
@@ -104,6 +105,7 @@ function LinkRow({ link, kind }: { link: FileData; kind: Kind }) {
         >
           Open
         </Button>
+        {kind.archive === 'adsTextArchive' && <CheckWebsiteButton link={link.url} />}
       </Box>
     </Box>
   );

@@ -2,6 +2,7 @@ import AndroidIcon from '@mui/icons-material/Android';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { FileData } from '../account/FileData';
@@ -27,6 +28,8 @@ import {
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
+import { deletionLinkOf, policyChoiceFields, type PolicyChoiceKey } from './policyChoices';
+import { PolicyChoicesSection } from './PolicyChoicesSection';
 
 const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
 
@@ -36,6 +39,8 @@ export function PrivacyScreen() {
   const _nameController = useTextController();
   const _emailController = useTextController();
   const _formKey = useFormKey();
+  const [chosen, setChosen] = useState<ReadonlySet<PolicyChoiceKey>>(() => new Set());
+  const deletionUrlController = useTextController();
 
   const createPrivacyPolicy = async (): Promise<void> => {
     unfocusFields();
@@ -44,7 +49,11 @@ export function PrivacyScreen() {
     const email = _emailController.text.trim();
     let link: string;
     try {
-      link = await generatePrivacyPolicy(name, email);
+      link = await generatePrivacyPolicy(
+        name,
+        email,
+        policyChoiceFields({ chosen, deletionUrl: deletionUrlController.text }),
+      );
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
       reportNoLink(context, error);
@@ -64,6 +73,7 @@ export function PrivacyScreen() {
       title: 'Privacy Policy',
       description: 'Link For Privacy Policy',
       link,
+      deletionLink: deletionLinkOf(link),
     });
   };
 
@@ -120,6 +130,12 @@ export function PrivacyScreen() {
             controller={_emailController}
             prefixIcon={<EmailIcon />}
             validator={emailRequired}
+          />
+          <Gap height={17} />
+          <PolicyChoicesSection
+            chosen={chosen}
+            onChange={setChosen}
+            deletionUrlController={deletionUrlController}
           />
           <Gap height={getScreenHeight(context) / 4} />
           <MobileButton

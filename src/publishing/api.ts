@@ -105,12 +105,16 @@ async function requestLink(
   return decodeBody(answer.body, answer.contentType);
 }
 
-/** Asks the policy-hosting service for a privacy policy of the app. */
-export function generatePrivacyPolicy(name: string, email: string): Promise<string> {
-  return requestLink(settings.privacyPolicyEndpoint, [
-    ['name', name],
-    ['email', email],
-  ]);
+/**
+ * Asks the policy-hosting service for a privacy policy of the app. `extra` (what the app
+ * uses) follows the two fields, which keep their order and encoding.
+ */
+export function generatePrivacyPolicy(
+  name: string,
+  email: string,
+  extra: ReadonlyArray<readonly [string, string]> = [],
+): Promise<string> {
+  return requestLink(settings.privacyPolicyEndpoint, [['name', name], ['email', email], ...extra]);
 }
 
 /** Asks the app-ads hosting service for an app-ads text file; `google` is the Google code. */

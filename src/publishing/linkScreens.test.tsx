@@ -28,7 +28,7 @@ interface Case {
   /** Hint of each visible field, and what the test types into it. */
   fields: Record<string, string>;
   /** The arguments the request must get for `fields`. */
-  sent: string[];
+  sent: unknown[];
   messages: string[];
   waiting: string;
   result: { title: string; image: string; description: string };
@@ -43,7 +43,8 @@ const cases: Case[] = [
     request: generatePrivacyPolicy,
     archive: 'pushNewPrivacyPolicy',
     fields: { 'Application name': '  My App & Co  ', 'Your Email': ' dev@example.com ' },
-    sent: ['My App & Co', 'dev@example.com'],
+    // No choices ticked: nothing follows the two fields.
+    sent: ['My App & Co', 'dev@example.com', []],
     messages: ['Name Could not be empty', 'Email Could not be empty'],
     waiting: 'Getting your privacy policy link ready ...',
     result: {
@@ -222,7 +223,42 @@ describe('PrivacyScreen', () => {
     generate();
     expect(screen.queryByText('Name Could not be empty')).toBeNull();
     await seconds(60);
-    expect(generatePrivacyPolicy).toHaveBeenCalledWith('', 'a@b.co');
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('', 'a@b.co', []);
+  });
+
+  it('keeps "What your app uses" folded, and sends what is ticked after the two fields', async () => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    mountPage(<PrivacyScreen />);
+    const adsName = 'Ads (Google AdMob, the mobile ads SDK)';
+    // Folded: the checklist is not shown (whether or not it is built yet).
+    const folded = screen.queryByRole('checkbox', { name: adsName, hidden: true });
+    if (folded !== null) expect(folded).not.toBeVisible();
+    expect(screen.queryByRole('checkbox', { name: adsName })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /What your app uses/ }));
+    const ads = screen.getByRole('checkbox', { name: adsName });
+    fireEvent.click(
+      screen.getByRole('checkbox', { name: 'Analytics (Google Analytics for Firebase)' }),
+    );
+    fireEvent.click(ads);
+    fireEvent.click(
+      screen.getByRole('checkbox', { name: 'Users can delete their account in the app' }),
+    );
+    fill({
+      'Application name': 'A',
+      'Your Email': 'a@b.co',
+      'Account deletion page (optional)': 'not a url',
+    });
+    generate();
+    expect(screen.getByText('Enter a web address starting with https://')).toBeInTheDocument();
+    fill({ 'Account deletion page (optional)': 'https://a.example/d' });
+    generate();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ['ads', '1'],
+      ['analytics', '1'],
+      ['account_deletion', '1'],
+      ['deletion_url', 'https://a.example/d'],
+    ]);
   });
 });
 

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+
+import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+
+const SERVICES = [
+  'Google Sign-In',
+  'Firebase Authentication',
+  'Google AdMob',
+  'Google Analytics for Firebase',
+  'Firebase Crashlytics',
+  'Firebase Cloud Messaging',
+  'Google Play Billing',
+];
+
+async function openPrivacySignedIn(page: Page): Promise<void> {
+  await page.clock.install();
+  await useLocalAds(page);
+  await page.goto(baseUrl());
+  await signInNewUser(page);
+  await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+}
+
+/** Fills the two fields, ticks `choices`, generates, and hands back the shown link. */
+async function generate(page: Page, choices: string[]): Promise<string> {
+  await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
+  await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+  if (choices.length > 0) {
+    await page.getByRole('button', { name: /What your app uses/ }).click();
+    for (const choice of choices) await page.getByRole('checkbox', { name: choice }).check();
+    await expect(page.getByText(`${choices.length} chosen`)).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Generate Link' }).click();
+  await page.clock.runFor(60_000);
+  const shown = page.getByTestId('generated-link');
+  await expect(shown).toHaveText(/\/privacy\//);
+  return (await shown.textContent()) ?? '';
+}
+
+test.describe('a policy that says what the app uses', () => {
+  test('with ads and analytics it names those two services with links, and no other', async ({
+    page,
+    context,
+  }) => {
+    await openPrivacySignedIn(page);
+    await expect(page.getByRole('checkbox', { name: /Ads/ })).toBeHidden();
+    const link = await generate(page, [
+      'Ads (Google AdMob, the mobile ads SDK)',
+      'Analytics (Google Analytics for Firebase)',
+    ]);
+
+    const policy = await context.newPage();
+    await policy.goto(link);
+    await expect(policy).toHaveTitle('Privacy Policy of Weather Now');
+    const shared = policy.locator('h2:has-text("Who we share it with") + p + ul').getByRole('link');
+    await expect(shared).toHaveText([
+      'Google AdMob (Google Mobile Ads SDK)',
+      'Google Analytics for Firebase',
+    ]);
+    for (const href of await shared.evaluateAll((as) => as.map((a) => a.getAttribute('href')))) {
+      expect(href).toMatch(/^https:\/\/(policies\.google\.com|firebase\.google\.com)\//);
+    }
+    const text = (await policy.locator('main').textContent()) ?? '';
+    for (const name of SERVICES.filter(
+      (s) => !s.startsWith('Google AdMob') && !s.startsWith('Google Analytics'),
+    )) {
+      expect(text).not.toContain(name);
+    }
+  });
+
+  test('with nothing chosen it names no service and claims no collection', async ({
+    page,
+    context,
+  }) => {
+    await openPrivacySignedIn(page);
+    const link = await generate(page, []);
+    const policy = await context.newPage();
+    await policy.goto(link);
+    const text = (await policy.locator('main').textContent()) ?? '';
+    for (const name of SERVICES) expect(text).not.toContain(name);
+    expect(text).toContain('collects no personal information and uses no third-party service');
+  });
+
+  test('the deletion page opens from the result dialog and from the policy; its link copies', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPrivacySignedIn(page);
+    const link = await generate(page, ['Sign-in with Google']);
+    const deletion = page.getByTestId('deletion-link');
+    await expect(deletion).toHaveText(`${link}/delete`);
+
+    await page.getByRole('button', { name: 'Copy the account deletion page' }).click();
+    await expect(page.getByText('Copied the account deletion page')).toBeVisible();
+    expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(`${link}/delete`);
+
+    const fromDialog = context.waitForEvent('page');
+    await deletion.click();
+    const page1 = await fromDialog;
+    await expect(page1.getByRole('heading', { level: 1 })).toHaveText(
+      'Delete your account and data',
+    );
+    await expect(page1.getByRole('link', { name: 'dev@example.com' })).toHaveAttribute(
+      'href',
+      'mailto:dev@example.com?subject=Delete%20my%20account%20and%20data%20(Weather%20Now)',
+    );
+
+    const policy = await context.newPage();
+    await policy.goto(link);
+    await policy.getByRole('link', { name: 'how to have your account and data deleted' }).click();
+    await expect(policy).toHaveURL(`${link}/delete`);
+    await expect(policy.getByRole('heading', { level: 1 })).toHaveText(
+      'Delete your account and data',
+    );
+    await policy.getByRole('link', { name: 'Privacy Policy of Weather Now' }).click();
+    await expect(policy).toHaveURL(link);
+  });
+});
