@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import {
   baseUrl,
   coinBadge,
@@ -63,6 +64,7 @@ test.describe('My links', () => {
       .evaluateAll((els) => els.map((el) => Date.parse(el.getAttribute('datetime') ?? '')));
     expect(times[0]).toBeGreaterThan(times[1] ?? Infinity);
     await expect(rows.first().locator('time')).toHaveText(/\d{4}/);
+    await expectAccessible(page, 'My links with two links');
 
     await rows.nth(1).getByRole('button', { name: 'Copy' }).click();
     await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
@@ -110,6 +112,7 @@ test.describe('My links', () => {
     await page.getByRole('button', { name: 'My links' }).click();
     await expect(page.getByRole('alert')).toContainText(LOAD_FAILED);
     await expect(page.getByText('No links yet')).toHaveCount(0);
+    await expectAccessible(page, 'My links, read failed');
 
     await page.unroute(RUN_QUERY);
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 
 const SERVICES = [
@@ -28,6 +29,7 @@ async function generate(page: Page, choices: string[]): Promise<string> {
     await page.getByRole('button', { name: /What your app uses/ }).click();
     for (const choice of choices) await page.getByRole('checkbox', { name: choice }).check();
     await expect(page.getByText(`${choices.length} chosen`)).toBeVisible();
+    await expectAccessible(page, 'privacy-policy screen with its checklist open');
   }
   await page.getByRole('button', { name: 'Generate Link' }).click();
   await page.clock.runFor(60_000);
@@ -51,6 +53,7 @@ test.describe('a policy that says what the app uses', () => {
     const policy = await context.newPage();
     await policy.goto(link);
     await expect(policy).toHaveTitle('Privacy Policy of Weather Now');
+    await expectAccessible(policy, 'hosted policy with two services');
     const shared = policy.locator('h2:has-text("Who we share it with") + p + ul').getByRole('link');
     await expect(shared).toHaveText([
       'Google AdMob (Google Mobile Ads SDK)',
@@ -89,6 +92,7 @@ test.describe('a policy that says what the app uses', () => {
     const link = await generate(page, ['Sign-in with Google']);
     const deletion = page.getByTestId('deletion-link');
     await expect(deletion).toHaveText(`${link}/delete`);
+    await expectAccessible(page, 'privacy-policy result with its deletion page');
 
     await page.getByRole('button', { name: 'Copy the account deletion page' }).click();
     await expect(page.getByText('Copied the account deletion page')).toBeVisible();
@@ -109,6 +113,7 @@ test.describe('a policy that says what the app uses', () => {
     await policy.goto(link);
     await policy.getByRole('link', { name: 'how to have your account and data deleted' }).click();
     await expect(policy).toHaveURL(`${link}/delete`);
+    await expectAccessible(policy, 'hosted deletion page');
     await expect(policy.getByRole('heading', { level: 1 })).toHaveText(
       'Delete your account and data',
     );

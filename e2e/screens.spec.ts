@@ -83,7 +83,7 @@ for (const viewport of [
       await page.clock.runFor(60_000);
       await expect(page.getByTestId('generated-link')).toBeVisible();
       await check(page, 'result dialog');
-      await page.getByRole('button', { name: 'Copy' }).click();
+      await page.getByRole('button', { name: 'Copy', exact: true }).click();
       await check(page, 'result dialog with its snack bar');
       await page.clock.runFor(5000);
       await page.keyboard.press('Escape');

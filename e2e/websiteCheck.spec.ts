@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 
 const PUB = 'pub-1234567890123456';
@@ -34,7 +35,9 @@ test.describe('checking the website of a store listing', () => {
     page,
   }) => {
     const link = await generateAppAds(page);
+    await expectAccessible(page, 'app-ads result with the website check');
     await page.getByRole('button', { name: 'Check my website' }).click();
+    await expectAccessible(page, 'website check dialog');
 
     // The developer page of the link, as a publisher would list it; the port is the local run's.
     const own = await check(page, new URL('/', link).href);
@@ -42,10 +45,12 @@ test.describe('checking the website of a store listing', () => {
     await expect(own).toContainText(`google.com, ${PUB}, DIRECT, f08c47fec0942fa0`);
     await expect(own).toContainText(new URL(link).hostname);
     await expect(own).toContainText('text/plain; charset=utf-8');
+    await expectAccessible(page, 'website check: found');
 
     const none = await check(page, 'http://no-such-developer.localhost/');
     await expect(none.getByRole('heading')).toHaveText('Not found');
     await expect(none).toContainText('404');
+    await expectAccessible(page, 'website check: not found');
   });
 
   test('"Check my website" in My links checks an archived link', async ({ page }) => {

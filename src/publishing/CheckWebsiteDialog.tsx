@@ -168,7 +168,7 @@ export function showCheckWebsiteDialog(context: BuildContext, link: string) {
   return context.navigator.push({
     kind: 'dialog',
     build: () => <CheckWebsiteDialog link={link} />,
-    options: { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
+    options: { label: 'Check my website', dialogProps: { fullWidth: true, maxWidth: 'xs' } },
   });
 }
 

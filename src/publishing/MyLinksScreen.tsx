@@ -147,7 +147,11 @@ function ArchiveList({ kind }: { kind: Kind }) {
     return (
       <Box role="alert" sx={{ textAlign: 'center', py: 6, px: 3 }}>
         <Typography sx={{ mb: 2 }}>{LOAD_FAILED_MESSAGE}</Typography>
-        <Button variant="outlined" onClick={retry}>
+        <Button
+          variant="outlined"
+          onClick={retry}
+          sx={{ color: '#000', borderColor: 'rgba(0,0,0,0.5)' }}
+        >
           Try again
         </Button>
       </Box>
@@ -193,6 +197,7 @@ export function MyLinksScreen({ initial }: Props) {
             label={k.tab}
             id={`tab-${k.archive}`}
             aria-controls={`panel-${k.archive}`}
+            sx={{ opacity: 1, color: 'rgba(0,0,0,0.7)', '&.Mui-selected': { color: '#000' } }}
           />
         ))}
       </Tabs>
