@@ -25,7 +25,8 @@ function signInAs(Auth: Awaited<ReturnType<typeof load>>['Auth'], uid: string) {
   Auth.currentUser.user = { uid, email: `${uid}@x.test`, displayName: uid, photoURL: null };
 }
 
-describe('FirestoreDb.readArchive', () => {
+// The first read through the SDK loads it whole; on a busy machine that alone takes seconds.
+describe('FirestoreDb.readArchive', { timeout: 30_000 }, () => {
   it.each(['privacyPolicyArchive', 'adsTextArchive'] as const)(
     'reads %s back newest first, with what was written',
     async (archive) => {
