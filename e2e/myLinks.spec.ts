@@ -11,6 +11,7 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
+import { expectTouchTargets } from './touchTargets';
 
 const RUN_QUERY = /:runQuery\b/;
 const LOAD_FAILED = 'Could not load your links. Check your internet connection and try again.';
@@ -65,6 +66,7 @@ test.describe('My links', () => {
     expect(times[0]).toBeGreaterThan(times[1] ?? Infinity);
     await expect(rows.first().locator('time')).toHaveText(/\d{4}/);
     await expectAccessible(page, 'My links with two links');
+    await expectTouchTargets(page, 'My links with two links');
 
     await rows.nth(1).getByRole('button', { name: 'Copy' }).click();
     await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
@@ -113,6 +115,7 @@ test.describe('My links', () => {
     await expect(page.getByRole('alert')).toContainText(LOAD_FAILED);
     await expect(page.getByText('No links yet')).toHaveCount(0);
     await expectAccessible(page, 'My links, read failed');
+    await expectTouchTargets(page, 'My links, read failed');
 
     await page.unroute(RUN_QUERY);
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expectTouchTargets } from './touchTargets';
 
 const SERVICES = [
   'Google Sign-In',
@@ -30,6 +31,7 @@ async function generate(page: Page, choices: string[]): Promise<string> {
     for (const choice of choices) await page.getByRole('checkbox', { name: choice }).check();
     await expect(page.getByText(`${choices.length} chosen`)).toBeVisible();
     await expectAccessible(page, 'privacy-policy screen with its checklist open');
+    await expectTouchTargets(page, 'privacy-policy screen with its checklist open');
   }
   await page.getByRole('button', { name: 'Generate Link' }).click();
   await page.clock.runFor(60_000);
@@ -93,6 +95,7 @@ test.describe('a policy that says what the app uses', () => {
     const deletion = page.getByTestId('deletion-link');
     await expect(deletion).toHaveText(`${link}/delete`);
     await expectAccessible(page, 'privacy-policy result with its deletion page');
+    await expectTouchTargets(page, 'privacy-policy result with its deletion page');
 
     await page.getByRole('button', { name: 'Copy the account deletion page' }).click();
     await expect(page.getByText('Copied the account deletion page')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expectTouchTargets } from './touchTargets';
 
 const PUB = 'pub-1234567890123456';
 
@@ -36,8 +37,10 @@ test.describe('checking the website of a store listing', () => {
   }) => {
     const link = await generateAppAds(page);
     await expectAccessible(page, 'app-ads result with the website check');
+    await expectTouchTargets(page, 'app-ads result with the website check');
     await page.getByRole('button', { name: 'Check my website' }).click();
     await expectAccessible(page, 'website check dialog');
+    await expectTouchTargets(page, 'website check dialog');
 
     // The developer page of the link, as a publisher would list it; the port is the local run's.
     const own = await check(page, new URL('/', link).href);
@@ -46,11 +49,13 @@ test.describe('checking the website of a store listing', () => {
     await expect(own).toContainText(new URL(link).hostname);
     await expect(own).toContainText('text/plain; charset=utf-8');
     await expectAccessible(page, 'website check: found');
+    await expectTouchTargets(page, 'website check: found');
 
     const none = await check(page, 'http://no-such-developer.localhost/');
     await expect(none.getByRole('heading')).toHaveText('Not found');
     await expect(none).toContainText('404');
     await expectAccessible(page, 'website check: not found');
+    await expectTouchTargets(page, 'website check: not found');
   });
 
   test('"Check my website" in My links checks an archived link', async ({ page }) => {

@@ -181,7 +181,7 @@ export function CheckWebsiteButton({ link }: { link: string }) {
       variant="outlined"
       startIcon={<LanguageIcon />}
       onClick={() => void showCheckWebsiteDialog(context, link)}
-      sx={{ minHeight: 36, color: '#000', borderColor: 'rgba(0,0,0,0.5)', textTransform: 'none' }}
+      sx={{ minHeight: 48, color: '#000', borderColor: 'rgba(0,0,0,0.5)', textTransform: 'none' }}
     >
       Check my website
     </Button>

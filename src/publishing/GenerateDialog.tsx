@@ -47,6 +47,7 @@ function LinkBar({
   testId,
   copyLabel,
   openable = false,
+  height = 40,
   onCopy,
 }: {
   link: string;
@@ -55,13 +56,14 @@ function LinkBar({
   copyLabel?: string;
   /** Whether a tap on the link opens it in the browser. */
   openable?: boolean;
+  height?: number;
   onCopy: () => void;
 }) {
   return (
     <Box
       sx={{
         mx: '12px',
-        height: 40,
+        height,
         border: '0.7px solid',
         borderColor: 'rgba(0,0,0,0.6)',
         borderRadius: '5px',
@@ -77,6 +79,8 @@ function LinkBar({
           ? { component: 'a', href: link, target: '_blank', rel: 'noopener noreferrer' }
           : {})}
         sx={{
+          // A link is tapped anywhere on its bar's height.
+          ...(openable ? { alignSelf: 'stretch', lineHeight: `${height}px` } : {}),
           flex: 1,
           minWidth: 0,
           color: '#1565C0',
@@ -155,6 +159,7 @@ export function GenerateDialog({
               testId="deletion-link"
               copyLabel="Copy the account deletion page"
               openable
+              height={50}
               onCopy={() =>
                 void copyText(context, deletionLink, 'Copied the account deletion page')
               }

@@ -91,7 +91,7 @@ function LinkRow({ link, kind }: { link: FileData; kind: Kind }) {
           variant="contained"
           disableElevation
           onClick={() => void copyLink(context, link.url, kind.title)}
-          sx={{ bgcolor: '#000', color: '#fff', minHeight: 36 }}
+          sx={{ bgcolor: '#000', color: '#fff', minHeight: 48 }}
         >
           Copy
         </Button>
@@ -101,7 +101,7 @@ function LinkRow({ link, kind }: { link: FileData; kind: Kind }) {
           href={link.url}
           target="_blank"
           rel="noopener noreferrer"
-          sx={{ minHeight: 36, color: '#000', borderColor: 'rgba(0,0,0,0.5)' }}
+          sx={{ minHeight: 48, color: '#000', borderColor: 'rgba(0,0,0,0.5)' }}
         >
           Open
         </Button>
@@ -150,7 +150,7 @@ function ArchiveList({ kind }: { kind: Kind }) {
         <Button
           variant="outlined"
           onClick={retry}
-          sx={{ color: '#000', borderColor: 'rgba(0,0,0,0.5)' }}
+          sx={{ color: '#000', borderColor: 'rgba(0,0,0,0.5)', minHeight: 48 }}
         >
           Try again
         </Button>
@@ -188,7 +188,7 @@ export function MyLinksScreen({ initial }: Props) {
         onChange={(_e, value: ArchiveName) => setTab(value)}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: '#000' } } }}
+        slotProps={{ indicator: { sx: { bgcolor: '#000', pointerEvents: 'none' } } }}
       >
         {KINDS.map((k) => (
           <Tab

@@ -65,7 +65,7 @@ export function PolicyChoicesSection({ chosen, onChange, deletionUrlController }
                 />
               }
               label={choice.label}
-              sx={{ minHeight: 44 }}
+              sx={{ minHeight: 48, my: 0 }}
             />
           ))}
         </FormGroup>
