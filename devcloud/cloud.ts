@@ -41,6 +41,8 @@ export interface Cloud {
   /** The build-time settings that point the app at these services. */
   env: Record<string, string>;
   urls: CloudUrls;
+  /** The running services, to watch for one that exits. */
+  services: readonly Service[];
   stop(): Promise<void>;
 }
 
@@ -155,6 +157,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       VITE_APP_ADS_ENDPOINT: `${hosting}/page.php`,
     },
     urls,
+    services,
     stop,
   };
 }

@@ -48,6 +48,29 @@ describe('startService', () => {
     ).rejects.toThrow(message);
   });
 
+  it.each<[string, string, ((pid: number) => void) | null, string]>([
+    [
+      'is killed',
+      'setInterval(() => {}, 1000)',
+      (pid) => process.kill(pid, 'SIGKILL'),
+      'was killed by SIGKILL',
+    ],
+    ['exits on its own', 'setTimeout(() => process.exit(4), 100)', null, 'exited with code 4'],
+  ])('tells how it ended when, once ready, it %s', async (_label, script, end, how) => {
+    const service = await startService({
+      name: 'watched',
+      ...node(`console.log('ready'); ${script}`),
+      readyLine: /^ready$/,
+    });
+    let settled = false;
+    void service.exited.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(settled).toBe(false);
+    end?.(service.pid);
+    await expect(service.exited).resolves.toBe(how);
+    await service.stop();
+  });
+
   it('is ready on its ready line and passes on later lines', async () => {
     const seen: string[] = [];
     const service = await startService({

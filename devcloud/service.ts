@@ -22,6 +22,8 @@ export interface Service {
   name: string;
   pid: number;
   lastLines(): string[];
+  /** Settles once the service has exited, for whatever reason, with how it ended. */
+  readonly exited: Promise<string>;
   /** Stops the service and everything it started; resolves once the service has exited. */
   stop(): Promise<void>;
 }
@@ -124,7 +126,13 @@ export async function startService(spec: ServiceSpec): Promise<Service> {
     throw new Error(`${spec.name} ${failure}. Its last output:\n${output}`);
   }
   ready = true;
-  return { name: spec.name, pid, lastLines: () => [...lines], stop };
+  return {
+    name: spec.name,
+    pid,
+    lastLines: () => [...lines],
+    exited: exited.then(() => exitText ?? 'exited'),
+    stop,
+  };
 }
 
 async function pollUrl(url: string, gaveUp: () => boolean): Promise<boolean> {

@@ -37,4 +37,15 @@ test.describe('full-screen ads', () => {
     await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toBeVisible();
     await expect(ad).toHaveCount(0);
   });
+
+  test('the localAds switch in the address makes the chosen loads fail', async ({ page }) => {
+    const switches = { failLoad: ['appOpen', 'interstitial', 'rewarded'] };
+    await page.goto(`${baseUrl()}/?localAds=${encodeURIComponent(JSON.stringify(switches))}`);
+    await signInNewUser(page);
+    await expect(page.getByRole('dialog', { name: /^Test ad/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Coins' }).click();
+    await expect(page.getByRole('dialog', { name: /^Test ad/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Show AD' }).click();
+    await expect(page.getByText('No ads available right now, try again later')).toBeVisible();
+  });
 });

@@ -1,11 +1,17 @@
 // `npm start`: installs what is missing, starts the local cloud and the app's dev server,
-// and stops all of it on Ctrl-C. Data is kept in .devcloud-data/ between runs.
+// and stops all of it on Ctrl-C, or as soon as one of them stops on its own. Data is kept
+// in .devcloud-data/ between runs.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { ensureInstalled, repoRoot } from './install.mjs';
 
-ensureInstalled();
+console.log(
+  'Tolvane local run: installs what is missing, then starts the Auth emulator, the database\n' +
+    "emulator, the link-hosting service and the app. The app's address comes last.",
+);
+await ensureInstalled();
+console.log('Starting the local services ...');
 
 // Only now are the packages there.
 const { register } = await import('tsx/esm/api');
@@ -54,7 +60,8 @@ try {
       firestore: await port('firestore'),
       hosting: await port('hosting'),
     },
-    dataDir: path.join(repoRoot, '.devcloud-data'),
+    // TOLVANE_DATA_DIR: another place for the local data, say for a second checkout's run.
+    dataDir: process.env.TOLVANE_DATA_DIR || path.join(repoRoot, '.devcloud-data'),
     log: (line) => console.log(line),
     echo: true,
   });
@@ -68,12 +75,28 @@ try {
     cwd: repoRoot,
     env: { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' },
     readyUrl: `http://${LOOPBACK}:${appPort}/`,
-    onLine: (line) => console.log(`[app] ${line}`),
+    // Vite's routine lines (dependency scans, reloads) would bury the address; its
+    // warnings and errors still show.
+    onLine: (line) => {
+      if (/error|warn|fail/i.test(line)) console.log(`[app] ${line}`);
+    },
   });
   stoppers.push(() => app.stop());
 
-  console.log(`\nTolvane is running at http://${LOOPBACK}:${appPort}/`);
-  console.log('Press Ctrl-C to stop.');
+  // A service that stops on its own leaves the app half working: stop it all and say so.
+  for (const service of [...cloud.services, app]) {
+    void service.exited.then((how) => {
+      if (stopping) return;
+      console.error(`\nThe ${service.name} ${how} while Tolvane was running.`);
+      const last = service.lastLines().slice(-10);
+      if (last.length > 0)
+        console.error(`Its last output:\n${last.map((l) => `  ${l}`).join('\n')}`);
+      void shutdown(1);
+    });
+  }
+
+  console.log('\nTolvane is running. Press Ctrl-C to stop. Open the app at:');
+  console.log(`http://${LOOPBACK}:${appPort}/`);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   await shutdown(1);

@@ -39,11 +39,18 @@ function ensureChromium() {
   process.exit(1);
 }
 
-ensureInstalled();
+console.log(
+  'Tolvane tests: installs what is missing, then runs the unit tests (Vitest) and the browser\n' +
+    'journeys (Playwright in Chromium, against a local cloud started for them on free ports).\n' +
+    'The unit tests take about a minute, the browser journeys about five.',
+);
+await ensureInstalled();
 ensureChromium();
 
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+console.log('\nUnit tests ...');
 const unit = run(bin('vitest'), ['run'], { cwd: repoRoot });
+console.log('\nBrowser journeys (the app is built first) ...');
 const e2e = run(bin('playwright'), ['test'], { cwd: repoRoot });
 if (unit !== 0 || e2e !== 0) {
   console.error(`\nTests failed: unit tests exited with ${unit}, browser tests with ${e2e}.`);

@@ -54,7 +54,17 @@ declare global {
   }
 }
 
+/** The `localAds` query parameter, e.g. `?localAds={"failLoad":["rewarded"]}`. */
+export function localAdsFromQuery(search: string): string | undefined {
+  return new URLSearchParams(search).get('localAds') ?? undefined;
+}
+
+// Read once: the address may change as the user moves between screens.
+const openedWith =
+  typeof window !== 'undefined' ? localAdsFromQuery(window.location.search) : undefined;
+
+/** The switches: a test's init script first, then the address, then the build setting. */
 export function currentLocalAdsConfig(): LocalAdsConfig {
   const fromWindow = typeof window !== 'undefined' ? window.__TOLVANE_LOCAL_ADS__ : undefined;
-  return parseLocalAdsConfig(fromWindow ?? import.meta.env.VITE_LOCAL_ADS ?? '');
+  return parseLocalAdsConfig(fromWindow ?? openedWith ?? import.meta.env.VITE_LOCAL_ADS ?? '');
 }
