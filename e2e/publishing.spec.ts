@@ -19,6 +19,8 @@ const FAILED = 'The request failed. Check your internet connection and try again
 const SIGN_IN = 'Your sign-in has run out. Sign in again, then try again.';
 const BUSY = 'Too many links for now. Try again later.';
 
+const STEPS_FILE = 'assets/json/steps_google_play_account.json';
+
 /** Any publisher id will do: each request gets a host of its own whoever asked before. */
 const PUB_DIGITS = '1234567890123456';
 
@@ -303,12 +305,18 @@ test.describe('the Play console guide', () => {
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expectAccessible(page, 'console guide, first step');
 
+    const steps = (await (
+      await page.request.get(`${baseUrl()}/${STEPS_FILE}`)
+    ).json()) as unknown[];
+    const position = page.getByTestId('guide-position');
     const texts: string[] = [];
     while ((await page.getByRole('button', { name: 'Done' }).count()) === 0) {
+      await expect(position).toHaveText(`${texts.length + 1} of ${steps.length}`);
       texts.push((await step.textContent()) ?? '');
       await page.getByRole('button', { name: 'Next' }).click();
       await expect(page.getByRole('button', { name: 'previous' })).toBeVisible();
     }
+    await expect(position).toHaveText(`${steps.length} of ${steps.length}`);
     texts.push((await step.textContent()) ?? '');
     await expectAccessible(page, 'console guide, last step');
     expect(texts.length).toBeGreaterThanOrEqual(8);

@@ -64,6 +64,11 @@ function StepPicture({ url, height }: { url: string; height: number }) {
   );
 }
 
+/** Where the reader is: "3 of 10". */
+export function guidePosition(index: number, count: number): string {
+  return `${index + 1} of ${count}`;
+}
+
 /** An illustrated, step-by-step guide to opening a Play console account. */
 export function CreateGooglePlayConsoleStepsScreen() {
   const context = useBuildContext();
@@ -133,6 +138,15 @@ export function CreateGooglePlayConsoleStepsScreen() {
           bgcolor: 'background.default',
         }}
       >
+        {loaded > 0 && (
+          <Typography
+            data-testid="guide-position"
+            aria-live="polite"
+            sx={{ flex: 'none', alignSelf: 'center', px: 1.5, fontSize: 14, color: '#000' }}
+          >
+            {guidePosition(_index, loaded)}
+          </Typography>
+        )}
         {_index >= 1 && (
           <MobileButton
             text="previous"
