@@ -11,6 +11,18 @@ async function openCustomItems(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'custom template' }).click();
 }
 
+const ALIGNMENTS = [
+  'Top Left',
+  'Top Center',
+  'Top Right',
+  'Center Left',
+  'Center',
+  'Center Right',
+  'Bottom Left',
+  'Bottom Center',
+  'Bottom Right',
+];
+
 type Rgb = readonly [number, number, number];
 
 function hex(color: string): Rgb {
@@ -76,6 +88,25 @@ test.describe('gradient background', () => {
     await expect(sheet(page).getByRole('textbox', { name: 'Radius' })).toHaveValue('0.1');
     await expect(sheet(page).getByRole('radio', { name: 'Top Left' })).toBeChecked();
     await expect(sheet(page).getByRole('radio', { name: 'Linear' })).toBeChecked();
+
+    // The nine alignment points lie in a 3 × 3 grid on screen, rows top to bottom.
+    const alignments = sheet(page).getByRole('radiogroup', { name: 'Alignment' }).locator('label');
+    await expect(alignments).toHaveText(ALIGNMENTS);
+    const boxes = await alignments.evaluateAll((labels) =>
+      labels.map((l) => {
+        const r = l.getBoundingClientRect();
+        return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top), right: r.right };
+      }),
+    );
+    const columns = [...new Set(boxes.map((b) => b.x))];
+    const rows = [...new Set(boxes.map((b) => b.y))];
+    expect([columns.length, rows.length]).toEqual([3, 3]);
+    boxes.forEach((b, i) => {
+      expect(b.x).toBe(columns[i % 3]);
+      expect(b.y).toBe(rows[Math.floor(i / 3)]);
+      expect(b.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+    });
+    expect(rows).toEqual([...rows].sort((a, b) => a - b));
 
     await sheet(page).getByRole('button', { name: 'Night Fade' }).click();
     await expect(checked(page)).toHaveAccessibleName('Night Fade');

@@ -121,14 +121,22 @@ function ChoiceRadio({
   checked,
   label,
   onChoose,
+  under = false,
 }: {
   checked: boolean;
   label: string;
   onChoose: () => void;
+  /** The label under the radio, as in the alignment grid. */
+  under?: boolean;
 }) {
   return (
     <FormControlLabel
-      sx={{ flexShrink: 0, mr: 1, whiteSpace: 'nowrap' }}
+      sx={
+        under
+          ? { m: 0, minWidth: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }
+          : { flexShrink: 0, mr: 1, whiteSpace: 'nowrap' }
+      }
+      labelPlacement={under ? 'bottom' : 'end'}
       control={<Radio checked={checked} onChange={onChoose} />}
       label={label}
     />
@@ -148,6 +156,7 @@ export function GradientSheet({ gradientModel }: { gradientModel: GradientModel 
       key={member}
       checked={gradientModel.alignment === member}
       label={label}
+      under
       onChoose={() => {
         writeRecord(gradientModel, { alignment: member });
         rebuild();
@@ -205,10 +214,11 @@ export function GradientSheet({ gradientModel }: { gradientModel: GradientModel 
         />
         <Box sx={{ height: 16 }} />
         <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2 }}>Alignment:</Typography>
+        {/* The nine points as they lie in the box: top row, middle row, bottom row. */}
         <Box
           role="radiogroup"
           aria-label="Alignment"
-          sx={{ display: 'flex', alignItems: 'center', height: 50, overflowX: 'auto', px: 1 }}
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', px: 1 }}
         >
           {alignmentLabels.map(([member, label]) => _alignmentRadio(member, label))}
         </Box>
