@@ -32,7 +32,8 @@ const caption = (page: Page) => page.locator(CAPTION).first();
 const sheet = (page: Page) => page.locator('[data-text-sheet]');
 const picker = (page: Page) =>
   page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
-const rows = (page: Page) => page.locator('[data-font-row]');
+/** The family names of the rows shown (a row may also say its family did not load). */
+const rows = (page: Page) => page.locator('[data-font-row] .MuiListItemText-primary');
 
 test.describe('caption style and font picker', () => {
   test('a family picked in the picker is drawn once loaded; one the service cannot deliver stays in Cairo', async ({
@@ -55,10 +56,7 @@ test.describe('caption style and font picker', () => {
     expect(firstRows).toEqual(catalogue.slice(0, firstRows.length));
     expect(firstRows.length).toBeLessThan(40);
     // Each row is written in its own family: the first one, served above, is drawn in it.
-    await expect(rows(page).first().locator('span')).toHaveCSS(
-      'font-family',
-      'ABeeZee, Cairo, sans-serif',
-    );
+    await expect(rows(page).first()).toHaveCSS('font-family', 'ABeeZee, Cairo, sans-serif');
     await expect.poll(() => drawnFaces(page, '[data-font-row] span')).toEqual(['ABeeZee']);
 
     // The whole catalogue is there: its last family is at the end of the list.
@@ -94,16 +92,37 @@ test.describe('caption style and font picker', () => {
     await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Alegreya Sans']);
     expect(asked).toContain('Alegreya Sans');
 
-    // A family the service cannot deliver leaves the caption in Cairo, with no message.
+    // A family the service cannot deliver leaves the caption in Cairo, and says so once.
     await caption(page).click();
     await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
+    await picker(page).getByRole('textbox', { name: 'Search' }).fill('no family is called this');
+    await expect(picker(page).getByText('No font matches')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
     await picker(page).getByRole('textbox', { name: 'Search' }).fill('Abel');
-    await picker(page).getByRole('button', { name: 'Abel', exact: true }).click();
+    await expect(picker(page).getByText('No font matches')).toHaveCount(0);
+    await picker(page)
+      .getByRole('button', { name: /^Abel($| Could not load)/ })
+      .click();
     await sheet(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(caption(page)).toHaveCSS('font-family', 'Abel, Cairo, sans-serif');
     await expect.poll(() => asked.includes('Abel')).toBe(true);
     await expect.poll(() => drawnFaces(page, CAPTION)).toEqual(['Cairo']);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    const notice = page.getByText('Could not load Abel; showing Cairo');
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveCount(1);
+    await expectAccessible(page, 'items screen with a font notice');
+
+    // The picker marks the family; choosing it again tells nothing new.
+    await caption(page).click();
+    await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
+    await picker(page).getByRole('textbox', { name: 'Search' }).fill('Abel');
+    const abel = picker(page).getByRole('button', { name: /^Abel/ }).first();
+    await expect(abel).toContainText('Could not load; shown in Cairo');
+    await abel.click();
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    // The first bar lasts five seconds; a second one would show after it.
+    await page.waitForTimeout(6500);
+    await expect(notice).toHaveCount(0);
   });
 
   test('a family that failed during a moment offline is fetched again when next shown', async ({
@@ -121,6 +140,8 @@ test.describe('caption style and font picker', () => {
     // The failed stylesheet is dropped, and the row stays in the fallback face.
     await expect(page.locator('link[href*="family=ABeeZee"]')).toHaveCount(0);
     await expect.poll(() => drawnFaces(page, row)).toEqual(['Cairo']);
+    const mark = page.locator('[data-font-row]').first();
+    await expect(mark).toContainText('Could not load; shown in Cairo');
 
     await page.keyboard.press('Escape');
     await expect(picker(page)).toHaveCount(0);
@@ -128,6 +149,7 @@ test.describe('caption style and font picker', () => {
     await expect(rows(page).first()).toHaveText('ABeeZee');
     await expect.poll(() => drawnFaces(page, row)).toEqual(['ABeeZee']);
     expect(askedForIt()).toBe(2);
+    await expect(mark).not.toContainText('Could not load');
   });
 
   test('the text sheet refuses an empty caption, keeps two size characters and keeps picks on dismissal', async ({

@@ -4,10 +4,11 @@ import {
   type TypographyVariant,
   useTheme,
 } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { type FontFaceRequest, fonts } from '../platform/fonts';
 import { fontCatalogueData } from './fontCatalogue.data';
+import { failedFamilies, reportFailedFamily } from './fontFailures';
 
 /** The theme's text styles by role; `body1` is the one ordinary text uses. */
 export type TextStyleSet = Readonly<Record<TypographyVariant, TypographyStyle>>;
@@ -50,10 +51,18 @@ export function fontFamilyCss(family: string): string {
     : `${quoted}, "${FALLBACK_FAMILY}", sans-serif`;
 }
 
+/** Loads a family and keeps note of whether it could be fetched. */
+function loadAndRecord(family: string, faces: readonly FontFaceRequest[]): Promise<boolean> {
+  return fonts.loadFamily(family, faces).then((loaded) => {
+    failedFamilies.record(family, loaded);
+    return loaded;
+  });
+}
+
 function builderFor(family: string, faces: readonly FontFaceRequest[]): FontBuilder {
   const fontFamily = fontFamilyCss(family);
   return (styles) => {
-    void fonts.loadFamily(family, faces);
+    void loadAndRecord(family, faces);
     const applied = {} as Record<TypographyVariant, TypographyStyle>;
     for (const variant of variants) applied[variant] = { ...styles[variant], fontFamily };
     return applied;
@@ -92,6 +101,23 @@ export class GoogleFontHelper {
     if (!builder) throw new Error(`The font catalogue lacks ${FALLBACK_FAMILY}`);
     return builder(themeTextStyles(theme));
   }
+}
+
+/**
+ * Loads the family a caption is to be drawn in and, when it cannot be fetched, tells the
+ * user once that the caption shows the fallback face instead.
+ */
+export async function loadCaptionFamily(family: string): Promise<boolean> {
+  if (!Object.hasOwn(fontCatalogueData, family) || family === FALLBACK_FAMILY) return true;
+  const loaded = await loadAndRecord(family, parseFaces(fontCatalogueData[family] ?? '400'));
+  if (!loaded) reportFailedFamily(family, FALLBACK_FAMILY);
+  return loaded;
+}
+
+/** Whether the family's last load failed; follows later loads. */
+export function useFamilyFailed(name: string): boolean {
+  useSyncExternalStore(failedFamilies.subscribe, failedFamilies.getVersion);
+  return failedFamilies.has(name);
 }
 
 /** `loadFontByName` with the current theme. */

@@ -2,16 +2,21 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { TextFieldApp } from '../publishing/TextFieldApp';
 import { useTextController } from '../shell/TextController';
-import { useFontByName } from './GoogleFontHelper';
+import { FALLBACK_FAMILY, useFamilyFailed, useFontByName } from './GoogleFontHelper';
 import { searchFonts } from './searchFonts';
 
 const ROW_HEIGHT = 56;
+
+/** How a row whose family could not be fetched says so. */
+export const NOT_LOADED = `Could not load; shown in ${FALLBACK_FAMILY}`;
+export const NO_MATCH = 'No font matches';
 
 function FontRow({
   name,
@@ -23,6 +28,7 @@ function FontRow({
   onFontSelected: (name: string) => void;
 }) {
   const styles = useFontByName(name);
+  const failed = useFamilyFailed(name);
   return (
     <Box
       role="listitem"
@@ -30,7 +36,14 @@ function FontRow({
       sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT }}
     >
       <ListItemButton data-font-row onClick={() => onFontSelected(name)} sx={{ height: '100%' }}>
-        <ListItemText primary={name} slotProps={{ primary: { noWrap: true, sx: styles.body1 } }} />
+        <ListItemText
+          primary={name}
+          secondary={failed ? NOT_LOADED : undefined}
+          slotProps={{
+            primary: { noWrap: true, sx: styles.body1 },
+            secondary: { noWrap: true, sx: { fontSize: 12, lineHeight: 1.2 } },
+          }}
+        />
       </ListItemButton>
     </Box>
   );
@@ -73,6 +86,11 @@ export function SelectFontDialog() {
         prefixIcon={<SearchIcon />}
         onChanged={updateSearchResult}
       />
+      {searchResult.length === 0 && (
+        <Typography role="status" sx={{ px: 3, pt: 3, textAlign: 'center', color: '#000' }}>
+          {NO_MATCH}
+        </Typography>
+      )}
       <Box
         ref={list}
         role="list"

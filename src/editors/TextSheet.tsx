@@ -17,6 +17,7 @@ import { getScreenWidth } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
 import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
 import { formatDouble, parseDecimal } from './decimal';
+import { loadCaptionFamily } from './GoogleFontHelper';
 import { showFontsDialog } from './SelectFontDialog';
 import { type TextAlign, type TextModel, TextWeight } from './TextModel';
 import { writeRecord } from './writeRecord';
@@ -97,6 +98,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
       fontSize,
       fontFamily: fontController.text,
     });
+    void loadCaptionFamily(fontController.text);
     if (context.route) context.navigator.closeRoute(context.route, textModel);
     else context.navigator.pop(textModel);
   };
