@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -19,7 +21,7 @@ import {
   setDoc,
   updateDoc,
 } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Cloud, startCloud } from './cloud';
 
@@ -134,4 +136,67 @@ describe('startCloud', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+const startRoot = path.resolve(import.meta.dirname, '..');
+const URL_LINE = /^http:\/\/127\.0\.0\.1:\d+\/$/;
+
+/** The pids of the direct children of `pid` whose command line holds `text`. */
+function childrenWith(pid: number, text: string): number[] {
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (ppid === pid && cmdline.includes(text)) found.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+describe('npm start', () => {
+  let dataDir: string | undefined;
+  afterEach(() => {
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Here, not in a file of its own: two Auth emulators starting at once upset each other.
+  it('ends its start-up with the app URL alone, and stops with a message when the Auth emulator dies', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-start-test-'));
+    const child = spawn(process.execPath, [path.join('scripts', 'start.mjs')], {
+      cwd: startRoot,
+      env: { ...process.env, TOLVANE_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out: string[] = [];
+    const err: string[] = [];
+    readline.createInterface({ input: child.stdout }).on('line', (l) => out.push(l));
+    readline.createInterface({ input: child.stderr }).on('line', (l) => err.push(l));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      const deadline = Date.now() + 90_000;
+      while (!out.some((l) => URL_LINE.test(l)) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      // Nothing more is printed once the URL is out.
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(out.at(-1), out.join('\n')).toMatch(URL_LINE);
+      expect(out.join('\n')).not.toMatch(/install-scripts|allowScripts/);
+
+      const [auth] = childrenWith(child.pid!, 'emulators:start');
+      expect(auth).toBeDefined();
+      process.kill(auth!, 'SIGKILL');
+      expect(await exited).toBe(1);
+      expect(err.join('\n')).toContain(
+        'The auth emulator was killed by SIGKILL while Tolvane was running.',
+      );
+    } finally {
+      child.kill('SIGINT');
+      await exited;
+    }
+  }, 150_000);
 });
