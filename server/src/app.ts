@@ -32,7 +32,7 @@ import {
 import { readPolicyOptions } from './policyOptions.ts';
 import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from './policyPage.ts';
 import { openSqliteStore } from './sqliteStore.ts';
-import type { DocumentStore, Lookup, Quota } from './store.ts';
+import type { DocumentStore, Lookup, PolicyDocument, Quota } from './store.ts';
 import { quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
 export interface HostingServer {
@@ -312,6 +312,17 @@ export async function startHostingServer(
     return { status: 204, type: 'text/plain; charset=utf-8', body: '' };
   }
 
+  /** A page of a stored policy: 404 without one, 410 once its owner deleted it. */
+  async function policyPage(
+    id: string,
+    render: (doc: PolicyDocument) => string,
+  ): Promise<HttpReply> {
+    const found = await reading(() => store.getPolicy(id));
+    if (!found) return notFound();
+    if (found.state === 'gone') return gone();
+    return documentPage(html(render(found.doc)));
+  }
+
   // Every path the service answers, on its own host or on the publisher hosts; a new page is
   // one more entry. OPTIONS, HEAD and 405 follow from the methods listed.
   const routes: Route[] = [
@@ -323,19 +334,12 @@ export async function startHostingServer(
       host: 'service',
       path: POLICY_PATH,
       methods: {
-        async GET({ params: [id = ''] }) {
-          const found = await reading(() => store.getPolicy(id));
-          if (!found) return notFound();
-          if (found.state === 'gone') return gone();
-          const { doc } = found;
-          return documentPage(
-            html(
-              doc.options === null
-                ? privacyPolicyHtml(doc)
-                : optionPolicyHtml({ ...doc, options: doc.options }),
-            ),
-          );
-        },
+        GET: ({ params: [id = ''] }) =>
+          policyPage(id, (doc) =>
+            doc.options === null
+              ? privacyPolicyHtml(doc)
+              : optionPolicyHtml({ ...doc, options: doc.options }),
+          ),
         async DELETE({ req, params: [id = ''] }) {
           const found = await reading(() => store.getPolicy(id));
           return deleteDocument(req, found, async () => {
@@ -350,15 +354,10 @@ export async function startHostingServer(
       host: 'service',
       path: DELETION_PATH,
       methods: {
-        async GET({ params: [id = ''] }) {
-          const found = await reading(() => store.getPolicy(id));
-          if (!found) return notFound();
-          if (found.state === 'gone') return gone();
-          const { doc } = found;
-          return documentPage(
-            html(deletionPageHtml({ ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS })),
-          );
-        },
+        GET: ({ params: [id = ''] }) =>
+          policyPage(id, (doc) =>
+            deletionPageHtml({ ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS }),
+          ),
       },
     },
     { host: 'service', path: '/check-app-ads', methods: { POST: checkWebsite } },
