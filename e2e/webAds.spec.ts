@@ -114,13 +114,19 @@ test.describe('web ads through the publisher tag', () => {
   test('without ad units: no slot is defined, no banner space, and "Show AD" says no ads and earns nothing', async ({
     page,
   }) => {
+    let tagRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/tag/js/gpt.js')) tagRequests++;
+    });
     const { uid } = await openWebHome(page, 'E2E_WEB_NO_ADS');
     await expect(page.locator('[data-banner-slot]')).toHaveCount(0);
     await page.getByRole('button', { name: 'Coins' }).click();
     await page.getByRole('button', { name: 'Show AD' }).click();
     await expect(page.getByText('No ads available right now, try again later')).toBeVisible();
     await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toBeVisible();
-    expect((await gptCalls(page)).filter((c) => /^define|^display/.test(c))).toEqual([]);
+    // The tag itself is never fetched.
+    expect(await gptCalls(page)).toEqual([]);
+    expect(tagRequests).toBe(0);
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
   });
 

@@ -2,7 +2,7 @@
 import { useEffect, useId } from 'react';
 
 import { overlayClosed, overlayOpened } from '../overlayState';
-import { forgetSlot, loadGpt, onSlotEvents, withGpt } from './gpt';
+import { forgetSlot, onSlotEvents, withGpt } from './gpt';
 import type {
   AdError,
   AdsService,
@@ -154,14 +154,12 @@ function failLater<T>(callbacks: LoadCallbacks<T>, error: AdError): Promise<void
   return Promise.resolve();
 }
 
-async function loadInterstitial(
-  unitId: string,
-  callbacks: LoadCallbacks<InterstitialAd>,
-): Promise<void> {
+function loadInterstitial(unitId: string, callbacks: LoadCallbacks<InterstitialAd>): Promise<void> {
   if (!unitId) return failLater(callbacks, NO_UNIT);
   // The tag allows one web interstitial per page.
-  await liveInterstitial?.dispose();
-  const slot = await requestOutOfPage(unitId, 'INTERSTITIAL', (gpt, s) => {
+  void liveInterstitial?.dispose();
+  // The request is taken at once; the tag reports the outcome when it has loaded.
+  void requestOutOfPage(unitId, 'INTERSTITIAL', (gpt, s) => {
     s.setConfig({
       interstitial: {
         triggers: Object.fromEntries(interstitialTriggers.map((t) => [t, false])),
@@ -185,14 +183,17 @@ async function loadInterstitial(
         callbacks.onAdLoaded(ad);
       },
     });
-  }).catch(() => undefined);
-  if (slot === undefined) return failLater(callbacks, NO_TAG);
-  if (slot === null) return failLater(callbacks, UNSUPPORTED);
+  }).then(
+    (slot) => slot ?? callbacks.onAdFailedToLoad(UNSUPPORTED),
+    () => callbacks.onAdFailedToLoad(NO_TAG),
+  );
+  return Promise.resolve();
 }
 
-async function loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAd>): Promise<void> {
+function loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAd>): Promise<void> {
   if (!unitId) return failLater(callbacks, NO_UNIT);
-  const slot = await requestOutOfPage(unitId, 'REWARDED', (gpt, s) => {
+  // The request is taken at once (start-up waits for that); the outcome comes later.
+  void requestOutOfPage(unitId, 'REWARDED', (gpt, s) => {
     onSlotEvents(s, {
       slotRenderEnded: (event) => {
         if (!event.isEmpty) return;
@@ -202,9 +203,11 @@ async function loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAd>
       rewardedSlotReady: (event) =>
         callbacks.onAdLoaded(new WebRewardedAd(gpt, s, () => event.makeRewardedVisible())),
     });
-  }).catch(() => undefined);
-  if (slot === undefined) return failLater(callbacks, NO_TAG);
-  if (slot === null) return failLater(callbacks, UNSUPPORTED);
+  }).then(
+    (slot) => slot ?? callbacks.onAdFailedToLoad(UNSUPPORTED),
+    () => callbacks.onAdFailedToLoad(NO_TAG),
+  );
+  return Promise.resolve();
 }
 
 class WebBannerAd implements BannerAd {
@@ -286,7 +289,8 @@ function WebBannerView({ ad }: { ad: WebBannerAd }) {
 
 /** Ads on the web through the Google Publisher Tag. */
 export const webAds: AdsService = {
-  initialize: () => loadGpt().then(() => undefined),
+  // The tag is fetched by the first request for a unit: a build without units never loads it.
+  initialize: () => Promise.resolve(),
   // The web has no app-open format.
   loadAppOpenAd: (_unitId, callbacks: LoadCallbacks<FullScreenAd>) =>
     failLater(callbacks, adError(0, 'The web has no app-open ads')),
