@@ -47,7 +47,7 @@ export async function startApp(): Promise<App> {
   const cloud = await startCloud({ dataDir: join(work, 'data') });
   const outDir = join(work, 'dist');
   const env = { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' };
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     env,
     stdio: 'ignore',
   });
@@ -64,15 +64,20 @@ export async function startApp(): Promise<App> {
       '--strictPort',
       '--host',
       '127.0.0.1',
+      '--bypass-lock',
     ],
-    { env, stdio: 'ignore', detached: true },
+    { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
+  let previewErrors = '';
+  preview.stderr?.on('data', (chunk: Buffer) => (previewErrors += chunk.toString()));
   const url = `http://127.0.0.1:${port}/`;
   const browser = await chromium.launch({
     executablePath:
       process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   });
-  await waitForHttp(url);
+  await waitForHttp(url).catch((error: unknown) => {
+    throw new Error(`${String(error)}\n${previewErrors}`);
+  });
   return {
     url,
     browser,
@@ -215,8 +220,11 @@ export async function saveSet(items: ItemsPage): Promise<SavedSet> {
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      peak = Math.max(peak, usedSize);
+      const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => null)) as {
+        usedSize: number;
+      } | null;
+      if (!usage) break;
+      peak = Math.max(peak, usage.usedSize);
       await new Promise((r) => setTimeout(r, 5));
     }
   })();

@@ -415,6 +415,8 @@ test.describe('store screenshots from templates', () => {
         }
         saved.set(size.label, { first: entries[0]!.bytes, last: entries.at(-1)!.bytes });
         await page.clock.runFor(6000);
+        // One file for the whole set: no second download follows.
+        expect(downloads).toHaveLength(1);
       }
 
       // Chromium's own drawing of each layout: the screen given the export box's metrics.
@@ -475,6 +477,14 @@ test.describe('store screenshots from templates', () => {
           true,
         );
       }
+
+      // The choice lasts while the app runs: another visit to the items finds it.
+      await page.setViewportSize(VIEWPORT);
+      await page.goBack();
+      await page.getByRole('button', { name: `${name} template` }).click();
+      await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(
+        STORE_SIZES.at(-1)!.label,
+      );
     });
   }
 
