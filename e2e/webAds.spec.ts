@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, storedDoc, test } from './fixtures';
 import { WEB_AD_UNITS } from './harness/webApps';
 import { gptCalls, type GptStandInOptions, hideAndReturn, serveGptStandIn } from './web/gptStandIn';
@@ -42,6 +43,7 @@ test.describe('web ads through the publisher tag', () => {
         .getAttribute('id')}`,
     );
     await expect(page.getByText('Test Ad')).toHaveCount(0);
+    await expectAccessible(page, 'web home with a banner');
   });
 
   test("a held interstitial is armed by the next navigation and shows at the tag's trigger; the next comes 180 s later", async ({
@@ -120,6 +122,7 @@ test.describe('web ads through the publisher tag', () => {
     });
     const { uid } = await openWebHome(page, 'E2E_WEB_NO_ADS');
     await expect(page.locator('[data-banner-slot]')).toHaveCount(0);
+    await expectAccessible(page, 'web home without ads');
     await page.getByRole('button', { name: 'Coins' }).click();
     await page.getByRole('button', { name: 'Show AD' }).click();
     await expect(page.getByText('No ads available right now, try again later')).toBeVisible();

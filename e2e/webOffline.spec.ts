@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, storedDoc, test } from './fixtures';
 import { serveGptStandIn } from './web/gptStandIn';
 import { servePushStandIn } from './web/pushStandIn';
@@ -53,6 +54,7 @@ test.describe('the installed web app offline', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expectAccessible(page, 'web home offline');
     await page.getByRole('button', { name: 'How to create google play console ?' }).click();
     await expect(
       page.getByRole('heading', { name: 'How to create google play console' }),
