@@ -53,7 +53,12 @@ export function AppPage({
       >
         <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
           <Box sx={{ width: 48, display: 'flex', alignItems: 'center' }}>{back}</Box>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+          {/* A long title wraps on a narrow phone and keeps clear of the bar's edges. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', lineHeight: 1.25, py: 0.75 }}
+          >
             {title}
             {screenName && (
               <Box component="span" sx={visuallyHidden}>
