@@ -13,7 +13,6 @@ import { settings } from '../platform/settings';
 import { APP_TITLE, MyApp, RootHome } from './MyApp';
 import { NavigatorHistory } from './NavigatorHistory';
 import { showSnackBar } from './showSnackBar';
-import { Splash } from './Splash';
 
 let reactRoot: Root | null = null;
 let rootShown = false;
@@ -54,7 +53,7 @@ export function startApp(): void {
 
 export async function main(container: HTMLElement): Promise<void> {
   reactRoot = createRoot(container);
-  reactRoot.render(<Splash />);
+  // Until the root is shown, the page keeps the splash index.html draws before any script.
   // A failing step must not leave the splash up for good: the app starts regardless, and the
   // screens report what does not work when it is used.
   await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
