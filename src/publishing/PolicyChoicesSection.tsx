@@ -31,6 +31,8 @@ export function PolicyChoicesSection({ chosen, onChange, deletionUrlController }
     <Accordion
       disableGutters
       elevation={0}
+      // The screen's title is the h1: this section is the next level down.
+      slots={{ heading: 'h2' }}
       sx={{
         border: '1px solid rgba(0,0,0,0.2)',
         borderRadius: '8px',
