@@ -1,7 +1,6 @@
 // What bench/export.ts and bench/capture.ts share: the production build of the local run
 // served with its cloud, a signed-in publisher in Chromium, an items screen filled as a
 // user fills it, and the save of a set timed from the end of the waiting sheet to the file.
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,30 +9,13 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 
 import { startCloud } from '../devcloud/cloud';
-import { freePort } from '../devcloud/ports';
 import { routeWebFonts } from '../e2e/webFonts';
+import { chromiumPath, servedBuild } from './prodApp';
+
+export { median } from './prodApp';
 
 export const FAMILIES = ['Alegreya Sans', 'ABeeZee'] as const;
 const WAIT_MS = 10_000;
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
-
-async function waitForHttp(url: string, ms = 90_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 export interface App {
   url: string;
@@ -45,49 +27,16 @@ export interface App {
 export async function startApp(): Promise<App> {
   const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const cloud = await startCloud({ dataDir: join(work, 'data') });
-  const outDir = join(work, 'dist');
   const env = { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' };
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-    env,
-    stdio: 'ignore',
-  });
-  const port = await freePort();
-  const preview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
-  let previewErrors = '';
-  preview.stderr?.on('data', (chunk: Buffer) => (previewErrors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}/`;
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  });
-  await waitForHttp(url).catch((error: unknown) => {
-    throw new Error(`${String(error)}\n${previewErrors}`);
-  });
+  const app = await servedBuild('local preview', join(work, 'dist'), env);
+  const url = app.url;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   return {
     url,
     browser,
     async stop() {
       await browser.close();
-      try {
-        process.kill(-(preview.pid ?? 0), 'SIGTERM');
-      } catch {
-        // already gone
-      }
+      await app.stop();
       await cloud.stop();
       rmSync(work, { recursive: true, force: true });
     },

@@ -5,8 +5,6 @@
 //   - gzip size of the JavaScript the first screen loads (aim: at most 200 KB).
 // The web build's outside scripts (ads tag, push SDK) are refused: they are not the app's.
 // Run: npx tsx bench/startup.ts   (RUNS=7 by default)
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,30 +12,11 @@ import { gzipSync } from 'node:zlib';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { PROJECT_ID, startCloud } from '../devcloud/cloud';
-import { freePort } from '../devcloud/ports';
+import { startCloud } from '../devcloud/cloud';
+import { chromiumPath, median, servedBuild, webBuildEnv } from './prodApp';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const noAds = { failLoad: ['appOpen', 'interstitial'] };
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
-
-async function waitForHttp(url: string, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 async function newPage(context: BrowserContext): Promise<Page> {
   await context.addInitScript((ads) => {
@@ -54,71 +33,18 @@ async function newPage(context: BrowserContext): Promise<Page> {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const cloud = await startCloud({ dataDir: join(work, 'data') });
-  const outDir = join(work, 'dist');
   const env = { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' };
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-    env,
-    stdio: 'ignore',
-  });
-  const webDir = join(work, 'web');
-  execFileSync('npx', ['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--bypass-lock'], {
-    env: {
-      ...env,
-      VITE_PLATFORM: 'web',
-      VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
-      VITE_FIREBASE_API_KEY: 'bench-web-api-key',
-      VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
-      VITE_FIREBASE_APP_ID: '1:000000000000:web:000000000000bench',
-      VITE_PRIVACY_POLICY_ENDPOINT: 'https://links.tolvane.test/cs1.php',
-      VITE_APP_ADS_ENDPOINT: 'https://links.tolvane.test/page.php',
-    },
-    stdio: 'ignore',
-  });
-  const webPort = await freePort();
-  const webPreview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      webDir,
-      '--port',
-      String(webPort),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { env, stdio: 'ignore', detached: true },
-  );
-  const webUrl = `http://127.0.0.1:${webPort}/`;
-  const port = await freePort();
-  const preview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { env, stdio: 'ignore', detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  });
+  const servers: { stop: () => Promise<void> }[] = [];
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await waitForHttp(url);
+    const localApp = await servedBuild('local preview', join(work, 'dist'), env);
+    servers.push(localApp);
+    const webApp = await servedBuild('web preview', join(work, 'web'), webBuildEnv(env));
+    servers.push(webApp);
+    const url = localApp.url;
+    const webUrl = webApp.url;
     const viewport = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
-    await waitForHttp(webUrl);
     const firstScreen = async (target: string) => {
       // First-screen JavaScript, gzip-compressed as a server would send it.
       let jsBytes = 0;
@@ -196,13 +122,7 @@ async function main(): Promise<void> {
     console.log(`local build, home screen (signed in): ${spread(home)}`);
   } finally {
     await browser.close();
-    for (const server of [preview, webPreview]) {
-      try {
-        process.kill(-(server.pid ?? 0), 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    for (const server of servers) await server.stop();
     await cloud.stop();
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,0 +1,43 @@
+// What the benchmarks share: production builds served on loopback the way the browser tests
+// serve them, the web build's settings, Chromium, and the median of a run of figures.
+import { execFileSync } from 'node:child_process';
+
+import { PROJECT_ID } from '../devcloud/cloud';
+import { build, preview } from '../e2e/harness/vite';
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+}
+
+/** A web build's own settings, pointed at the local cloud whose variables `env` holds. */
+export function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    VITE_PLATFORM: 'web',
+    VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+    VITE_FIREBASE_API_KEY: 'bench-web-api-key',
+    VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:000000000000bench',
+    VITE_PRIVACY_POLICY_ENDPOINT: 'https://links.tolvane.test/cs1.php',
+    VITE_APP_ADS_ENDPOINT: 'https://links.tolvane.test/page.php',
+  };
+}
+
+/** Builds into `outDir` and serves it; resolves once it answers, with its root URL. */
+export async function servedBuild(
+  name: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  await build(outDir, env);
+  const app = await preview(name, outDir, env);
+  return { url: `${app.url}/`, stop: app.stop };
+}
+
+export function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
