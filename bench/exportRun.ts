@@ -160,6 +160,8 @@ export async function saveSet(items: ItemsPage): Promise<SavedSet> {
   const { page } = items;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
+  // Time stands still until the sheet's last second, so no capture starts before the timing.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: 'Save screenshots' }).click();
   await page.getByText('Save screenshots to gallery...').waitFor();
   await page.clock.runFor(WAIT_MS - 1);
@@ -179,6 +181,7 @@ export async function saveSet(items: ItemsPage): Promise<SavedSet> {
   })();
   const started = performance.now();
   await page.clock.runFor(1);
+  await page.clock.resume();
   const file = await download;
   const ms = performance.now() - started;
   sampling = false;
