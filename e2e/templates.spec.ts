@@ -530,6 +530,37 @@ test.describe('store screenshots from templates', () => {
     );
   });
 
+  test('where the image encoders cannot start, the page encodes the set itself, as opaque PNGs of the chosen size', async ({
+    page,
+  }) => {
+    let blocked = 0;
+    await page.route(/pngWorker/, (route) => {
+      blocked++;
+      return route.abort();
+    });
+    await signInNewUser(page);
+    await openTemplate(page, 'pink');
+    await pickPicture(page, items(page).first(), await solidPng(page, PICTURE));
+    await page.getByRole('combobox', { name: 'Export size' }).click();
+    await page.getByRole('option', { name: 'Google Play phone 1080 × 1920' }).click();
+    const downloads = collectDownloads(page);
+    await saveAndWait(page);
+    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    expect(blocked).toBeGreaterThan(0);
+    await expect.poll(() => downloads.length).toBe(1);
+    const entries = await unzipped(downloads[0]!);
+    expect(entries.map((e) => e.name)).toEqual(['pink-1-1080x1920.png', 'pink-2-1080x1920.png']);
+    for (const { bytes } of entries)
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24], bytes[25]]).toEqual([
+        1080, 1920, 8, 2,
+      ]);
+    const grid: [number, number][] = [];
+    for (let i = 1; i < 10; i++) for (let j = 1; j < 14; j++) grid.push([i * 108, j * 137]);
+    const drawn = await decode(page, entries[0]!.bytes, grid);
+    // The picked picture shows in its frame, so the drawing did reach the file.
+    expect(drawn.samples.filter((p) => close(p, PICTURE, 3)).length).toBeGreaterThan(3);
+  });
+
   test('with 0 coins the download button offers coins and saves nothing', async ({ page }) => {
     const email = await signInNewUser(page);
     const uid = await uidOf(email);

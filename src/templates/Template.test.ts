@@ -7,7 +7,7 @@ import { ItemView, readControllerSlot, TemplateItem } from './TemplateItem';
 type Bytes = Uint8Array<ArrayBuffer>;
 
 function controller(capture: () => Promise<CapturedImage | null>): ScreenshotController {
-  return { capture: vi.fn(capture), bindBoundary: () => {} };
+  return { capture: vi.fn(capture), prepare: () => {}, bindBoundary: () => {} };
 }
 
 /** A drawn image whose PNG is ready at once. */

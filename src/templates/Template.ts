@@ -38,6 +38,14 @@ export abstract class Template {
     try {
       // Every shown item lays out its off-screen copy before the first is drawn.
       flushSync(() => exportJobs.set({ size, devicePixelRatio: devicePixelRatio() }));
+      // Every item's pictures and fonts are fetched while the first ones are drawn.
+      for (const item of items) {
+        try {
+          item.getControllerScreenShot().prepare(session);
+        } catch {
+          // An item that cannot be drawn is reported by its capture below.
+        }
+      }
       for (const [index, item] of items.entries()) {
         const position = index + 1;
         let image;

@@ -20,6 +20,7 @@ const drawn: { element: HTMLElement; output: CaptureOutput; html: string }[] = [
 vi.mock('../platform/capture/web', () => ({
   webViewCapture: {
     openSession: () => ({
+      prepare: () => {},
       capture: async (element: HTMLElement, output: CaptureOutput) => {
         drawn.push({ element, output, html: element.outerHTML });
         const copies = [...document.querySelectorAll('[data-export-copy] [data-capture-boundary]')];
@@ -405,7 +406,7 @@ describe('capturing a template', () => {
     const first = showItems(template('blue'));
     const old = new BlueItemFourW().getControllerScreenShot();
     first.unmount();
-    const session = { capture: vi.fn(), close: () => {} };
+    const session = { prepare: vi.fn(), capture: vi.fn(), close: () => {} };
     await expect(old.capture(session)).resolves.toBeNull();
     expect(session.capture).not.toHaveBeenCalled();
     await expect(template('blue').capture()).rejects.toMatchObject({ position: 1 });

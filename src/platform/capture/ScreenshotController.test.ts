@@ -5,7 +5,11 @@ const output: CaptureOutput = { width: 1320, height: 2868, background: '#ffffff'
 
 function fakeSession() {
   const image = { png: Promise.resolve(new Uint8Array([137, 80, 78, 71])) };
-  const session: CaptureSession = { capture: vi.fn(async () => image), close: vi.fn() };
+  const session: CaptureSession = {
+    prepare: vi.fn(),
+    capture: vi.fn(async () => image),
+    close: vi.fn(),
+  };
   return { session, image };
 }
 

@@ -15,6 +15,11 @@ export class BoundScreenshotController implements ScreenshotController {
     this.output = element && output ? output : null;
   }
 
+  prepare(session: CaptureSession): void {
+    const { element, output } = this;
+    if (element && output && isShown(element)) session.prepare(element);
+  }
+
   async capture(session: CaptureSession): Promise<CapturedImage | null> {
     const { element, output } = this;
     if (!element || !output || !isShown(element)) return null;

@@ -1,3 +1,4 @@
+import type { DataUrlCache } from './dataUrls';
 import {
   type FaceRule,
   familyList,
@@ -69,19 +70,11 @@ export function documentFaceRules(doc: Document): FaceRule[] {
   return rules;
 }
 
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The font file could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /** Embeds the faces a set's captures use, fetching each face file once for the whole set. */
 export class FontEmbedder {
-  private readonly files = new Map<string, Promise<string | null>>();
   private rules: FaceRule[] | null = null;
+
+  constructor(private readonly files: DataUrlCache) {}
 
   /** `@font-face` rules, with the files inlined, for the text the element draws. */
   async cssFor(element: HTMLElement): Promise<string> {
@@ -94,16 +87,8 @@ export class FontEmbedder {
   }
 
   private async faceCss(rule: FaceRule): Promise<string> {
-    let file = this.files.get(rule.url);
-    if (!file) {
-      file = fetch(rule.url)
-        .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status}`))))
-        .then(dataUrlOf)
-        // A face that cannot be fetched leaves its text to the fallback face.
-        .catch(() => null);
-      this.files.set(rule.url, file);
-    }
-    const data = await file;
+    const data = await this.files.get(rule.url);
+    // A face that cannot be fetched leaves its text to the fallback face.
     if (!data) return '';
     const range = rule.ranges
       .map(([a, b]) => (a === b ? `U+${a.toString(16)}` : `U+${a.toString(16)}-${b.toString(16)}`))
@@ -118,7 +103,6 @@ export class FontEmbedder {
   }
 
   clear(): void {
-    this.files.clear();
     this.rules = null;
   }
 }

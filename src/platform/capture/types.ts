@@ -17,6 +17,8 @@ export interface CapturedImage {
  * picture is fetched once per session. Close it when the set is done.
  */
 export interface CaptureSession {
+  /** Starts fetching what drawing the element will embed, so its capture finds it ready. */
+  prepare(element: HTMLElement): void;
   /** Draws the element; resolves once drawn, leaving the encoding to `png`. */
   capture(element: HTMLElement, output: CaptureOutput): Promise<CapturedImage>;
   close(): void;
@@ -26,6 +28,8 @@ export interface CaptureSession {
 export interface ScreenshotController {
   /** Draws the bound view in the session; null when no shown view is bound. */
   capture(session: CaptureSession): Promise<CapturedImage | null>;
+  /** Lets the session start fetching for the bound view, if one is shown. */
+  prepare(session: CaptureSession): void;
   /** Binds the drawn element of a capture boundary and its output (null when it goes away). */
   bindBoundary(element: HTMLElement | null, output?: CaptureOutput): void;
 }

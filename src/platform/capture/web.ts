@@ -3,13 +3,13 @@ import {
   createContext,
   destroyContext,
   domToForeignObjectSvg,
-  loadMedia,
-  waitUntilLoad,
 } from 'modern-screenshot';
 
+import { DataUrlCache } from './dataUrls';
 import { FontEmbedder } from './fontEmbed';
 import { encodeRgbPng } from './pngEncode';
 import { readPngHeader } from './pngHeader';
+import { canEncodeInWorkers, PngWorkerPool, WorkersUnavailable } from './pngWorkers';
 import type { CapturedImage, CaptureOutput, CaptureSession, ViewCapture } from './types';
 
 /** Longest wait for a picture or font of a capture. */
@@ -31,6 +31,39 @@ function renewDrawingParts(context: Context): void {
   context.svgStyles.clear();
 }
 
+/** Settles when the picture has loaded or failed (or after the timeout). */
+function loaded(image: HTMLImageElement): Promise<void> {
+  if (image.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      image.removeEventListener('load', done);
+      image.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, LOAD_TIMEOUT_MS);
+    image.addEventListener('load', done);
+    image.addEventListener('error', done);
+  });
+}
+
+/**
+ * Every picture in the element has loaded. Nothing waits for their decoding: the drawing
+ * embeds each file and decodes it again, so waiting for the page's own decode is lost time.
+ */
+function picturesLoaded(element: HTMLElement): Promise<unknown> {
+  return Promise.all(Array.from(element.querySelectorAll('img'), loaded));
+}
+
+/** The drawing as a loaded picture, ready to be drawn on a canvas. */
+async function drawingOf(markup: string, doc: Document): Promise<HTMLImageElement> {
+  const image = doc.createElement('img');
+  image.decoding = 'sync';
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+  await loaded(image);
+  return image;
+}
+
 function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob(
@@ -40,8 +73,8 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-/** The canvas as an RGB PNG; the canvas is freed once encoded. */
-async function encode(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D) {
+/** The canvas as an RGB PNG, encoded on this thread; the canvas is freed once encoded. */
+async function encodeHere(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D) {
   try {
     let bytes = new Uint8Array(await (await toBlob(canvas)).arrayBuffer());
     // Not every engine writes an opaque canvas without its alpha channel: check, not trust.
@@ -56,34 +89,88 @@ async function encode(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D) {
   }
 }
 
+function opaqueCanvas(doc: Document, width: number, height: number) {
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  // Opaque: the encoder then writes RGB, and transparent pixels land on the background.
+  const g = canvas.getContext('2d', { alpha: false });
+  if (!g) throw new Error('No canvas to draw the capture on');
+  return { canvas, g };
+}
+
+// The page's thread draws each view; these encode, several at a time.
+const workers = canEncodeInWorkers()
+  ? new PngWorkerPool(
+      Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1)),
+      () => new Worker(new URL('./pngWorker.ts', import.meta.url), { type: 'module' }),
+    )
+  : null;
+
+/** The canvas as an RGB PNG; the canvas is freed as soon as its pixels are taken. */
+async function encode(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D) {
+  if (!workers) return encodeHere(canvas, g);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(canvas);
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  try {
+    return await workers.encode(bitmap);
+  } catch (error) {
+    if (!(error instanceof WorkersUnavailable)) throw error;
+    const here = opaqueCanvas(canvas.ownerDocument, bitmap.width, bitmap.height);
+    here.g.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return encodeHere(here.canvas, here.g);
+  }
+}
+
+/** The pictures an element shows, by the address each was loaded from. */
+function pictureUrls(element: HTMLElement): string[] {
+  return Array.from(element.querySelectorAll('img'), (img) => img.currentSrc || img.src).filter(
+    (url) => url !== '' && !url.startsWith('data:'),
+  );
+}
+
 /** One context for a whole set: pictures and fonts are fetched and embedded once. */
 class WebCaptureSession implements CaptureSession {
   private context: Promise<Context<HTMLElement>> | null = null;
-  private readonly fonts = new FontEmbedder();
+  private readonly files = new DataUrlCache();
+  private readonly fonts = new FontEmbedder(this.files);
+
+  prepare(element: HTMLElement): void {
+    for (const url of pictureUrls(element)) void this.files.get(url);
+    void this.fonts.cssFor(element);
+  }
+
+  private contextFor(doc: Document): Promise<Context<HTMLElement>> {
+    // Made on an empty node: the context would otherwise wait for the first view's
+    // pictures to be decoded, which the drawing does not need.
+    this.context ??= createContext(doc.createElement('div'), {
+      font: false,
+      timeout: LOAD_TIMEOUT_MS,
+      fetchFn: async (url) => (await this.files.get(url)) ?? false,
+    });
+    return this.context;
+  }
 
   async capture(element: HTMLElement, output: CaptureOutput): Promise<CapturedImage> {
     const box = element.getBoundingClientRect();
-    this.context ??= createContext(element, { font: false, timeout: LOAD_TIMEOUT_MS });
-    const context = await this.context;
+    const context = await this.contextFor(element.ownerDocument);
     context.node = element;
     context.width = box.width;
     context.height = box.height;
     const cssText = await this.fonts.cssFor(element);
     context.font = cssText ? { cssText } : false;
-    await waitUntilLoad(element, { timeout: LOAD_TIMEOUT_MS });
+    await picturesLoaded(element);
     const svg = await domToForeignObjectSvg(context);
     renewDrawingParts(context);
     const markup = new XMLSerializer().serializeToString(svg).replace(NOT_XML, '');
-    const image = await loadMedia(
-      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`,
-      { timeout: LOAD_TIMEOUT_MS },
-    );
-    const canvas = element.ownerDocument.createElement('canvas');
-    canvas.width = output.width;
-    canvas.height = output.height;
-    // Opaque: the encoder then writes RGB, and transparent pixels land on the background.
-    const g = canvas.getContext('2d', { alpha: false });
-    if (!g) throw new Error('No canvas to draw the capture on');
+    const image = await drawingOf(markup, element.ownerDocument);
+    const { canvas, g } = opaqueCanvas(element.ownerDocument, output.width, output.height);
     g.fillStyle = output.background;
     g.fillRect(0, 0, output.width, output.height);
     g.drawImage(image, 0, 0, output.width, output.height);
@@ -95,6 +182,7 @@ class WebCaptureSession implements CaptureSession {
     const context = this.context;
     this.context = null;
     this.fonts.clear();
+    this.files.clear();
     void context?.then(destroyContext, () => {});
   }
 }
