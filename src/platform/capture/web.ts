@@ -135,6 +135,58 @@ function pictureUrls(element: HTMLElement): string[] {
   );
 }
 
+/** How long a drawing context is kept for the next set once a set is done. */
+const KEEP_CONTEXT_MS = 30_000;
+let keptContext: {
+  context: Promise<Context<HTMLElement>>;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
+
+/**
+ * A drawing context for a set: the one kept from the last set, or a new one. Making one
+ * builds a hidden frame and reads the default styles in it, which later sets can reuse.
+ */
+function borrowContext(doc: Document): Promise<Context<HTMLElement>> {
+  const kept = keptContext;
+  keptContext = null;
+  if (kept) {
+    clearTimeout(kept.timer);
+    return kept.context.then((context) => {
+      if (context.ownerDocument === doc) return context;
+      destroyContext(context);
+      return borrowContext(doc);
+    });
+  }
+  // Made on an empty node: the context would otherwise wait for the first view's
+  // pictures to be decoded, which the drawing does not need.
+  return createContext(doc.createElement('div'), { font: false, timeout: LOAD_TIMEOUT_MS });
+}
+
+/** Keeps a set's context for the next set, with nothing of this set's files left in it. */
+function returnContext(context: Promise<Context<HTMLElement>>): void {
+  void context.then(
+    (done) => {
+      done.requests.clear();
+      done.fontFamilies.clear();
+      done.fontCssTexts.clear();
+      done.svgStyles.clear();
+      done.tasks = [];
+      done.shadowRoots = [];
+      done.fetchFn = null;
+      if (keptContext) {
+        destroyContext(done);
+        return;
+      }
+      const timer = setTimeout(() => {
+        keptContext = null;
+        destroyContext(done);
+      }, KEEP_CONTEXT_MS);
+      keptContext = { context, timer };
+    },
+    () => {},
+  );
+}
+
 /** One context for a whole set: pictures and fonts are fetched and embedded once. */
 class WebCaptureSession implements CaptureSession {
   private context: Promise<Context<HTMLElement>> | null = null;
@@ -147,13 +199,11 @@ class WebCaptureSession implements CaptureSession {
   }
 
   private contextFor(doc: Document): Promise<Context<HTMLElement>> {
-    // Made on an empty node: the context would otherwise wait for the first view's
-    // pictures to be decoded, which the drawing does not need.
-    this.context ??= createContext(doc.createElement('div'), {
-      font: false,
-      timeout: LOAD_TIMEOUT_MS,
-      fetchFn: async (url) => (await this.files.get(url)) ?? false,
-    });
+    if (!this.context) {
+      this.context = borrowContext(doc);
+      const fetchFn = async (url: string) => (await this.files.get(url)) ?? false;
+      void this.context.then((context) => (context.fetchFn = fetchFn));
+    }
     return this.context;
   }
 
@@ -183,7 +233,7 @@ class WebCaptureSession implements CaptureSession {
     this.context = null;
     this.fonts.clear();
     this.files.clear();
-    void context?.then(destroyContext, () => {});
+    if (context) returnContext(context);
   }
 }
 
