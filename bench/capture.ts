@@ -3,7 +3,7 @@
 // 1080 × 2400 picture in every frame, saved at "This phone". Prints per template and ratio
 // the median time from the end of the waiting sheet to the set's file, per set and per image.
 // Run: npx tsx bench/capture.ts   (RUNS=5 by default)
-import { chooseSize, median, openFilledTemplate, saveSet, startApp } from './exportRun';
+import { chooseSize, median, openFilledTemplate, saveSet, startApp, watchSteal } from './exportRun';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATIOS = [1, 2, 3];
@@ -11,6 +11,7 @@ const TEMPLATES = ['custom', 'pink', 'blue', 'green'];
 const AIM_MS = 250;
 
 const app = await startApp();
+const steal = watchSteal();
 const rows: string[] = [];
 const perImageAtThree: number[] = [];
 const problems: string[] = [];
@@ -57,6 +58,7 @@ console.log(
   ].join(''),
 );
 for (const row of rows) console.log(row);
+console.log(steal());
 const slowest = Math.max(...perImageAtThree);
 if (slowest > AIM_MS) problems.push(`ratio 3: ${slowest.toFixed(0)} ms per image, aim ${AIM_MS}`);
 console.log(

@@ -4,7 +4,15 @@
 // the set's file, per set and per image, the font files fetched per set, the peak JS heap,
 // and the size and PNG colour type of every saved file.
 // Run: npx tsx bench/export.ts   (RUNS=5 by default)
-import { chooseSize, FAMILIES, median, openFilledTemplate, saveSet, startApp } from './exportRun';
+import {
+  chooseSize,
+  FAMILIES,
+  median,
+  openFilledTemplate,
+  saveSet,
+  startApp,
+  watchSteal,
+} from './exportRun';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const SIZES = [
@@ -16,6 +24,7 @@ const SIZES = [
 ];
 
 const app = await startApp();
+const steal = watchSteal();
 const problems: string[] = [];
 try {
   for (const template of ['custom', 'blue']) {
@@ -71,4 +80,5 @@ try {
   await app.stop();
 }
 console.log(`\nruns per size: ${RUNS}; font files counted are those fetched during a set`);
+console.log(steal());
 console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');

@@ -12,7 +12,7 @@ import { startCloud } from '../devcloud/cloud';
 import { routeWebFonts } from '../e2e/webFonts';
 import { chromiumPath, servedBuild } from './prodApp';
 
-export { median } from './prodApp';
+export { median, watchSteal } from './prodApp';
 
 export const FAMILIES = ['Alegreya Sans', 'ABeeZee'] as const;
 const WAIT_MS = 10_000;

@@ -1,6 +1,7 @@
 // What the benchmarks share: production builds served on loopback the way the browser tests
 // serve them, the web build's settings, Chromium, and the median of a run of figures.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 import { PROJECT_ID } from '../devcloud/cloud';
 import { build, preview } from '../e2e/harness/vite';
@@ -40,4 +41,29 @@ export function chromiumPath(): string {
   return (
     process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   );
+}
+
+/** CPU time of this machine so far, from the kernel's counters (null where there are none). */
+function cpuTimes(): { steal: number; total: number } | null {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
+    const times = fields.slice(1, 9).map(Number);
+    return { steal: times[7] ?? 0, total: times.reduce((a, b) => a + b, 0) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts watching how much CPU the host gives to other guests; the returned function says
+ * it as a line for the figures. On a shared virtual machine that share slows every figure.
+ */
+export function watchSteal(): () => string {
+  const start = cpuTimes();
+  return () => {
+    const end = cpuTimes();
+    if (!start || !end || end.total === start.total) return 'CPU taken by other guests: not known';
+    const share = ((end.steal - start.steal) / (end.total - start.total)) * 100;
+    return `CPU taken by other guests during the run (steal): ${share.toFixed(1)}%`;
+  };
 }
