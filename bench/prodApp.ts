@@ -44,26 +44,30 @@ export function chromiumPath(): string {
 }
 
 /** CPU time of this machine so far, from the kernel's counters (null where there are none). */
-function cpuTimes(): { steal: number; total: number } | null {
+function cpuTimes(): { steal: number; busy: number } | null {
   try {
     const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
-    const times = fields.slice(1, 9).map(Number);
-    return { steal: times[7] ?? 0, total: times.reduce((a, b) => a + b, 0) };
+    // user nice system idle iowait irq softirq steal
+    const [user = 0, nice = 0, system = 0, , , irq = 0, softirq = 0, steal = 0] = fields
+      .slice(1, 9)
+      .map(Number);
+    return { steal, busy: user + nice + system + irq + softirq + steal };
   } catch {
     return null;
   }
 }
 
 /**
- * Starts watching how much CPU the host gives to other guests; the returned function says
- * it as a line for the figures. On a shared virtual machine that share slows every figure.
+ * Starts watching how much CPU the host gave to other guests; the returned function says
+ * it as a line for the figures: the share of this machine's busy time that was taken from
+ * it. On a shared virtual machine that share slows every figure.
  */
 export function watchSteal(): () => string {
   const start = cpuTimes();
   return () => {
     const end = cpuTimes();
-    if (!start || !end || end.total === start.total) return 'CPU taken by other guests: not known';
-    const share = ((end.steal - start.steal) / (end.total - start.total)) * 100;
-    return `CPU taken by other guests during the run (steal): ${share.toFixed(1)}%`;
+    if (!start || !end || end.busy === start.busy) return 'CPU taken by other guests: not known';
+    const share = ((end.steal - start.steal) / (end.busy - start.busy)) * 100;
+    return `CPU time taken by other guests while busy (steal): ${share.toFixed(0)}%`;
   };
 }
