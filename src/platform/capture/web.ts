@@ -3,6 +3,7 @@ import {
   createContext,
   destroyContext,
   domToForeignObjectSvg,
+  loadMedia,
 } from 'modern-screenshot';
 
 import { DataUrlCache } from './dataUrls';
@@ -53,15 +54,6 @@ function loaded(image: HTMLImageElement): Promise<void> {
  */
 function picturesLoaded(element: HTMLElement): Promise<unknown> {
   return Promise.all(Array.from(element.querySelectorAll('img'), loaded));
-}
-
-/** The drawing as a loaded picture, ready to be drawn on a canvas. */
-async function drawingOf(markup: string, doc: Document): Promise<HTMLImageElement> {
-  const image = doc.createElement('img');
-  image.decoding = 'sync';
-  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-  await loaded(image);
-  return image;
 }
 
 function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -219,7 +211,11 @@ class WebCaptureSession implements CaptureSession {
     const svg = await domToForeignObjectSvg(context);
     renewDrawingParts(context);
     const markup = new XMLSerializer().serializeToString(svg).replace(NOT_XML, '');
-    const image = await drawingOf(markup, element.ownerDocument);
+    // Loaded and decoded: some engines draw an SVG's own pictures only once it is decoded.
+    const image = await loadMedia(
+      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`,
+      { timeout: LOAD_TIMEOUT_MS },
+    );
     const { canvas, g } = opaqueCanvas(element.ownerDocument, output.width, output.height);
     g.fillStyle = output.background;
     g.fillRect(0, 0, output.width, output.height);
