@@ -43,13 +43,19 @@ function differingPixels(a: RgbaImage, b: RgbaImage): number {
 }
 
 describe('shipped pictures', () => {
-  it.each(rows(PICTURES))('%s is an RGBA PNG of its listed size', (_path, picture) => {
-    expect(pngHeader(readFileSync(pngFile(picture)))).toEqual({
-      width: picture.width * SCALE,
-      height: picture.height * SCALE,
-      colorType: 6,
-    });
-  });
+  it.each(rows(PICTURES))(
+    '%s is a PNG of its listed size, with an alpha channel only if it has see-through pixels',
+    (_path, picture) => {
+      const file = readFileSync(pngFile(picture));
+      const { pixels } = decodePng(file);
+      const opaque = pixels.every((value, i) => i % 4 !== 3 || value === 255);
+      expect(pngHeader(file)).toEqual({
+        width: picture.width * SCALE,
+        height: picture.height * SCALE,
+        colorType: opaque ? 2 : 6,
+      });
+    },
+  );
 
   it.each(rows(PICTURES))('%s is the current render of its SVG', (_path, picture) => {
     const shipped = decodePng(readFileSync(pngFile(picture)));

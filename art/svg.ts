@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { type Picture, SCALE, svgFile } from './assets';
+import { compactPng, decodePng } from './png';
 
 /**
  * Reads an SVG and inlines the other SVGs it places with a relative href (covers reuse the
@@ -32,5 +33,5 @@ export function renderPicture(picture: Picture): { width: number; height: number
     font: { loadSystemFonts: false },
     shapeRendering: 2,
   }).render();
-  return { width: image.width, height: image.height, png: image.asPng() };
+  return { width: image.width, height: image.height, png: compactPng(decodePng(image.asPng())) };
 }
