@@ -106,6 +106,7 @@ export class PngWorkerPool {
           if (!started) reject(error);
           this.fail(slot, error);
           this.slots = this.slots.filter((s) => s !== slot);
+          this.stopWhenIdle();
         };
       }),
     };
@@ -120,6 +121,11 @@ export class PngWorkerPool {
     job.slot.jobs.delete(reply.id);
     if ('png' in reply) job.resolve(reply.png);
     else job.reject(new Error(reply.error));
+    this.stopWhenIdle();
+  }
+
+  private stopWhenIdle(): void {
+    clearTimeout(this.idleTimer);
     if (this.slots.every((s) => s.jobs.size === 0))
       this.idleTimer = setTimeout(() => this.stop(), this.idleMs);
   }
