@@ -1,8 +1,9 @@
 // Saving a set at each store size, in the production build in Chromium (412 × 915, ratio 2):
 // the Custom and Blue templates, a picked 1080 × 2400 picture in every frame, captions in
 // two web families. Prints per size the median time from the end of the waiting sheet to
-// the set's file, per set and per image, the font files fetched per set, the peak JS heap,
-// and the size and PNG colour type of every saved file.
+// the set's file, per set and per image, the font files fetched per set, the peak JS heap
+// (from one more set, sampled apart from the timed ones), and the size and PNG colour type
+// of every saved file.
 // Run: npx tsx bench/export.ts   (RUNS=5 by default)
 import {
   chooseSize,
@@ -45,16 +46,18 @@ try {
       await chooseSize(filled.page, size.label);
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await saveSet(filled));
+      // One more set for the heap, sampled every 5 ms, apart from the timed ones.
+      const sampled = await saveSet(filled, true);
       const sets = runs.map((r) => r.ms);
       const perImage = median(sets) / filled.items;
-      const fonts = Math.max(...runs.map((r) => r.fontRequests));
-      const heap = Math.max(...runs.map((r) => r.peakHeapMb));
-      const files = runs.flatMap((r) => r.files);
+      const fonts = Math.max(...[...runs, sampled].map((r) => r.fontRequests));
+      const heap = sampled.peakHeapMb ?? 0;
+      const files = [...runs, sampled].flatMap((r) => r.files);
       const exact = files.every((f) => f.width === size.width && f.height === size.height);
       const rgb = files.every((f) => f.colourType === 2);
       if (!exact) problems.push(`${template} ${size.label}: a file of another size`);
       if (!rgb) problems.push(`${template} ${size.label}: a file that is not RGB`);
-      if (files.length !== RUNS * filled.items)
+      if (files.length !== (RUNS + 1) * filled.items)
         problems.push(`${template} ${size.label}: files missing`);
       if (fonts > FAMILIES.length)
         problems.push(`${template} ${size.label}: ${fonts} font requests in a set`);
@@ -70,7 +73,7 @@ try {
           `${(runs[0]?.ms ?? 0).toFixed(0)} ms`.padStart(10),
           String(fonts).padStart(10),
           `${heap.toFixed(0)} MB`.padStart(10),
-          `  ${files.length / RUNS} × ${files[0]?.width}×${files[0]?.height}, colour type ${[...new Set(files.map((f) => f.colourType))].join('/')}`,
+          `  ${files.length / (RUNS + 1)} × ${files[0]?.width}×${files[0]?.height}, colour type ${[...new Set(files.map((f) => f.colourType))].join('/')}`,
         ].join(''),
       );
     }
@@ -79,6 +82,8 @@ try {
 } finally {
   await app.stop();
 }
-console.log(`\nruns per size: ${RUNS}; font files counted are those fetched during a set`);
+console.log(
+  `\nruns per size: ${RUNS} timed, then one with the heap sampled; font files counted are those fetched during a set`,
+);
 console.log(steal());
 console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');

@@ -148,15 +148,17 @@ export async function chooseSize(page: Page, label: string): Promise<void> {
 export interface SavedSet {
   ms: number;
   fontRequests: number;
-  peakHeapMb: number;
+  /** Null unless the heap was sampled: sampling takes the page's thread from the capture. */
+  peakHeapMb: number | null;
   files: { name: string; width: number; height: number; colourType: number }[];
 }
 
 /**
  * Presses the download button, lets the waiting sheet run out, and times from its end
- * to the download of the set's one file; samples the JS heap meanwhile.
+ * to the download of the set's one file; with `sampleHeap`, samples the JS heap meanwhile
+ * (which slows the set, so such a set is not one to time).
  */
-export async function saveSet(items: ItemsPage): Promise<SavedSet> {
+export async function saveSet(items: ItemsPage, sampleHeap = false): Promise<SavedSet> {
   const { page } = items;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -168,7 +170,7 @@ export async function saveSet(items: ItemsPage): Promise<SavedSet> {
   const download = page.waitForEvent('download');
   const fontsBefore = items.fontRequests();
   let peak = 0;
-  let sampling = true;
+  let sampling = sampleHeap;
   const sampler = (async () => {
     while (sampling) {
       const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => null)) as {
@@ -204,5 +206,5 @@ export async function saveSet(items: ItemsPage): Promise<SavedSet> {
   await page.getByText('Saved captures in gallery').waitFor();
   await page.clock.runFor(6000);
   await cdp.detach();
-  return { ms, fontRequests, peakHeapMb: peak / 2 ** 20, files };
+  return { ms, fontRequests, peakHeapMb: sampleHeap ? peak / 2 ** 20 : null, files };
 }
