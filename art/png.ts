@@ -41,6 +41,22 @@ const paeth = (a: number, b: number, c: number): number => {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 };
 
+/** The value a row filter (0 none, 1 sub, 2 up, 3 average, 4 Paeth) predicts for a byte. */
+function predict(filter: number, left: number, up: number, upLeft: number): number {
+  switch (filter) {
+    case 1:
+      return left;
+    case 2:
+      return up;
+    case 3:
+      return (left + up) >> 1;
+    case 4:
+      return paeth(left, up, upLeft);
+    default:
+      return 0;
+  }
+}
+
 /** Decodes the 8-bit, non-interlaced RGBA PNGs the renderer writes; other kinds are refused. */
 export function decodePng(png: Buffer): RgbaImage {
   const all = chunks(png);
@@ -58,7 +74,8 @@ export function decodePng(png: Buffer): RgbaImage {
   if (raw.length !== (stride + 1) * height) throw new Error('PNG data has the wrong length');
   const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw[y * (stride + 1)] ?? -1;
+    if (filter < 0 || filter > 4) throw new Error(`bad PNG row filter ${filter}`);
     const src = y * (stride + 1) + 1;
     const row = y * stride;
     for (let x = 0; x < stride; x++) {
@@ -66,27 +83,7 @@ export function decodePng(png: Buffer): RgbaImage {
       const left = x >= bpp ? (pixels[row + x - bpp] ?? 0) : 0;
       const up = y > 0 ? (pixels[row - stride + x] ?? 0) : 0;
       const upLeft = x >= bpp && y > 0 ? (pixels[row - stride + x - bpp] ?? 0) : 0;
-      let predicted: number;
-      switch (filter) {
-        case 0:
-          predicted = 0;
-          break;
-        case 1:
-          predicted = left;
-          break;
-        case 2:
-          predicted = up;
-          break;
-        case 3:
-          predicted = (left + up) >> 1;
-          break;
-        case 4:
-          predicted = paeth(left, up, upLeft);
-          break;
-        default:
-          throw new Error(`bad PNG row filter ${filter}`);
-      }
-      pixels[row + x] = (value + predicted) & 0xff;
+      pixels[row + x] = (value + predict(filter, left, up, upLeft)) & 0xff;
     }
   }
   if (bpp === 4) return { width, height, pixels };
@@ -130,17 +127,7 @@ export function compactPng(image: RgbaImage): Buffer {
         const left = x >= bpp ? (rows[row + x - bpp] ?? 0) : 0;
         const up = y > 0 ? (rows[row - stride + x] ?? 0) : 0;
         const upLeft = x >= bpp && y > 0 ? (rows[row - stride + x - bpp] ?? 0) : 0;
-        const predicted =
-          filter === 0
-            ? 0
-            : filter === 1
-              ? left
-              : filter === 2
-                ? up
-                : filter === 3
-                  ? (left + up) >> 1
-                  : paeth(left, up, upLeft);
-        const byte = (value - predicted) & 0xff;
+        const byte = (value - predict(filter, left, up, upLeft)) & 0xff;
         candidate[x] = byte;
         cost += byte < 128 ? byte : 256 - byte;
       }
