@@ -78,8 +78,14 @@ export function formatDate(ms: number): string {
   return DATE_FORMAT.format(new Date(ms));
 }
 
-function mailLink(address: string): string {
-  return `<a href="${escapeHtml(mailtoUrl(address))}">${escapeHtml(address)}</a>`;
+/** A `mailto:` address, with a prefilled subject when given; the address is percent-encoded. */
+export function mailtoHref(email: string, subject?: string): string {
+  const address = mailtoUrl(email);
+  return subject === undefined ? address : `${address}?subject=${encodeURIComponent(subject)}`;
+}
+
+export function mailLink(email: string, subject?: string): string {
+  return `<a href="${escapeHtml(mailtoHref(email, subject))}">${escapeHtml(email)}</a>`;
 }
 
 export function privacyPolicyHtml(doc: PolicyDocument): string {

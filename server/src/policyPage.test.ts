@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { mailtoHref } from './pages.ts';
 import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
-import {
-  deletionPageHtml,
-  mailtoHref,
-  optionPolicyHtml,
-  type PolicyFacts,
-  servicesOf,
-} from './policyPage.ts';
+import { deletionPageHtml, optionPolicyHtml, type PolicyFacts, servicesOf } from './policyPage.ts';
 
 const SERVICE_NAMES = [
   'Google Sign-In',

@@ -1,5 +1,4 @@
-import { mailtoUrl } from './form.ts';
-import { escapeHtml, formatDate, page } from './pages.ts';
+import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
 import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 
 export interface PolicyFacts {
@@ -123,18 +122,8 @@ export function deletionPath(id: string): string {
   return `/privacy/${id}/delete`;
 }
 
-/** A `mailto:` address, with a prefilled subject when given; the address is percent-encoded. */
-export function mailtoHref(email: string, subject?: string): string {
-  const address = mailtoUrl(email);
-  return subject === undefined ? address : `${address}?subject=${encodeURIComponent(subject)}`;
-}
-
 /** What policies made before the choice existed said the app uses, for their deletion page. */
 export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', 'ads', 'push'] };
-
-function mailLink(email: string, subject?: string): string {
-  return `<a href="${escapeHtml(mailtoHref(email, subject))}">${escapeHtml(email)}</a>`;
-}
 
 /** Whether the app has user accounts: a sign-in, or an in-app way to delete one. */
 const hasSignIn = (o: PolicyOptions): boolean =>
