@@ -114,7 +114,7 @@ export default defineConfig(({ mode }) => ({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          globalSetup: ['./devcloud/testAuthEmulator.ts'],
+          globalSetup: ['./devcloud/testAuthEmulator.ts', './devcloud/firestore/testEmulator.ts'],
           testTimeout: 30000,
           // Suites start emulators and sign accounts up first; a busy machine slows that.
           hookTimeout: 60000,

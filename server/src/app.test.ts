@@ -34,7 +34,10 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'hosting-test-'));
     backend = await openBackend();
-    server = await startHostingServer(configFor(dataDir), { store: backend.store });
+    server = await startHostingServer(configFor(dataDir), {
+      store: backend.store,
+      bank: backend.bank,
+    });
     [owner, other] = await Promise.all([newAccount(), newAccount()]);
   });
 
@@ -698,7 +701,7 @@ describe('hosting service settings', () => {
     const backend = await sqliteBackend();
     const server = await startHostingServer(
       configFor(dataDir, { allowedOrigins: ['http://app.test:5173'] }),
-      { store: backend.store },
+      { store: backend.store, bank: backend.bank },
     );
     try {
       const body = form({ name: 'A', email: 'a@b.co' });

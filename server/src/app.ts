@@ -8,7 +8,10 @@ import type { TokenVerifier } from './auth.ts';
 import { BadToken, bearerToken, firebaseTokenVerifier } from './auth.ts';
 import type { CachedPage } from './cache.ts';
 import { etagOf, matchesEtag, PageCache } from './cache.ts';
+import type { CoinBank, LinkSpend } from './coins.ts';
+import { AlreadySpent, ClaimRefused, coinBank, NoAccount, NoCoins } from './coins.ts';
 import type { HostingConfig } from './config.ts';
+import { firestoreRest } from './firestoreRest.ts';
 import { openFirestoreStore } from './firestoreStore.ts';
 import {
   BadRequest,
@@ -31,7 +34,14 @@ import {
 } from './pages.ts';
 import { readPolicyOptions } from './policyOptions.ts';
 import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from './policyPage.ts';
-import { openSqliteStore } from './sqliteStore.ts';
+import type { VerifierKeys } from './rewardVerification.ts';
+import {
+  entryIdOf,
+  publishedKeys,
+  RewardRefused,
+  verifyRewardCallback,
+} from './rewardVerification.ts';
+import { InProgress, openSqliteStore } from './sqliteStore.ts';
 import type { DocumentStore, Lookup, PolicyDocument, Quota } from './store.ts';
 import { quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
@@ -46,6 +56,10 @@ export interface HostingServer {
 export interface HostingOptions {
   /** Storage to use instead of the SQLite file in `config.dataDir`; the caller closes it. */
   store?: DocumentStore;
+  /** The accounts' coins, in the database `store` pays into; from the settings unless given. */
+  bank?: CoinBank;
+  /** The ad network's reward keys; fetched from `config.rewardKeysUrl` unless given. */
+  rewardKeys?: VerifierKeys;
   /** Token check to use instead of firebase-admin's; the caller closes it. */
   verifier?: TokenVerifier;
   /** The clock quotas and rate limits count by. */
@@ -114,8 +128,17 @@ export async function startHostingServer(
   config: HostingConfig,
   options: HostingOptions = {},
 ): Promise<HostingServer> {
-  const store = options.store ?? openStore(config);
+  const bank =
+    options.bank ??
+    coinBank(
+      firestoreRest({
+        projectId: config.firestoreProjectId,
+        emulatorHost: config.firestoreEmulatorHost,
+      }),
+    );
+  const store = options.store ?? openStore(config, bank);
   const ownsStore = options.store === undefined;
+  const rewardKeys = options.rewardKeys ?? publishedKeys(config.rewardKeysUrl);
   const verifier = options.verifier ?? firebaseTokenVerifier(config.firebaseProjectId);
   const ownsVerifier = options.verifier === undefined;
   const now = options.now ?? Date.now;
@@ -174,9 +197,9 @@ export async function startHostingServer(
   }
 
   /** Runs a store write, turning its refusals into answers. */
-  async function storing(write: () => Promise<void>): Promise<void> {
+  async function storing<T>(write: () => Promise<T>): Promise<T> {
     try {
-      await write();
+      return await write();
     } catch (error) {
       if (error instanceof QuotaExceeded) {
         const wait = secondsToNextDay(now());
@@ -213,40 +236,146 @@ export async function startHostingServer(
     limit: config.dailyDocuments,
   });
 
+  /** The link a ledger entry's `refersTo` names. */
+  function linkOf(refersTo: string): string {
+    const [kind, key = ''] = refersTo.split(/:(.*)/s);
+    return kind === 'policy' ? policyLink(key) : publisherLink(key);
+  }
+
+  /**
+   * Stores a paid link: its coin, document, quota and archive entry in one step. The same
+   * idempotency key again answers the link it got first and spends nothing.
+   */
+  async function paidLink(
+    req: IncomingMessage,
+    uid: string,
+    write: (spend: (url: string) => PaidBase) => Promise<string>,
+  ): Promise<HttpReply> {
+    const entryId = `link-${idempotencyKey(req)}`;
+    try {
+      return text(200, await storing(() => write((url) => ({ ...spendBase(uid, entryId), url }))));
+    } catch (error) {
+      if (error instanceof AlreadySpent) return text(200, linkOf(error.refersTo));
+      if (error instanceof NoCoins || error instanceof NoAccount) {
+        return text(402, 'no coins left: watch a rewarded ad in the app to get more\n');
+      }
+      if (error instanceof InProgress) {
+        return text(409, 'this request is still being handled: try again in a moment\n', {
+          'Retry-After': '2',
+        });
+      }
+      throw error;
+    }
+  }
+  const spendBase = (uid: string, entryId: string) => ({ uid, entryId, at: now() });
+  type PaidBase = Omit<LinkSpend, 'archive' | 'appName'>;
+
   async function generatePolicy({ req }: HostingRequest): Promise<HttpReply> {
     const { uid, form } = await readForm(req);
     const input = readPolicyRequest(form);
     const options = readPolicyOptions(form);
-    const id = randomBytes(12).toString('base64url');
-    const createdAt = now();
-    await storing(() =>
-      store.addPolicy(
-        { id, appName: input.appName, email: input.email, createdAt, ownerUid: uid, options },
-        quotaOf(uid, createdAt),
-      ),
-    );
-    return text(200, policyLink(id));
+    return paidLink(req, uid, async (spend) => {
+      const id = randomBytes(12).toString('base64url');
+      const paid = spend(policyLink(id));
+      await store.addPolicy(
+        {
+          id,
+          appName: input.appName,
+          email: input.email,
+          createdAt: paid.at,
+          ownerUid: uid,
+          options,
+        },
+        quotaOf(uid, paid.at),
+        { ...paid, archive: 'privacyPolicyArchive', appName: input.appName },
+      );
+      return paid.url;
+    });
   }
 
   async function generateAppAds({ req }: HostingRequest): Promise<HttpReply> {
     const { uid, form } = await readForm(req);
     const { publisherId, name, email } = readAppAdsRequest(form);
-    const createdAt = now();
-    // 36^8 tails make a clash all but impossible; a taken slug is never overwritten.
-    for (let tries = 1; ; tries++) {
-      const slug = newPublisherSlug(publisherId);
-      try {
-        await storing(() =>
-          store.addPublisher(
-            { slug, publisherId, name, email, createdAt, ownerUid: uid },
-            quotaOf(uid, createdAt),
-          ),
-        );
-        return text(200, publisherLink(slug));
-      } catch (error) {
-        if (!(error instanceof SlugTaken) || tries === SLUG_TRIES) throw error;
+    return paidLink(req, uid, async (spend) => {
+      // 36^8 tails make a clash all but impossible; a taken slug is never overwritten.
+      for (let tries = 1; ; tries++) {
+        const slug = newPublisherSlug(publisherId);
+        const paid = spend(publisherLink(slug));
+        try {
+          await store.addPublisher(
+            { slug, publisherId, name, email, createdAt: paid.at, ownerUid: uid },
+            quotaOf(uid, paid.at),
+            { ...paid, archive: 'adsTextArchive', appName: name },
+          );
+          return paid.url;
+        } catch (error) {
+          if (!(error instanceof SlugTaken) || tries === SLUG_TRIES) throw error;
+        }
       }
+    });
+  }
+
+  /** A reward claimed by the app itself (web and local ads): paced and capped per account. */
+  async function claimReward({ req }: HostingRequest): Promise<HttpReply> {
+    const uid = await signedIn(req);
+    if (config.rewardClaimsPerDay === 0) {
+      return text(403, 'rewards are credited only by the ad network here\n');
     }
+    const key = idempotencyKey(req);
+    const at = now();
+    try {
+      const credited = await storing(() =>
+        bank.credit({
+          uid,
+          entryId: `claim-${key}`,
+          refersTo: `claim:${key}`,
+          at,
+          pace: {
+            minGapMs: config.rewardClaimGapSeconds * 1000,
+            dailyCap: config.rewardClaimsPerDay,
+          },
+        }),
+      );
+      return text(200, credited ? 'credited\n' : 'credited before\n');
+    } catch (error) {
+      if (error instanceof ClaimRefused) {
+        return text(429, `${error.message}: try again in ${error.wait} s\n`, {
+          'Retry-After': String(error.wait),
+        });
+      }
+      if (error instanceof NoAccount) return text(409, 'open the app once to make the account\n');
+      throw error;
+    }
+  }
+
+  /** The ad network's server-side verification of a watched rewarded ad. */
+  async function rewardCallback({ req }: HostingRequest): Promise<HttpReply> {
+    const query = (req.url ?? '').split('?')[1] ?? '';
+    let reward;
+    try {
+      reward = await verifyRewardCallback(query, rewardKeys, {
+        adUnits: config.rewardAdUnits,
+        rewardAmount: config.rewardAmount,
+      });
+    } catch (error) {
+      if (error instanceof RewardRefused) return text(400, `${error.message}\n`);
+      console.error(`hosting: reward keys: ${String(error)}`);
+      return text(503, 'cannot verify rewards right now\n', { 'Retry-After': '60' });
+    }
+    try {
+      await storing(() =>
+        bank.credit({
+          uid: reward.userId,
+          entryId: entryIdOf('ad', reward.transactionId),
+          refersTo: `admob:${reward.transactionId}`,
+          at: now(),
+        }),
+      );
+    } catch (error) {
+      if (error instanceof NoAccount) return text(400, 'user_id names no account\n');
+      throw error;
+    }
+    return text(200, 'ok\n');
   }
 
   /** Fetches a website's app-ads.txt as the crawlers would; counted per account. */
@@ -361,6 +490,8 @@ export async function startHostingServer(
       },
     },
     { host: 'service', path: '/check-app-ads', methods: { POST: checkWebsite } },
+    { host: 'service', path: '/reward/claim', methods: { POST: claimReward } },
+    { host: 'service', path: '/reward/admob', methods: { GET: rewardCallback } },
     {
       host: 'publisher',
       path: '/app-ads.txt',
@@ -425,7 +556,7 @@ export async function startHostingServer(
         body: '',
         headers: {
           'Access-Control-Allow-Methods': allowed.join(', '),
-          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Idempotency-Key',
           'Access-Control-Max-Age': '86400',
         },
       };
@@ -547,6 +678,9 @@ export async function startHostingServer(
     if (ownsVerifier) await verifier.close();
   };
 
+  // What a crash left half done is finished or undone before anything new comes in.
+  await store.settle?.();
+
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error): void => {
       void closeOwned().finally(() =>
@@ -577,14 +711,23 @@ export async function startHostingServer(
   };
 }
 
-function openStore(config: HostingConfig): DocumentStore {
+function openStore(config: HostingConfig, bank: CoinBank): DocumentStore {
   if (config.store === 'firestore') {
-    return openFirestoreStore({
-      projectId: config.firestoreProjectId,
-      emulatorHost: config.firestoreEmulatorHost,
-    });
+    return openFirestoreStore({ projectId: config.firestoreProjectId, bank });
   }
-  return openSqliteStore(config.dataDir, { maxBytes: config.sqliteMaxBytes });
+  return openSqliteStore(config.dataDir, { maxBytes: config.sqliteMaxBytes, bank });
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The request's `Idempotency-Key`, or a new one for a client that sends none. */
+function idempotencyKey(req: IncomingMessage): string {
+  const header = req.headers['idempotency-key'];
+  if (header === undefined) return randomBytes(16).toString('base64url');
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new BadRequest('Idempotency-Key must be 16 to 64 letters, digits, - or _');
+  }
+  return header;
 }
 
 function hostName(header: string | undefined): string {

@@ -20,6 +20,11 @@ const LIMITS = {
   checkPerMinute: 2,
   checkBurst: 5,
   checkConnectTo: [],
+  rewardKeysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json',
+  rewardAdUnits: [],
+  rewardAmount: 3,
+  rewardClaimsPerDay: 20,
+  rewardClaimGapSeconds: 30,
 };
 
 describe('readConfig', () => {
@@ -61,6 +66,12 @@ describe('readConfig', () => {
         HOSTING_CHECK_PER_MINUTE: '6',
         HOSTING_CHECK_BURST: '2',
         HOSTING_CHECK_CONNECT_TO: '*.localhost:80=127.0.0.1:8787',
+        HOSTING_REWARD_KEYS_URL: 'http://127.0.0.1:9000/keys.json',
+        HOSTING_REWARD_AD_UNITS:
+          'ca-app-pub-1234567890123456/1234567890, ca-app-pub-1234567890123456/0987654321',
+        HOSTING_REWARD_AMOUNT: '5',
+        HOSTING_REWARD_CLAIMS_PER_DAY: '0',
+        HOSTING_REWARD_CLAIM_GAP_SECONDS: '60',
       }),
     ).toEqual({
       port: 0,
@@ -88,6 +99,14 @@ describe('readConfig', () => {
       checkConnectTo: [
         { pattern: '*.localhost', port: 80, address: '127.0.0.1', targetPort: 8787 },
       ],
+      rewardKeysUrl: 'http://127.0.0.1:9000/keys.json',
+      rewardAdUnits: [
+        'ca-app-pub-1234567890123456/1234567890',
+        'ca-app-pub-1234567890123456/0987654321',
+      ],
+      rewardAmount: 5,
+      rewardClaimsPerDay: 0,
+      rewardClaimGapSeconds: 60,
     });
   });
 
@@ -154,6 +173,11 @@ describe('readConfig', () => {
     ['HOSTING_CHECK_BURST', 'x'],
     ['HOSTING_CHECK_CONNECT_TO', 'example.com:443=93.184.216.34:443'],
     ['HOSTING_CHECK_CONNECT_TO', 'no-port=127.0.0.1:80'],
+    ['HOSTING_REWARD_KEYS_URL', 'http://keys.example.com/keys.json'],
+    ['HOSTING_REWARD_KEYS_URL', 'not a url'],
+    ['HOSTING_REWARD_AD_UNITS', 'ca-app-pub-1234567890123456~1234567890'],
+    ['HOSTING_REWARD_AMOUNT', '0'],
+    ['HOSTING_REWARD_CLAIMS_PER_DAY', '1001'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);

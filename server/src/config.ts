@@ -55,6 +55,16 @@ export interface HostingConfig {
    * outside tests of the local run.
    */
   checkConnectTo: readonly ConnectRule[];
+  /** Where the ad network publishes the keys that sign its reward callbacks. */
+  rewardKeysUrl: string;
+  /** Rewarded ad units whose verified callbacks credit coins; none: no callback credits. */
+  rewardAdUnits: readonly string[];
+  /** The reward amount the ad units are set up with in the ad network's console. */
+  rewardAmount: number;
+  /** Rewards the app may claim for one account per UTC day (web and local ads); 0: none. */
+  rewardClaimsPerDay: number;
+  /** Least time between two claimed rewards of one account, in seconds. */
+  rewardClaimGapSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -140,7 +150,42 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     checkPerMinute,
     checkBurst: whole('HOSTING_CHECK_BURST', 5, 1, 1_000_000),
     checkConnectTo,
+    rewardKeysUrl: parseKeysUrl(
+      get('HOSTING_REWARD_KEYS_URL') ?? 'https://www.gstatic.com/admob/reward/verifier-keys.json',
+    ),
+    rewardAdUnits: (get('HOSTING_REWARD_AD_UNITS') ?? '')
+      .split(',')
+      .map((unit) => unit.trim())
+      .filter((unit) => unit !== '')
+      .map((unit) => {
+        if (!/^ca-app-pub-\d{16}\/\d{10}$/.test(unit)) {
+          throw new ConfigError(
+            `HOSTING_REWARD_AD_UNITS must list ad unit ids (ca-app-pub-…/…), got "${unit}"`,
+          );
+        }
+        return unit;
+      }),
+    rewardAmount: whole('HOSTING_REWARD_AMOUNT', 3, 1, 1_000_000),
+    rewardClaimsPerDay: whole('HOSTING_REWARD_CLAIMS_PER_DAY', 20, 0, 1_000),
+    rewardClaimGapSeconds: whole('HOSTING_REWARD_CLAIM_GAP_SECONDS', 30, 1, 86_400),
   };
+}
+
+/** The key set's address: https, or http on this machine for tests' own key sets. */
+function parseKeysUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`HOSTING_REWARD_KEYS_URL must be a URL, got "${text}"`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new ConfigError(
+      `HOSTING_REWARD_KEYS_URL must be https (http only on loopback), got "${text}"`,
+    );
+  }
+  return url.href;
 }
 
 function parseProject(name: string, text: string): string {

@@ -1,8 +1,10 @@
-import { GoogleAuth } from 'google-auth-library';
-
+import type { CoinBank, LinkSpend } from './coins.ts';
+import { AccountQueue, entryName, linkSpendWrites, readAndCommit, userName } from './coins.ts';
+import type { Fields, FirestoreRest, Value, Write } from './firestoreRest.ts';
+import { Contended, firestoreRest, int, readInt, readString, str } from './firestoreRest.ts';
 import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
-import { QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
+import { documentRef, QuotaExceeded, SlugTaken } from './store.ts';
 
 /** The collection holding every hosted document and tombstone. */
 export const DOCUMENTS = 'hostedDocuments';
@@ -15,47 +17,11 @@ export interface FirestoreStoreOptions {
   emulatorHost?: string;
   /** Longest wait for one call, in ms. */
   timeoutMs?: number;
-}
-
-type Value =
-  | { stringValue: string }
-  | { integerValue: string }
-  | { nullValue: null }
-  | { timestampValue: string };
-type Fields = Record<string, Value>;
-
-interface RestDocument {
-  name: string;
-  fields?: Fields;
-  updateTime: string;
-}
-
-type BatchGetAnswer = Array<{ found?: RestDocument; missing?: string }>;
-
-interface RestError {
-  error?: { code?: number; status?: string; message?: string };
-}
-
-/** A commit the database refused because a precondition did not hold. */
-class Contended extends Error {
-  constructor(readonly status: string) {
-    super(status);
-  }
-}
-
-const str = (value: string): Value => ({ stringValue: value });
-const int = (value: number): Value => ({ integerValue: String(value) });
-
-function readString(fields: Fields, key: string): string {
-  const value = fields[key];
-  if (value && 'stringValue' in value) return value.stringValue;
-  throw new Error(`stored document has no string "${key}"`);
-}
-
-function readInt(fields: Fields, key: string): number {
-  const value = fields[key];
-  if (value && 'integerValue' in value) return Number(value.integerValue);
-  throw new Error(`stored document has no integer "${key}"`);
+  /**
+   * The coins of the app's accounts, in this same database, so that a link's coin is spent in
+   * the commit that stores it. Without one, the store counts quotas only.
+   */
+  bank?: CoinBank;
 }
 
 const ownerValue = (uid: string | null): Value => (uid === null ? { nullValue: null } : str(uid));
@@ -71,118 +37,74 @@ function readOwner(fields: Fields): string | null {
   return value && 'stringValue' in value ? value.stringValue : null;
 }
 
-/** How many times a create is retried when another instance counted the same quota meanwhile. */
-const CONTENDED_TRIES = 5;
-
 /**
  * The DocumentStore on Cloud Firestore through its REST API, so that any number of service
  * instances share it. Documents live under `hostedDocuments/policy:<id>` and
  * `hostedDocuments/publisher:<slug>`. A create is one commit: the document with an
- * `exists: false` precondition (never overwriting, tombstones included) and the account's
- * counter of the day, raised by an increment transform under a precondition on the counter as
- * it was read, so two instances cannot both take the last document of a day.
+ * `exists: false` precondition (never overwriting, tombstones included), the account's
+ * counter of the day under a precondition on the counter as it was read (so two instances
+ * cannot both take the last document of a day), and, for a paid link, the balance under a
+ * precondition on the record as read, its ledger entry and the archive entry.
  */
 export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStore {
-  const { projectId, emulatorHost } = options;
-  const timeoutMs = options.timeoutMs ?? 10_000;
-  const root = `projects/${projectId}/databases/(default)/documents`;
-  const base = emulatorHost
-    ? `http://${emulatorHost}/v1/${root}`
-    : `https://firestore.googleapis.com/v1/${root}`;
-  const auth = emulatorHost
-    ? undefined
-    : new GoogleAuth({ scopes: ['https://www.googleapis.com/auth/datastore'] });
+  const db: FirestoreRest = options.bank?.db ?? firestoreRest(options);
+  const { root } = db;
+  const queue = options.bank?.queue ?? new AccountQueue();
 
   const documentName = (kind: 'policy' | 'publisher', key: string): string =>
-    `${root}/${DOCUMENTS}/${kind}:${key}`;
+    `${root}/${DOCUMENTS}/${documentRef(kind, key)}`;
   // A uid may hold any character, a slash too, which a document id may not.
   const quotaName = (quota: Quota): string =>
     `${root}/${QUOTAS}/${encodeURIComponent(quota.uid)}:${quota.day}`;
 
-  async function call<T>(verb: 'batchGet' | 'commit', body: unknown): Promise<T> {
-    let answer: Response;
-    try {
-      const headers = new Headers(auth ? await auth.getRequestHeaders() : undefined);
-      // The emulator's way of saying: an administrator, past any rules.
-      if (!auth) headers.set('Authorization', 'Bearer owner');
-      headers.set('Content-Type', 'application/json');
-      answer = await fetch(`${base}:${verb}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-    } catch (error) {
-      throw new StoreUnavailable(`Firestore ${verb}: ${String(error)}`);
-    }
-    const text = await answer.text().catch(() => '');
-    if (answer.ok) return JSON.parse(text) as T;
-    let status = '';
-    try {
-      status = (JSON.parse(text) as RestError).error?.status ?? '';
-    } catch {
-      // Not the database's own error form: a proxy or load balancer answered.
-    }
-    if (['ALREADY_EXISTS', 'FAILED_PRECONDITION', 'ABORTED', 'NOT_FOUND'].includes(status)) {
-      throw new Contended(status);
-    }
-    throw new StoreUnavailable(
-      `Firestore ${verb}: ${answer.status} ${status} ${text.slice(0, 200)}`,
-    );
-  }
-
-  async function get(names: string[]): Promise<Array<RestDocument | undefined>> {
-    const answer = await call<BatchGetAnswer>('batchGet', { documents: names });
-    // The answer's order is not the request's; match by name.
-    const found = new Map(
-      answer.flatMap((item) => (item.found ? [[item.found.name, item.found]] : [])),
-    );
-    return names.map((name) => found.get(name));
-  }
-
-  /** Writes a new document and counts it, or refuses; see the store's comment. */
-  async function create(name: string, fields: Fields, quota: Quota): Promise<void> {
+  /** Writes a new document, counts it and pays for it, or refuses; see the store's comment. */
+  function create(
+    kind: 'policy' | 'publisher',
+    key: string,
+    fields: Fields,
+    quota: Quota,
+    spend: LinkSpend | undefined,
+  ): Promise<void> {
+    const name = documentName(kind, key);
     const counter = quotaName(quota);
-    for (let tries = 1; ; tries++) {
-      const [existing, current] = await get([name, counter]);
-      if (existing) throw new SlugTaken(`${name} is taken`);
-      const used = current?.fields ? readInt(current.fields, 'used') : 0;
-      if (used >= quota.limit) {
-        throw new QuotaExceeded(`${quota.uid} has made ${used} documents on ${quota.day}`);
-      }
-      // Kept two days, for a TTL policy on expireAt to clear.
-      const expireAt = new Date(Date.parse(`${quota.day}T00:00:00Z`) + 2 * 86_400_000);
-      try {
-        await call('commit', {
-          writes: [
-            { update: { name, fields }, currentDocument: { exists: false } },
-            {
-              update: {
-                name: counter,
-                fields: {
-                  uid: str(quota.uid),
-                  day: str(quota.day),
-                  expireAt: { timestampValue: expireAt.toISOString() },
-                },
-              },
-              updateMask: { fieldPaths: ['uid', 'day', 'expireAt'] },
-              updateTransforms: [{ fieldPath: 'used', increment: int(1) }],
-              currentDocument: current ? { updateTime: current.updateTime } : { exists: false },
-            },
-          ],
-        });
-        return;
-      } catch (error) {
-        if (!(error instanceof Contended)) throw error;
-        if (tries === CONTENDED_TRIES) {
-          throw new StoreUnavailable(`${name}: the quota counter kept changing`);
+    const names = [name, counter];
+    if (spend) names.push(userName(root, spend.uid), entryName(root, spend.uid, spend.entryId));
+    const commit = () =>
+      readAndCommit(db, names, ([existing, current, user, entry]) => {
+        const coin: Write[] = spend
+          ? linkSpendWrites(root, spend, { user, entry }, documentRef(kind, key))
+          : [];
+        if (existing) throw new SlugTaken(`${name} is taken`);
+        const used = current?.fields ? readInt(current.fields, 'used') : 0;
+        if (used >= quota.limit) {
+          throw new QuotaExceeded(`${quota.uid} has made ${used} documents on ${quota.day}`);
         }
-      }
-    }
+        // Kept two days, for a TTL policy on expireAt to clear.
+        const expireAt = new Date(Date.parse(`${quota.day}T00:00:00Z`) + 2 * 86_400_000);
+        return [
+          { update: { name, fields }, currentDocument: { exists: false } },
+          {
+            update: {
+              name: counter,
+              fields: {
+                uid: str(quota.uid),
+                day: str(quota.day),
+                expireAt: { timestampValue: expireAt.toISOString() },
+              },
+            },
+            updateMask: { fieldPaths: ['uid', 'day', 'expireAt'] },
+            updateTransforms: [{ fieldPath: 'used', increment: int(1) }],
+            currentDocument: current ? { updateTime: current.updateTime } : { exists: false },
+          },
+          ...coin,
+        ];
+      });
+    // One account's paid links go one at a time here; other instances are met by retries.
+    return spend ? queue.run(spend.uid, commit) : commit();
   }
 
   async function lookup(name: string): Promise<Lookup<Fields>> {
-    const [doc] = await get([name]);
+    const [doc] = await db.get([name]);
     if (!doc) return undefined;
     const fields = doc.fields ?? {};
     return 'deletedAt' in fields ? { state: 'gone' } : { state: 'live', doc: fields };
@@ -192,14 +114,12 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
     const name = documentName(kind, key);
     try {
       // A whole-document write: the name and e-mail go, kind and time stay.
-      await call('commit', {
-        writes: [
-          {
-            update: { name, fields: { kind: str(kind), deletedAt: int(deletedAt) } },
-            currentDocument: { exists: true },
-          },
-        ],
-      });
+      await db.commit([
+        {
+          update: { name, fields: { kind: str(kind), deletedAt: int(deletedAt) } },
+          currentDocument: { exists: true },
+        },
+      ]);
     } catch (error) {
       // Nothing there to delete.
       if (!(error instanceof Contended && error.status === 'NOT_FOUND')) throw error;
@@ -207,10 +127,11 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
   }
 
   return {
-    async addPolicy(doc, quota) {
+    async addPolicy(doc, quota, spend) {
       try {
         await create(
-          documentName('policy', doc.id),
+          'policy',
+          doc.id,
           {
             kind: str('policy'),
             appName: str(doc.appName),
@@ -220,6 +141,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
             ...(doc.options === null ? {} : { options: str(serializePolicyOptions(doc.options)) }),
           },
           quota,
+          spend,
         );
       } catch (error) {
         // Ids are random: a clash is a fault, not a slug to draw again.
@@ -243,9 +165,10 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
         },
       };
     },
-    async addPublisher(doc, quota) {
+    async addPublisher(doc, quota, spend) {
       await create(
-        documentName('publisher', doc.slug),
+        'publisher',
+        doc.slug,
         {
           kind: str('publisher'),
           publisherId: str(doc.publisherId),
@@ -255,6 +178,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
           ownerUid: ownerValue(doc.ownerUid),
         },
         quota,
+        spend,
       );
     },
     async getPublisher(slug): Promise<Lookup<PublisherDocument>> {

@@ -108,7 +108,7 @@ describe.each(BACKENDS)('quotas on %s', (_backend, openBackend) => {
         now += 6 * 3600 * 1000;
         expect((await post(server.port, '/cs1.php', POLICY, signed)).status).toBe(200);
       },
-      { store: backend.store, now: () => now },
+      { store: backend.store, bank: backend.bank, now: () => now },
     );
   });
 });

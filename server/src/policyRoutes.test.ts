@@ -24,7 +24,10 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'hosting-policy-'));
     backend = await openBackend();
-    server = await startHostingServer(configFor(dataDir), { store: backend.store });
+    server = await startHostingServer(configFor(dataDir), {
+      store: backend.store,
+      bank: backend.bank,
+    });
     owner = await newAccount();
   });
 

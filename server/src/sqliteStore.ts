@@ -3,15 +3,26 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { CoinBank, LinkSpend } from './coins.ts';
+import { AlreadySpent, NoAccount, NoCoins, refundId } from './coins.ts';
 import { parsePolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
-import { QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
+import { documentRef, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
 export const DATABASE_FILE = 'hosting.sqlite';
 
 export interface SqliteStoreOptions {
   /** The file may not grow past this; writes beyond it fail as if the disk were full. */
   maxBytes?: number;
+  /** Where paid links' coins are spent: the app's database, which this file cannot join. */
+  bank?: CoinBank;
+  /** How old a half-done paid link must be before a sweep settles it (ms). */
+  settleAfterMs?: number;
+}
+
+/** A paid link is asked for again while the first request is still being handled. */
+export class InProgress extends Error {
+  override name = 'InProgress';
 }
 
 // Rows never change. A row may only go once a tombstone names it, which is how its owner's
@@ -42,6 +53,18 @@ CREATE TABLE IF NOT EXISTS quotas (
   used INTEGER NOT NULL,
   PRIMARY KEY (uid, day)
 ) STRICT;
+CREATE TABLE IF NOT EXISTS pending_links (
+  uid TEXT NOT NULL,
+  entry_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  day TEXT NOT NULL,
+  doc TEXT NOT NULL,
+  spend TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, entry_id)
+) STRICT;
+CREATE INDEX IF NOT EXISTS pending_links_key ON pending_links (kind, key);
 CREATE TRIGGER IF NOT EXISTS policies_immutable BEFORE UPDATE ON policies
   BEGIN SELECT RAISE(ABORT, 'documents are immutable'); END;
 CREATE TRIGGER IF NOT EXISTS publishers_immutable BEFORE UPDATE ON publishers
@@ -72,6 +95,17 @@ interface PublisherRow {
   email: string;
   created_at: number;
   owner_uid: string | null;
+}
+
+interface PendingRow {
+  uid: string;
+  entry_id: string;
+  kind: string;
+  key: string;
+  day: string;
+  doc: string;
+  spend: string;
+  created_at: number;
 }
 
 /** Adds the columns that files made by earlier versions lack: owners, then policy choices. */
@@ -191,8 +225,176 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     }
   };
 
+  // A paid link spans two databases: the document here, its coin in the app's database. It is
+  // parked here first (with its quota counted), then paid for, then made live; a crash in
+  // between leaves the parked row, which a sweep settles by the ledger: paid, it goes live;
+  // not paid (or paid back), it goes.
+  const insertPending = db.prepare<
+    [string, string, string, string, string, string, string, number]
+  >(
+    `INSERT INTO pending_links (uid, entry_id, kind, key, day, doc, spend, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const selectPending = db.prepare<[string, string], PendingRow>(
+    'SELECT * FROM pending_links WHERE uid = ? AND entry_id = ?',
+  );
+  const pendingKey = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM pending_links WHERE kind = ? AND key = ?',
+  );
+  const selectSettleable = db.prepare<[number], PendingRow>(
+    'SELECT * FROM pending_links WHERE created_at <= ? ORDER BY created_at',
+  );
+  const deletePending = db.prepare<[string, string]>(
+    'DELETE FROM pending_links WHERE uid = ? AND entry_id = ?',
+  );
+  const uncountUse = db.prepare<[string, string]>(
+    'UPDATE quotas SET used = used - 1 WHERE uid = ? AND day = ? AND used > 0',
+  );
+
+  type Parked =
+    { kind: 'policy'; doc: PolicyDocument } | { kind: 'publisher'; doc: PublisherDocument };
+  const keyOf = (parked: Parked): string =>
+    parked.kind === 'policy' ? parked.doc.id : parked.doc.slug;
+
+  const park = db.transaction((parked: Parked, quota: Quota, spend: LinkSpend) => {
+    if (selectPending.get(spend.uid, spend.entryId)) {
+      throw new InProgress(`${spend.entryId} is being handled`);
+    }
+    const key = keyOf(parked);
+    if (parked.kind === 'publisher') {
+      const taken =
+        selectTombstone.get('publisher', key) ||
+        selectPublisher.get(key) ||
+        (pendingKey.get('publisher', key)?.n ?? 0) > 0;
+      if (taken) throw new SlugTaken(`slug ${key} is taken`);
+    }
+    takeQuota(quota);
+    insertPending.run(
+      spend.uid,
+      spend.entryId,
+      parked.kind,
+      key,
+      quota.day,
+      JSON.stringify(parked.doc),
+      JSON.stringify(spend),
+      Date.now(),
+    );
+  });
+  /** Drops a parked link that was not paid for, and gives its quota back. */
+  const release = db.transaction((uid: string, entryId: string) => {
+    const row = selectPending.get(uid, entryId);
+    if (!row) return;
+    deletePending.run(uid, entryId);
+    uncountUse.run(uid, row.day);
+  });
+  /** Makes a paid link live; false when a sweep released it meanwhile. */
+  const goLive = db.transaction((uid: string, entryId: string): boolean => {
+    const row = selectPending.get(uid, entryId);
+    if (!row) return false;
+    const doc = JSON.parse(row.doc) as PolicyDocument & PublisherDocument;
+    if (row.kind === 'policy') {
+      if (!selectPolicy.get(row.key)) {
+        insertPolicy.run(
+          doc.id,
+          doc.appName,
+          doc.email,
+          doc.createdAt,
+          doc.ownerUid,
+          doc.options === null ? null : serializePolicyOptions(doc.options),
+        );
+      }
+    } else {
+      insertPublisher.run(
+        doc.slug,
+        doc.publisherId,
+        doc.name,
+        doc.email,
+        doc.createdAt,
+        doc.ownerUid,
+      );
+    }
+    deletePending.run(uid, entryId);
+    return true;
+  });
+  const isLive = (kind: string, key: string): boolean =>
+    kind === 'policy'
+      ? selectPolicy.get(key) !== undefined
+      : selectPublisher.get(key) !== undefined;
+
+  async function addPaid(parked: Parked, quota: Quota, spend: LinkSpend, bank: CoinBank) {
+    try {
+      await write(() => park(parked, quota, spend));
+    } catch (error) {
+      if (!(error instanceof InProgress)) throw error;
+      // A retry of a request that was paid for but not finished: finish it and hand it back.
+      const [paid, paidBack] = await Promise.all([
+        bank.entry(spend.uid, spend.entryId),
+        bank.entry(spend.uid, refundId(spend.entryId)),
+      ]);
+      if (paid === undefined || paidBack !== undefined) throw error;
+      await write(() => void goLive(spend.uid, spend.entryId));
+      throw new AlreadySpent(paid);
+    }
+    try {
+      await bank.spendLink(spend, documentRef(parked.kind, keyOf(parked)));
+    } catch (error) {
+      // Refused for certain: nothing was spent. Anything else may have been: the sweep decides.
+      if (error instanceof NoCoins || error instanceof AlreadySpent || error instanceof NoAccount) {
+        await write(() => release(spend.uid, spend.entryId));
+      }
+      throw error;
+    }
+    let live = false;
+    try {
+      live = goLive(spend.uid, spend.entryId) || isLive(parked.kind, keyOf(parked));
+    } catch (error) {
+      // Paid, but the document cannot be kept: the coin goes back.
+      await bank.refund(spend);
+      await write(() => release(spend.uid, spend.entryId)).catch(() => undefined);
+      throw unavailable(error);
+    }
+    if (!live) {
+      await bank.refund(spend);
+      throw new StoreUnavailable(`${spend.entryId} was settled while it was being paid`);
+    }
+  }
+
+  /** Settles every parked link made before `before`, by what the ledger says of it. */
+  async function settle(before: number): Promise<void> {
+    const bank = options.bank;
+    if (!bank) return;
+    for (const row of selectSettleable.all(before)) {
+      const [paid, paidBack] = await Promise.all([
+        bank.entry(row.uid, row.entry_id),
+        bank.entry(row.uid, refundId(row.entry_id)),
+      ]);
+      await write(() => {
+        if (paid === undefined || paidBack !== undefined) release(row.uid, row.entry_id);
+        else goLive(row.uid, row.entry_id);
+      });
+    }
+  }
+
+  const settleAfterMs = options.settleAfterMs ?? 30_000;
+  let sweeping: Promise<void> = Promise.resolve();
+  const sweep = (before: number): Promise<void> => {
+    sweeping = sweeping
+      .then(() => settle(before))
+      .catch((error: unknown) => console.error(`hosting: settling paid links: ${String(error)}`));
+    return sweeping;
+  };
+  const timer = options.bank
+    ? setInterval(() => void sweep(Date.now() - settleAfterMs), Math.max(1000, settleAfterMs))
+    : undefined;
+  timer?.unref();
+
   return {
-    addPolicy: (doc, quota) => write(() => addPolicy(doc, quota)),
+    // Nothing of this process is in flight yet: every parked link is settled.
+    settle: () => sweep(Number.MAX_SAFE_INTEGER),
+    addPolicy: (doc, quota, spend) =>
+      spend && options.bank
+        ? addPaid({ kind: 'policy', doc }, quota, spend, options.bank)
+        : write(() => addPolicy(doc, quota)),
     async getPolicy(id): Promise<Lookup<PolicyDocument>> {
       const row = selectPolicy.get(id);
       if (row) {
@@ -210,7 +412,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       }
       return selectTombstone.get('policy', id) ? { state: 'gone' } : undefined;
     },
-    addPublisher: (doc, quota) => write(() => addPublisher(doc, quota)),
+    addPublisher: (doc, quota, spend) =>
+      spend && options.bank
+        ? addPaid({ kind: 'publisher', doc }, quota, spend, options.bank)
+        : write(() => addPublisher(doc, quota)),
     async getPublisher(slug): Promise<Lookup<PublisherDocument>> {
       const row = selectPublisher.get(slug);
       if (row) {
@@ -231,6 +436,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     deletePolicy: (id, deletedAt) => write(() => tombstone('policy', id, deletedAt)),
     deletePublisher: (slug, deletedAt) => write(() => tombstone('publisher', slug, deletedAt)),
     async close() {
+      if (timer) clearInterval(timer);
+      await sweeping;
       db.close();
     },
   };

@@ -1,3 +1,4 @@
+import type { LinkSpend } from './coins.ts';
 import type { PolicyOptions } from './policyOptions.ts';
 
 export interface PolicyDocument {
@@ -47,20 +48,26 @@ export interface Quota {
  */
 export interface DocumentStore {
   /**
-   * Stores `doc` and counts it against `quota` in one step. Throws QuotaExceeded when the
-   * account has used up its day, StoreUnavailable when nothing can be written; either way
-   * nothing is stored.
+   * Stores `doc`, counts it against `quota` and, given `spend`, pays its coin, as one step.
+   * Throws QuotaExceeded when the account has used up its day, NoCoins when it cannot pay,
+   * AlreadySpent when the spend's ledger entry exists (a retry: nothing new is made),
+   * StoreUnavailable when nothing can be written; in every case nothing is stored.
    */
-  addPolicy(doc: PolicyDocument, quota: Quota): Promise<void>;
+  addPolicy(doc: PolicyDocument, quota: Quota, spend?: LinkSpend): Promise<void>;
   getPolicy(id: string): Promise<Lookup<PolicyDocument>>;
   /** Like addPolicy; also throws SlugTaken, changing nothing, if the slug is held. */
-  addPublisher(doc: PublisherDocument, quota: Quota): Promise<void>;
+  addPublisher(doc: PublisherDocument, quota: Quota, spend?: LinkSpend): Promise<void>;
   getPublisher(slug: string): Promise<Lookup<PublisherDocument>>;
   /** Replaces the document by its tombstone; a key that names no document is left alone. */
   deletePolicy(id: string, deletedAt: number): Promise<void>;
   deletePublisher(slug: string, deletedAt: number): Promise<void>;
+  /** Finishes or undoes what a crash left half done; stores that write in one step have none. */
+  settle?(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** What a link's ledger entry refers to: the document's kind and key. */
+export const documentRef = (kind: 'policy' | 'publisher', key: string): string => `${kind}:${key}`;
 
 /** The slug asked for already names a stored document, which is kept as it is. */
 export class SlugTaken extends Error {

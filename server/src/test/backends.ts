@@ -7,13 +7,21 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
+import type { CoinBank } from '../coins.ts';
+import { coinBank } from '../coins.ts';
+import { firestoreRest } from '../firestoreRest.ts';
 import { DOCUMENTS, openFirestoreStore } from '../firestoreStore.ts';
 import { DATABASE_FILE, openSqliteStore } from '../sqliteStore.ts';
 import type { DocumentStore } from '../store.ts';
+import { dropRecords, FIRESTORE_EMULATOR_HOST, holdRecords, RECORDS_PROJECT } from './cloud.ts';
 
 /** A store on a fresh database, and a count of what that database holds, read behind it. */
 export interface BackendUnderTest {
   store: DocumentStore;
+  /** The coins the store pays links from. */
+  bank: CoinBank;
+  /** `host:port` of the database holding the accounts' records. */
+  recordsHost: string;
   /** Live documents and tombstones, read straight from the database. */
   count(): Promise<number>;
   close(): Promise<void>;
@@ -21,10 +29,13 @@ export interface BackendUnderTest {
 
 export async function sqliteBackend(): Promise<BackendUnderTest> {
   const dir = mkdtempSync(join(tmpdir(), 'hosting-backend-'));
-  const store = openSqliteStore(dir);
+  const bank = bankOn(FIRESTORE_EMULATOR_HOST);
+  const store = openSqliteStore(dir, { bank });
   const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
   return {
     store,
+    bank,
+    recordsHost: FIRESTORE_EMULATOR_HOST,
     async count() {
       const row = db
         .prepare('SELECT (SELECT count(*) FROM policies) + (SELECT count(*) FROM publishers) AS n')
@@ -83,23 +94,32 @@ export async function startFirestoreEmulator(
     });
     child.once('exit', (code) => reject(new Error(`the Firestore emulator exited with ${code}`)));
   });
+  await holdRecords(url);
   return {
     host: url,
     async stop() {
+      dropRecords(url);
       child.kill('SIGTERM');
       await exited;
     },
   };
 }
 
-export const FIRESTORE_PROJECT = 'demo-tolvane';
+export const FIRESTORE_PROJECT = RECORDS_PROJECT;
+
+/** The coins of the accounts in the database at `host`. */
+export const bankOn = (host: string): CoinBank =>
+  coinBank(firestoreRest({ projectId: RECORDS_PROJECT, emulatorHost: host }));
 
 export async function firestoreBackend(): Promise<BackendUnderTest> {
   const dir = mkdtempSync(join(tmpdir(), 'hosting-firestore-'));
   const emulator = await startFirestoreEmulator(dir, FIRESTORE_PROJECT);
-  const store = openFirestoreStore({ projectId: FIRESTORE_PROJECT, emulatorHost: emulator.host });
+  const bank = bankOn(emulator.host);
+  const store = openFirestoreStore({ projectId: FIRESTORE_PROJECT, bank });
   return {
     store,
+    bank,
+    recordsHost: emulator.host,
     async count() {
       const res = await fetch(
         `http://${emulator.host}/v1/projects/${FIRESTORE_PROJECT}/databases/(default)/documents/${DOCUMENTS}`,

@@ -4,6 +4,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     authEmulatorHost: string;
     firebaseProjectId: string;
+    firestoreEmulatorHost: string;
   }
 }
 
@@ -11,6 +12,11 @@ declare module 'vitest' {
 export const AUTH_EMULATOR_HOST = inject('authEmulatorHost');
 export const PROJECT_ID = inject('firebaseProjectId');
 process.env.FIREBASE_AUTH_EMULATOR_HOST = AUTH_EMULATOR_HOST;
+/** The app's database of the test run: the accounts' records and coins. */
+export const FIRESTORE_EMULATOR_HOST = inject('firestoreEmulatorHost');
+process.env.FIRESTORE_EMULATOR_HOST = FIRESTORE_EMULATOR_HOST;
+/** The project of every test database. */
+export const RECORDS_PROJECT = 'demo-tolvane';
 
 export interface TestAccount {
   uid: string;
@@ -19,8 +25,53 @@ export interface TestAccount {
 
 let accounts = 0;
 
-/** A new e-mail account on the emulator, signed in: its uid and a fresh ID token. */
-export async function newAccount(): Promise<TestAccount> {
+/** The coins an account of the tests starts with, unless it asks for others. */
+export const TEST_COINS = 1000;
+
+// Every database a test service may pay from holds every account's record, as the app would
+// have made it at the first sign-in.
+const recordHosts = new Set<string>([FIRESTORE_EMULATOR_HOST]);
+const records: Array<{ uid: string; coins: number }> = [];
+
+/** Writes (replacing) an account's record with a balance, behind any service. */
+export async function setRecord(host: string, uid: string, coins: number): Promise<void> {
+  const name = `projects/${RECORDS_PROJECT}/databases/(default)/documents/users/${uid}`;
+  const res = await fetch(
+    `http://${host}/v1/projects/${RECORDS_PROJECT}/databases/(default)/documents:commit`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name,
+              fields: { uid: { stringValue: uid }, userPoints: { integerValue: String(coins) } },
+            },
+          },
+        ],
+      }),
+    },
+  );
+  if (!res.ok) throw new Error(`record of ${uid}: ${res.status} ${await res.text()}`);
+}
+
+/** Makes a database hold the records of every account made so far, and of those to come. */
+export async function holdRecords(host: string): Promise<void> {
+  recordHosts.add(host);
+  await Promise.all(records.map((r) => setRecord(host, r.uid, r.coins)));
+}
+
+/** A database that stopped holds nothing more. */
+export function dropRecords(host: string): void {
+  recordHosts.delete(host);
+}
+
+/**
+ * A new e-mail account on the emulator, signed in: its uid and a fresh ID token. Its record
+ * holds `coins` in every test database.
+ */
+export async function newAccount(coins = TEST_COINS): Promise<TestAccount> {
   accounts += 1;
   const email = `user${accounts}-${process.pid}-${Date.now()}@example.com`;
   const res = await fetch(
@@ -33,6 +84,8 @@ export async function newAccount(): Promise<TestAccount> {
   );
   if (!res.ok) throw new Error(`sign-up on the Auth emulator: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { localId: string; idToken: string };
+  records.push({ uid: body.localId, coins });
+  await Promise.all([...recordHosts].map((host) => setRecord(host, body.localId, coins)));
   return { uid: body.localId, idToken: body.idToken };
 }
 

@@ -1,6 +1,6 @@
 import type { HostingConfig } from '../config.ts';
 import { readConfig } from '../config.ts';
-import { PROJECT_ID } from './cloud.ts';
+import { FIRESTORE_EMULATOR_HOST, PROJECT_ID, RECORDS_PROJECT } from './cloud.ts';
 
 /** The settings of a test service: defaults, a free port, and no rate limit in the way. */
 export function configFor(dataDir: string, extra: Partial<HostingConfig> = {}): HostingConfig {
@@ -10,6 +10,8 @@ export function configFor(dataDir: string, extra: Partial<HostingConfig> = {}): 
     dataDir,
     ipPerMinute: 100_000,
     ipBurst: 100_000,
+    firestoreProjectId: RECORDS_PROJECT,
+    firestoreEmulatorHost: FIRESTORE_EMULATOR_HOST,
     ...extra,
   };
 }

@@ -1,0 +1,323 @@
+import type { Fields, FirestoreRest, RestDocument, Write } from './firestoreRest.ts';
+import { backoff, Contended, int, maybeInt, readInt, readString, str } from './firestoreRest.ts';
+import { StoreUnavailable } from './store.ts';
+
+/** What a link costs and a watched rewarded ad earns. */
+export const LINK_COST = 1;
+export const REWARD_COINS = 3;
+
+export type LedgerReason = 'link' | 'reward' | 'refund';
+export type ArchiveName = 'privacyPolicyArchive' | 'adsTextArchive';
+
+/** The coin a new link costs, and the archive entry the app lists it by. */
+export interface LinkSpend {
+  uid: string;
+  /** The ledger entry's id, made from the request's idempotency key: a retry finds it. */
+  entryId: string;
+  archive: ArchiveName;
+  appName: string;
+  /** The link handed out for the document. */
+  url: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** The account has no coin to pay with; nothing was written. */
+export class NoCoins extends Error {
+  override name = 'NoCoins';
+}
+
+/** The ledger already holds this entry: the request was made before. `refersTo` names its document. */
+export class AlreadySpent extends Error {
+  override name = 'AlreadySpent';
+  constructor(readonly refersTo: string) {
+    super(`already spent on ${refersTo}`);
+  }
+}
+
+/** The account has no record yet (it never signed in to the app). */
+export class NoAccount extends Error {
+  override name = 'NoAccount';
+}
+
+/** A claim came too soon after the last one, or past the day's cap; `wait` is in seconds. */
+export class ClaimRefused extends Error {
+  override name = 'ClaimRefused';
+  constructor(
+    message: string,
+    readonly wait: number,
+  ) {
+    super(message);
+  }
+}
+
+const USERS = 'users';
+const LEDGER = 'coinLedger';
+/** Per account and UTC day: how many rewards were claimed, and when the last was. */
+export const CLAIMS = 'rewardClaims';
+
+export const userName = (root: string, uid: string): string => `${root}/${USERS}/${uid}`;
+export const entryName = (root: string, uid: string, entryId: string): string =>
+  `${root}/${USERS}/${uid}/${LEDGER}/${entryId}`;
+const archiveName = (root: string, spend: LinkSpend): string =>
+  `${root}/${USERS}/${spend.uid}/${spend.archive}/${spend.entryId}`;
+/** A refund's entry is named after the spend it pays back, so it can only happen once. */
+export const refundId = (spendEntryId: string): string => `refund-${spendEntryId}`;
+
+/** A uid as a document id: it may hold any character, a slash too. */
+export const uidKey = (uid: string): string => encodeURIComponent(uid);
+
+function ledgerFields(delta: number, reason: LedgerReason, refersTo: string, at: number): Fields {
+  return {
+    delta: int(delta),
+    reason: str(reason),
+    time: { timestampValue: new Date(at).toISOString() },
+    refersTo: str(refersTo),
+  };
+}
+
+/** The balance a record holds; a record the app made has a whole number there. */
+function balanceOf(user: RestDocument | undefined, uid: string): number {
+  if (!user) throw new NoAccount(`${uid} has no record`);
+  const points = maybeInt(user.fields, 'userPoints');
+  if (points === undefined) throw new NoAccount(`${uid} has no whole-number balance`);
+  return points;
+}
+
+/** The new balance and the entry that explains it, written only if the record is as read. */
+function balanceWrites(
+  root: string,
+  uid: string,
+  user: RestDocument,
+  balance: number,
+  entryId: string,
+  entry: Fields,
+): Write[] {
+  return [
+    {
+      update: { name: userName(root, uid), fields: { userPoints: int(balance) } },
+      updateMask: { fieldPaths: ['userPoints'] },
+      currentDocument: { updateTime: user.updateTime },
+    },
+    {
+      update: { name: entryName(root, uid, entryId), fields: entry },
+      currentDocument: { exists: false },
+    },
+  ];
+}
+
+/**
+ * The writes that spend a link's coin: the balance less one (as read), the ledger entry, and
+ * the archive entry of the link. Throws AlreadySpent when the entry exists, NoCoins when the
+ * balance is under the cost.
+ */
+export function linkSpendWrites(
+  root: string,
+  spend: LinkSpend,
+  read: { user: RestDocument | undefined; entry: RestDocument | undefined },
+  refersTo: string,
+): Write[] {
+  if (read.entry?.fields) throw new AlreadySpent(readString(read.entry.fields, 'refersTo'));
+  const balance = balanceOf(read.user, spend.uid);
+  if (balance < LINK_COST) throw new NoCoins(`${spend.uid} has ${balance} coins`);
+  return [
+    ...balanceWrites(
+      root,
+      spend.uid,
+      read.user as RestDocument,
+      balance - LINK_COST,
+      spend.entryId,
+      ledgerFields(-LINK_COST, 'link', refersTo, spend.at),
+    ),
+    {
+      update: {
+        name: archiveName(root, spend),
+        fields: {
+          id: str(spend.entryId),
+          url: str(spend.url),
+          appName: str(spend.appName),
+          savedTime: int(spend.at),
+        },
+      },
+      currentDocument: { exists: false },
+    },
+  ];
+}
+
+/** Runs one account's coin steps one at a time in this instance, so they never race here. */
+export class AccountQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(uid: string, step: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(uid) ?? Promise.resolve();
+    const result = before.then(step, step);
+    const tail = result.catch(() => undefined);
+    this.tails.set(uid, tail);
+    void tail.then(() => {
+      if (this.tails.get(uid) === tail) this.tails.delete(uid);
+    });
+    return result;
+  }
+}
+
+/** How long a commit that keeps meeting other instances' writes is tried again. */
+const CONTENDED_MS = 15_000;
+
+/**
+ * Reads, builds a commit from what was read, and commits it; a commit refused because a
+ * document changed meanwhile (another instance) is built again from a fresh read.
+ */
+export async function readAndCommit(
+  db: FirestoreRest,
+  names: string[],
+  build: (docs: Array<RestDocument | undefined>) => Write[],
+): Promise<void> {
+  const started = Date.now();
+  for (let tries = 1; ; tries++) {
+    const docs = await db.get(names);
+    const writes = build(docs);
+    if (writes.length === 0) return;
+    try {
+      await db.commit(writes);
+      return;
+    } catch (error) {
+      if (!(error instanceof Contended)) throw error;
+      if (Date.now() - started > CONTENDED_MS) {
+        throw new StoreUnavailable(`${names[0]}: kept changing for ${CONTENDED_MS} ms`);
+      }
+      await backoff(tries);
+    }
+  }
+}
+
+export interface RewardCredit {
+  uid: string;
+  entryId: string;
+  /** What earned it: the ad network's transaction, or the claim. */
+  refersTo: string;
+  at: number;
+  /** For claims the app makes itself: the least time between two, and the most in a UTC day. */
+  pace?: { minGapMs: number; dailyCap: number };
+}
+
+/** The account's coins, kept in the app's database: the balance, its ledger, the claims. */
+export interface CoinBank {
+  db: FirestoreRest;
+  queue: AccountQueue;
+  /** The ledger entry, or undefined: what it refers to. */
+  entry(uid: string, entryId: string): Promise<string | undefined>;
+  /** Spends a link's coin on its own (a store that cannot join this commit). */
+  spendLink(spend: LinkSpend, refersTo: string): Promise<void>;
+  /** Gives a spend's coin back, once; false when it was never spent or is back already. */
+  refund(spend: LinkSpend): Promise<boolean>;
+  /** +3 for a rewarded ad; false when this entry was credited before. */
+  credit(credit: RewardCredit): Promise<boolean>;
+}
+
+export function coinBank(db: FirestoreRest): CoinBank {
+  const queue = new AccountQueue();
+  const { root } = db;
+  return {
+    db,
+    queue,
+    async entry(uid, entryId) {
+      const [doc] = await db.get([entryName(root, uid, entryId)]);
+      return doc?.fields ? readString(doc.fields, 'refersTo') : undefined;
+    },
+    spendLink: (spend, refersTo) =>
+      queue.run(spend.uid, () =>
+        readAndCommit(
+          db,
+          [userName(root, spend.uid), entryName(root, spend.uid, spend.entryId)],
+          ([user, entry]) => linkSpendWrites(root, spend, { user, entry }, refersTo),
+        ),
+      ),
+    refund: (spend) =>
+      queue.run(spend.uid, async () => {
+        let refunded = false;
+        const id = refundId(spend.entryId);
+        await readAndCommit(
+          db,
+          [
+            userName(root, spend.uid),
+            entryName(root, spend.uid, spend.entryId),
+            entryName(root, spend.uid, id),
+          ],
+          ([user, spent, back]) => {
+            refunded = false;
+            if (!spent || back || !user) return [];
+            refunded = true;
+            return [
+              ...balanceWrites(
+                root,
+                spend.uid,
+                user,
+                balanceOf(user, spend.uid) + LINK_COST,
+                id,
+                ledgerFields(LINK_COST, 'refund', spend.entryId, Date.now()),
+              ),
+              // The link was never stored: the app must not list it.
+              { delete: archiveName(root, spend) },
+            ];
+          },
+        );
+        return refunded;
+      }),
+    credit: (credit) =>
+      queue.run(credit.uid, async () => {
+        const day = new Date(credit.at).toISOString().slice(0, 10);
+        const claims = `${root}/${CLAIMS}/${uidKey(credit.uid)}:${day}`;
+        let credited = false;
+        await readAndCommit(
+          db,
+          [userName(root, credit.uid), entryName(root, credit.uid, credit.entryId), claims],
+          ([user, entry, counter]) => {
+            credited = false;
+            if (entry) return [];
+            const balance = balanceOf(user, credit.uid);
+            const writes = balanceWrites(
+              root,
+              credit.uid,
+              user as RestDocument,
+              balance + REWARD_COINS,
+              credit.entryId,
+              ledgerFields(REWARD_COINS, 'reward', credit.refersTo, credit.at),
+            );
+            if (credit.pace) {
+              const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
+              const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
+              const gap = credit.at - last;
+              if (gap < credit.pace.minGapMs) {
+                const wait = Math.ceil((credit.pace.minGapMs - gap) / 1000);
+                throw new ClaimRefused(`one reward every ${credit.pace.minGapMs / 1000} s`, wait);
+              }
+              if (count >= credit.pace.dailyCap) {
+                const wait = Math.ceil(
+                  (Date.parse(`${day}T00:00:00Z`) + 86_400_000 - credit.at) / 1000,
+                );
+                throw new ClaimRefused(`${credit.pace.dailyCap} rewards a day at most`, wait);
+              }
+              // Kept two days, for a TTL policy on expireAt to clear.
+              const expireAt = new Date(Date.parse(`${day}T00:00:00Z`) + 2 * 86_400_000);
+              writes.push({
+                update: {
+                  name: claims,
+                  fields: {
+                    uid: str(credit.uid),
+                    day: str(day),
+                    count: int(count + 1),
+                    lastAt: int(credit.at),
+                    expireAt: { timestampValue: expireAt.toISOString() },
+                  },
+                },
+                currentDocument: counter ? { updateTime: counter.updateTime } : { exists: false },
+              });
+            }
+            credited = true;
+            return writes;
+          },
+        );
+        return credited;
+      }),
+  };
+}
