@@ -117,6 +117,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         // Posts carry the app's ID tokens, which here come from the Auth emulator.
         HOSTING_FIREBASE_PROJECT_ID: PROJECT_ID,
         FIREBASE_AUTH_EMULATOR_HOST: `${LOOPBACK}:${ports.auth}`,
+        // The accounts' coins live in the app's database: the service spends and credits them.
+        FIRESTORE_EMULATOR_HOST: `${LOOPBACK}:${ports.firestore}`,
         // Every local post comes from loopback, the browser tests' in parallel too.
         HOSTING_IP_PER_MINUTE: '600',
         HOSTING_IP_BURST: '100',

@@ -9,6 +9,7 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
+import { listArchive } from './harness/firestore';
 
 test.describe('coins from rewarded ads', () => {
   test('a rewarded ad watched to the end adds 3 on the server and on the badge', async ({
@@ -35,8 +36,15 @@ test.describe('coins from rewarded ads', () => {
     await expectAccessible(page, 'rewarded test ad');
     await page.clock.runFor(5000);
     await expect(ad.getByText('Reward earned: you can close the ad')).toBeVisible();
+    // The app claims the reward from the service, which credits it; the app only reads.
+    const claimed = page.waitForResponse((answer) => answer.url().endsWith('/reward/claim'));
     await ad.getByRole('button', { name: 'Close ad' }).click();
+    expect((await claimed).status()).toBe(200);
     await expect(await coinBadge(page)).toHaveText('8');
+    const ledger = await listArchive(uid, 'coinLedger');
+    expect(ledger.map((entry) => entry.fields)).toEqual([
+      expect.objectContaining({ delta: 3, reason: 'reward' }),
+    ]);
     await expect(page.getByRole('button', { name: '8 coins' })).toBeVisible();
     await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toHaveCount(
       0,

@@ -188,6 +188,42 @@ test.describe('hosted links', () => {
     await expect(page.getByText('Email Could not be empty')).toHaveCount(0);
   });
 
+  test('a link made with the last coin leaves 0, and then the gate offers the ad', async ({
+    page,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    await setStoredCoins(uid, 1);
+    await page.reload();
+    await expect(await coinBadge(page)).toHaveText('1');
+    await fillPrivacy(page, 'Last Coin App', 'dev@example.com');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    const sent = page.waitForRequest((request) => request.url().endsWith('/cs1.php'));
+    await page.clock.runFor(60_000);
+    expect((await sent).headers()['idempotency-key']).toMatch(/^[\w-]{16,64}$/);
+    await expect(page.getByTestId('generated-link')).toBeVisible();
+    await expect(await coinBadge(page)).toHaveText('0');
+    expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 0 });
+    await expect.poll(() => listArchive(uid, 'coinLedger')).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
+  });
+
+  test('when the service finds no coin behind a stale badge, it spends nothing and the gate dialog opens', async ({
+    page,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    await fillPrivacy(page, 'Stale App', 'dev@example.com');
+    // Spent elsewhere meanwhile: the app still shows 5.
+    await setStoredCoins(uid, 0);
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await page.clock.runFor(60_000);
+    await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
+    await expect(await coinBadge(page)).toHaveText('0');
+    expect(await listArchive(uid, 'privacyPolicyArchive')).toEqual([]);
+    expect(await listArchive(uid, 'coinLedger')).toEqual([]);
+  });
+
   for (const { when, tool, setUp, message, waitMs = 0 } of [
     {
       when: 'the service refuses an app id (400)',
@@ -228,6 +264,19 @@ test.describe('hosted links', () => {
           }),
         ),
       message: BUSY,
+    },
+    {
+      when: 'the endpoint answers 200 with a captive portal page',
+      tool: 'privacy',
+      setUp: (page: Page) =>
+        page.route('**/cs1.php', (route) =>
+          route.fulfill({
+            status: 200,
+            headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' },
+            body: '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>',
+          }),
+        ),
+      message: FAILED,
     },
     {
       when: 'the service wants a fresh sign-in (401)',

@@ -68,7 +68,7 @@ export async function getUserDoc(uid: string): Promise<Record<string, unknown> |
 /** One user's archive ("adsTextArchive" or "privacyPolicyArchive") as plain records with their ids. */
 export async function listArchive(
   uid: string,
-  name: 'adsTextArchive' | 'privacyPolicyArchive',
+  name: 'adsTextArchive' | 'privacyPolicyArchive' | 'coinLedger',
 ): Promise<Array<{ docId: string; fields: Record<string, unknown> }>> {
   const docs = await listCollection(`users/${uid}/${name}`);
   return docs.map((d) => ({

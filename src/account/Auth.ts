@@ -1,3 +1,4 @@
+import { RewardAdUtils } from '../ads/RewardAdUtils';
 import { type Account, authService, googleAccountPicker } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
 import { FirestoreDb } from './FirestoreDb';
@@ -46,6 +47,8 @@ export class Auth {
       result.data = Auth.currentUser;
       await FirestoreDb.loadUserInfo();
       result.hasError = false;
+      // Now the rewarded ad can carry the uid the ad network's verified reward credits.
+      void RewardAdUtils.initAd().catch(() => undefined);
     } catch (error) {
       debugLog(`google sign in e : ${errorText(error)}`);
       result.hasError = true;

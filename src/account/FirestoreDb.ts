@@ -43,18 +43,37 @@ export class FirestoreDb {
     return result;
   }
 
-  private static async changePoints(amount: number): Promise<void> {
+  /**
+   * Reads the stored balance again and shows it. The hosting service is the only writer of
+   * the balance: after a link or a reward the app learns the new balance this way.
+   */
+  static async reloadPoints(): Promise<number> {
     const uid = uidOrThrow();
-    await database.incrementField(`${USERS}/${uid}`, 'userPoints', amount);
-    Auth.currentUser.addCoins(amount);
+    const snapshot = await database.getDocument(`${USERS}/${uid}`);
+    const points = snapshot.get('userPoints');
+    if (typeof points !== 'number' || !Number.isInteger(points)) {
+      throw new Error('The stored coin balance is missing or not a whole number');
+    }
+    const current = Auth.currentUser;
+    if (current.userPoints !== points) {
+      current.userPoints = points;
+      current.notifyListeners();
+    }
+    return points;
   }
 
-  static usePoint(): Promise<void> {
-    return FirestoreDb.changePoints(-1);
-  }
-
-  static add3Point(): Promise<void> {
-    return FirestoreDb.changePoints(3);
+  /**
+   * Re-reads the balance until it reaches `atLeast` (a credit made by the service), for at
+   * most `timeoutMs`; true once it has.
+   */
+  static async waitForPoints(atLeast: number, timeoutMs: number, everyMs = 1500): Promise<boolean> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      if ((await FirestoreDb.reloadPoints()) >= atLeast) return true;
+      const left = deadline - Date.now();
+      if (left <= 0) return false;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(everyMs, left)));
+    }
   }
 
   /** The user's archived links of one kind, newest first; unreadable entries are skipped. */
@@ -66,20 +85,5 @@ export class FirestoreDb {
       ARCHIVE_READ_LIMIT,
     );
     return docs.flatMap((d) => FileData.fromStored(d.id, (field) => d.get(field)) ?? []);
-  }
-
-  private static async pushArchive(collection: ArchiveName, fileData: FileData): Promise<void> {
-    const uid = uidOrThrow();
-    const path = `${USERS}/${uid}/${collection}`;
-    fileData.id = database.newDocumentId(path);
-    await database.setDocument(`${path}/${fileData.id}`, fileData.toJson());
-  }
-
-  static pushNewAdsText(fileData: FileData): Promise<void> {
-    return FirestoreDb.pushArchive('adsTextArchive', fileData);
-  }
-
-  static pushNewPrivacyPolicy(fileData: FileData): Promise<void> {
-    return FirestoreDb.pushArchive('privacyPolicyArchive', fileData);
   }
 }

@@ -8,7 +8,15 @@ import { snackBars } from '../shell/snackBarStore';
 import { Auth } from './Auth';
 import { CoinsWidget } from './CoinsWidget';
 import { FirestoreDb } from './FirestoreDb';
-import { GetMoreCoinDialog } from './GetMoreCoinDialog';
+import { COINS_ON_THEIR_WAY, GetMoreCoinDialog } from './GetMoreCoinDialog';
+
+const claim = vi.hoisted(() => ({ fails: false, calls: 0 }));
+vi.mock('./rewardClaim', () => ({
+  claimReward: async () => {
+    claim.calls++;
+    if (claim.fails) throw new Error('the reward claim was answered 429');
+  },
+}));
 
 function mount() {
   const nav = new Navigator();
@@ -20,6 +28,8 @@ function mount() {
 const warning = "You don't have coins to complete this action !";
 
 beforeEach(() => {
+  claim.fails = false;
+  claim.calls = 0;
   Auth.currentUser.userPoints = undefined;
   RewardAdUtils._admobReward = null;
   for (const bar of [...snackBars.pending()]) snackBars.dismiss(bar.id);
@@ -84,25 +94,37 @@ describe('the coin badge and its dialog', () => {
   });
 
   it.each([
-    ['succeeds', false],
-    ['fails', true],
-  ])('when adding the coins %s, the spinner closes', async (_l, fails) => {
-    Auth.currentUser.userPoints = 0;
-    const { nav } = mount();
-    RewardAdUtils._admobReward = {} as never;
-    let reward: () => void = () => {};
-    vi.spyOn(RewardAdUtils, 'show').mockImplementation((r) => {
-      reward = r;
-    });
-    vi.spyOn(FirestoreDb, 'add3Point').mockImplementation(async () => {
-      if (fails) throw new Error('offline');
-      Auth.currentUser.addCoins(3);
-    });
-    await userEvent.click(screen.getByRole('button', { name: '0 coins' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
-    await act(async () => reward());
-    expect(nav.routes.map((r) => r.kind)).toEqual(fails ? ['page', 'dialog'] : ['page']);
-    expect(screen.getByTestId('coin-balance')).toHaveTextContent(fails ? '0' : '3');
-    if (fails) expect(snackBars.current()?.tone).toBe('error');
-  });
+    { outcome: 'credited', routes: ['page'], balance: '3', snack: null },
+    { outcome: 'late', routes: ['page'], balance: '0', snack: COINS_ON_THEIR_WAY },
+    { outcome: 'refused', routes: ['page', 'dialog'], balance: '0', snack: 'error' },
+  ])(
+    'a watched ad claims the reward and waits for the stored balance: $outcome',
+    async ({ outcome, routes, balance, snack }) => {
+      Auth.currentUser.userPoints = 0;
+      claim.fails = outcome === 'refused';
+      const { nav } = mount();
+      RewardAdUtils._admobReward = {} as never;
+      let reward: () => void = () => {};
+      vi.spyOn(RewardAdUtils, 'show').mockImplementation((r) => {
+        reward = r;
+      });
+      // The service's credit, as the stored balance shows it.
+      const wait = vi.spyOn(FirestoreDb, 'waitForPoints').mockImplementation(async (atLeast) => {
+        if (outcome !== 'credited') return false;
+        Auth.currentUser.userPoints = atLeast;
+        Auth.currentUser.notifyListeners();
+        return true;
+      });
+      await userEvent.click(screen.getByRole('button', { name: '0 coins' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
+      await act(async () => reward());
+      expect(claim.calls).toBe(1);
+      if (outcome !== 'refused') expect(wait).toHaveBeenCalledWith(3, 30_000);
+      expect(nav.routes.map((r) => r.kind)).toEqual(routes);
+      expect(screen.getByTestId('coin-balance')).toHaveTextContent(balance);
+      if (snack === 'error') expect(snackBars.current()?.tone).toBe('error');
+      else if (snack) expect(snackBars.current()?.text).toBe(snack);
+      else expect(snackBars.current()).toBeNull();
+    },
+  );
 });

@@ -3,15 +3,22 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 
 import { RewardAdUtils } from '../ads/RewardAdUtils';
+import { adsService } from '../platform/ads';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { MobileButton } from '../publishing/MobileButton';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { ERROR_RED, showSnackBar } from '../shell/showSnackBar';
 import { Auth } from './Auth';
 import { FirestoreDb } from './FirestoreDb';
+import { claimReward } from './rewardClaim';
 
 const COIN_ICON = '/assets/icons_png/coin.png';
 const SHOW_AD_GREEN = '#388E3C';
+/** What a watched ad earns; the hosting service credits it. */
+const REWARD_COINS = 3;
+/** How long the app waits for the credit to show in the stored balance. */
+export const REWARD_WAIT_MS = 30_000;
+export const COINS_ON_THEIR_WAY = 'Your coins are on their way. They will show in a moment.';
 
 function Gap() {
   return <Box sx={{ height: 12 }} />;
@@ -78,24 +85,33 @@ export class GetMoreCoinDialog {
       return;
     }
     const dialogRoute = context.route;
+    // The balance as the ad starts: a verified callback may land before the ad is closed.
+    const before = Auth.currentUser.userPoints;
     RewardAdUtils.show(() => {
-      void GetMoreCoinDialog.reward(context, dialogRoute);
+      void GetMoreCoinDialog.reward(context, dialogRoute, before);
     });
   }
 
   private static async reward(
     context: BuildContext,
     dialogRoute: BuildContext['route'],
+    before: number | undefined,
   ): Promise<void> {
     ProgressCircleDialog.show(context);
+    // The service credits the coins: the network's verified callback on phones, the app's
+    // claim elsewhere. The app only reads the stored balance until the credit shows.
+    let arrived: boolean;
     try {
-      await FirestoreDb.add3Point();
+      const from = before ?? (await FirestoreDb.reloadPoints());
+      if (!adsService.verifiesRewards) await claimReward();
+      arrived = await FirestoreDb.waitForPoints(from + REWARD_COINS, REWARD_WAIT_MS);
     } catch {
       ProgressCircleDialog.dismiss(context);
       showSnackBar(context, 'Could not add your coins. Please try again.', { isError: true });
       return;
     }
     ProgressCircleDialog.dismiss(context);
+    if (!arrived) showSnackBar(context, COINS_ON_THEIR_WAY);
     await Promise.resolve();
     // The dialog is the top route again once the spinner is gone.
     if (dialogRoute) context.navigator.closeRoute(dialogRoute);

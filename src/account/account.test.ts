@@ -132,49 +132,39 @@ describe('FirestoreDb', () => {
     expect(result).toMatchObject({ hasError: true, message: 'No user found' });
   });
 
-  it('usePoint and add3Point change server and local balance, and notify once each', async () => {
+  it('reloadPoints shows the stored balance, notifying only when it changed, and writes nothing', async () => {
     docs.set('users/u1', { uid: 'u1', userPoints: 1 });
     const { Auth, FirestoreDb } = await load();
     Auth.currentUser.user = ada;
     await FirestoreDb.loadUserInfo();
     const listener = vi.fn();
     Auth.currentUser.addListener(listener);
-    await FirestoreDb.usePoint();
-    await FirestoreDb.add3Point();
-    expect(docs.get('users/u1')?.userPoints).toBe(3);
-    expect(Auth.currentUser.userPoints).toBe(3);
-    expect(listener).toHaveBeenCalledTimes(2);
+    const writes = vi.spyOn((await import('../platform/database')).database, 'setDocument');
+    const increments = vi.spyOn((await import('../platform/database')).database, 'incrementField');
+    await expect(FirestoreDb.reloadPoints()).resolves.toBe(1);
+    expect(listener).not.toHaveBeenCalled();
+    docs.set('users/u1', { uid: 'u1', userPoints: 4 });
+    await expect(FirestoreDb.reloadPoints()).resolves.toBe(4);
+    expect(Auth.currentUser.userPoints).toBe(4);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(writes).not.toHaveBeenCalled();
+    expect(increments).not.toHaveBeenCalled();
   });
 
-  it('a failed increment leaves the local balance alone and fails', async () => {
-    docs.set('users/u1', { uid: 'u1', userPoints: 4 });
+  it('waitForPoints re-reads until the credit shows, and gives up after its time', async () => {
+    docs.set('users/u1', { uid: 'u1', userPoints: 2 });
     const { Auth, FirestoreDb } = await load();
     Auth.currentUser.user = ada;
-    await FirestoreDb.loadUserInfo();
-    failures.increment = true;
-    await expect(FirestoreDb.usePoint()).rejects.toThrow();
-    expect(Auth.currentUser.userPoints).toBe(4);
+    setTimeout(() => docs.set('users/u1', { uid: 'u1', userPoints: 5 }), 30);
+    await expect(FirestoreDb.waitForPoints(5, 2000, 10)).resolves.toBe(true);
+    expect(Auth.currentUser.userPoints).toBe(5);
+    await expect(FirestoreDb.waitForPoints(8, 50, 10)).resolves.toBe(false);
+    expect(Auth.currentUser.userPoints).toBe(5);
   });
 
-  it('an archived link gets the database id as its "id" and the phone time', async () => {
-    const { Auth, FirestoreDb, FileData } = await load();
-    Auth.currentUser.user = ada;
-    const file = new FileData('My App', 'https://x.test/p/1', 1_700_000_000_123.9);
-    await FirestoreDb.pushNewPrivacyPolicy(file);
-    expect(file.id).toBe('doc1');
-    expect(docs.get('users/u1/privacyPolicyArchive/doc1')).toEqual({
-      id: 'doc1',
-      url: 'https://x.test/p/1',
-      appName: 'My App',
-      savedTime: 1_700_000_000_123,
-    });
-    expect(Object.keys(file.toJson())).toEqual(['id', 'url', 'appName', 'savedTime']);
-  });
-
-  it('operations without a signed-in account fail', async () => {
-    const { FirestoreDb, FileData } = await load();
-    await expect(FirestoreDb.add3Point()).rejects.toThrow('No user found');
-    await expect(FirestoreDb.pushNewAdsText(new FileData('a', 'b'))).rejects.toThrow();
+  it('reloadPoints without a signed-in account fails', async () => {
+    const { FirestoreDb } = await load();
+    await expect(FirestoreDb.reloadPoints()).rejects.toThrow('No user found');
   });
 });
 

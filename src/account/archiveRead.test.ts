@@ -21,6 +21,17 @@ async function load() {
   return { Auth, FirestoreDb, FileData, database, ARCHIVE_READ_LIMIT };
 }
 
+/** An archived link, stored as the hosting service stores it beside the document. */
+async function stored(
+  archive: 'adsTextArchive' | 'privacyPolicyArchive',
+  file: InstanceType<Awaited<ReturnType<typeof load>>['FileData']>,
+): Promise<void> {
+  const { Auth, database } = await load();
+  const path = `users/${Auth.currentUser.user?.uid}/${archive}`;
+  file.id = database.newDocumentId(path);
+  await database.setDocument(`${path}/${file.id}`, file.toJson());
+}
+
 function signInAs(Auth: Awaited<ReturnType<typeof load>>['Auth'], uid: string) {
   Auth.currentUser.user = { uid, email: `${uid}@x.test`, displayName: uid, photoURL: null };
 }
@@ -32,10 +43,7 @@ describe('FirestoreDb.readArchive', { timeout: 30_000 }, () => {
     async (archive) => {
       const { Auth, FirestoreDb, FileData } = await load();
       signInAs(Auth, `reader-${archive}`);
-      const push = (d: InstanceType<typeof FileData>) =>
-        archive === 'adsTextArchive'
-          ? FirestoreDb.pushNewAdsText(d)
-          : FirestoreDb.pushNewPrivacyPolicy(d);
+      const push = (d: InstanceType<typeof FileData>) => stored(archive, d);
       const older = new FileData('Older', 'http://links.test/a', 1_767_225_600_000);
       const newer = new FileData('Newer', 'http://links.test/b', 1_767_225_700_000);
       const middle = new FileData('Middle', 'http://links.test/c', 1_767_225_650_000);
@@ -60,7 +68,7 @@ describe('FirestoreDb.readArchive', { timeout: 30_000 }, () => {
   it("never shows another user's links", async () => {
     const { Auth, FirestoreDb, FileData } = await load();
     signInAs(Auth, 'alice');
-    await FirestoreDb.pushNewPrivacyPolicy(new FileData('Alice app', 'http://links.test/al'));
+    await stored('privacyPolicyArchive', new FileData('Alice app', 'http://links.test/al'));
     signInAs(Auth, 'bob');
     expect(await FirestoreDb.readArchive('privacyPolicyArchive')).toEqual([]);
   });
@@ -73,7 +81,7 @@ describe('FirestoreDb.readArchive', { timeout: 30_000 }, () => {
     const { Auth, FirestoreDb, FileData, database } = await load();
     const uid = `odd-${label.replace(/ /g, '-')}`;
     signInAs(Auth, uid);
-    await FirestoreDb.pushNewAdsText(new FileData('Good', 'http://links.test/good', 1));
+    await stored('adsTextArchive', new FileData('Good', 'http://links.test/good', 1));
     await database.setDocument(`users/${uid}/adsTextArchive/odd`, fields as never);
     const read = await FirestoreDb.readArchive('adsTextArchive');
     expect(read.map((d) => d.appName)).toEqual(['Good']);
@@ -85,7 +93,7 @@ describe('FirestoreDb.readArchive', { timeout: 30_000 }, () => {
     const total = ARCHIVE_READ_LIMIT + 3;
     await Promise.all(
       Array.from({ length: total }, (_, i) =>
-        FirestoreDb.pushNewPrivacyPolicy(new FileData(`App ${i}`, `http://l/${i}`, 1000 + i)),
+        stored('privacyPolicyArchive', new FileData(`App ${i}`, `http://l/${i}`, 1000 + i)),
       ),
     );
     const read = await FirestoreDb.readArchive('privacyPolicyArchive');

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import RULES_TEXT from '../../firestore.rules?raw';
 import type { DocumentDatabase, Fields } from '../platform/database';
 import { Auth } from './Auth';
-import { FileData } from './FileData';
 import { FirestoreDb } from './FirestoreDb';
 
 // The rules engine itself cannot run here, so the rules file is read: every place the app
@@ -121,24 +120,20 @@ describe('firestore.rules', () => {
     // Everything the app does with its database, as a user's life in it goes.
     await FirestoreDb.loadUserInfo();
     await FirestoreDb.loadUserInfo();
-    await FirestoreDb.usePoint();
-    await FirestoreDb.add3Point();
-    await FirestoreDb.pushNewAdsText(new FileData('App', 'https://x/app-ads.txt'));
-    await FirestoreDb.pushNewPrivacyPolicy(new FileData('App', 'https://x/privacy/1'));
+    await FirestoreDb.reloadPoints();
+    await FirestoreDb.waitForPoints(0, 0);
     await FirestoreDb.readArchive('adsTextArchive');
     await FirestoreDb.readArchive('privacyPolicyArchive');
   });
 
   it('has a rule for every operation the app does on every collection it touches', () => {
     const operations = new Set(done.map(([operation, path]) => `${operation} ${path}`));
+    // The balance and the archives are the hosting service's to write.
     expect([...operations].sort()).toEqual([
       'create users/u1',
-      'create users/u1/adsTextArchive/doc1',
-      'create users/u1/privacyPolicyArchive/doc2',
       'get users/u1',
       'list users/u1/adsTextArchive/{any}',
       'list users/u1/privacyPolicyArchive/{any}',
-      'update users/u1',
     ]);
     for (const [operation, path] of done) {
       expect(rulesFor(RULES, operation, path), `${operation} ${path}`).not.toHaveLength(0);
@@ -146,9 +141,19 @@ describe('firestore.rules', () => {
   });
 
   it.each([
+    ['update', 'users/u1', 'a change of the balance'],
     ['create', 'users/u1/otherArchive/x', 'an archive the app does not keep'],
+    ['create', 'users/u1/adsTextArchive/x', 'an archive entry of a link the service never made'],
+    [
+      'create',
+      'users/u1/privacyPolicyArchive/x',
+      'an archive entry of a link the service never made',
+    ],
+    ['create', 'users/u1/coinLedger/x', 'a ledger entry'],
+    ['update', 'users/u1/coinLedger/x', 'a change to a ledger entry'],
     ['update', 'users/u1/adsTextArchive/x', 'a change to an archived link'],
     ['delete', 'users/u1', 'the removal of a record'],
+    ['get', 'rewardClaims/u1:2026-01-01', "the service's reward claims"],
     ['create', 'hostedDocuments/policy:x', "the hosting service's documents"],
     ['get', 'hostingQuotas/u1:2026-01-01', "the hosting service's counters"],
   ])('has no rule for %s %s (%s)', (operation, path) => {
@@ -156,26 +161,27 @@ describe('firestore.rules', () => {
   });
 
   it.each([
-    ['update', 'users/u1', 'isBalance(request.resource.data.userPoints)'],
-    ['update', 'users/u1', 'userPoints == resource.data.userPoints - 1'],
     ['create', 'users/u1', 'request.resource.data.userPoints == 5'],
-    ['create', 'users/u1/adsTextArchive/x', 'request.resource.data.appName.size() <= 200'],
-    ['create', 'users/u1/privacyPolicyArchive/x', 'request.resource.data.url.size() <= 2000'],
-    ['create', 'users/u1/privacyPolicyArchive/x', 'isSavedTime(request.resource.data.savedTime)'],
+    ['create', 'users/u1', "request.resource.data.keys().hasOnly(['uid', 'userPoints'])"],
+    [
+      'get',
+      'users/u1/coinLedger/x',
+      "archive in ['adsTextArchive', 'privacyPolicyArchive', 'coinLedger']",
+    ],
   ])('guards %s %s with %s', (operation, path, clause) => {
     const [rule] = rulesFor(RULES, operation, path);
     expect(rule?.condition).toContain(clause);
     expect(rule?.condition).toContain('isOwner(uid)');
   });
 
-  it.each([
-    ['isBalance', 'points is int && points >= 0'],
-    ['isSavedTime', 'ms is int && ms >= 1577836800000'],
-  ])('defines %s as %s', (name, body) => {
-    const text = RULES_TEXT.replace(/\s+/g, ' ');
-    expect(text).toMatch(
-      new RegExp(`function ${name}\\(\\w+\\) \\{ return ${body.replace(/[|&.()]/g, '\\$&')}`),
+  it('would catch a rule that lets the client change the balance', () => {
+    const loosened = RULES_TEXT.replace(
+      'allow get: if isOwner(uid);',
+      'allow get: if isOwner(uid);\n      allow update: if isOwner(uid);',
     );
+    expect(loosened).not.toBe(RULES_TEXT);
+    expect(rulesFor(parseRules(loosened), 'update', 'users/u1')).not.toHaveLength(0);
+    expect(rulesFor(RULES, 'update', 'users/u1')).toHaveLength(0);
   });
 });
 

@@ -9,7 +9,9 @@ export class RewardAdUtils {
   private static _isReward = false;
   private static _onReward: (() => void) | null = null;
 
+  /** The first request, once the user is known; later ones follow each showing. */
   static initAd(): Promise<void> {
+    if (RewardAdUtils._admobReward) return Promise.resolve();
     return RewardAdUtils._loadRewardAd();
   }
 

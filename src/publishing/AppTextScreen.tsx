@@ -5,8 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
 import { CoinsWidget } from '../account/CoinsWidget';
-import { FileData } from '../account/FileData';
-import { FirestoreDb } from '../account/FirestoreDb';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { useBuildContext } from '../platform/navigator';
 import { Form, useFormKey } from '../shell/Form';
@@ -65,10 +63,6 @@ export function AppTextScreen() {
       reportNoLink(context);
       return;
     }
-    const fileData = new FileData(_nameController.text.trim(), link);
-    FirestoreDb.pushNewAdsText(fileData).catch(() => {
-      // The link is the user's either way; a lost archive entry is not worth a message.
-    });
     ProgressCircleDialog.dismiss(context);
     await showGenerateDialog(context, {
       imagePath: '/assets/icons_png/ic_generate_apptext.png',

@@ -5,8 +5,6 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
-import { FileData } from '../account/FileData';
-import { FirestoreDb } from '../account/FirestoreDb';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { useBuildContext } from '../platform/navigator';
 import { Form, useFormKey } from '../shell/Form';
@@ -64,10 +62,6 @@ export function PrivacyScreen() {
       reportNoLink(context);
       return;
     }
-    const fileData = new FileData(_nameController.text.trim(), link);
-    FirestoreDb.pushNewPrivacyPolicy(fileData).catch(() => {
-      // The link is the user's either way; a lost archive entry is not worth a message.
-    });
     await showGenerateDialog(context, {
       imagePath: '/assets/icons_png/ic_generate_privacy.png',
       title: 'Privacy Policy',

@@ -11,7 +11,9 @@ import {
   FORM_CONTENT_TYPE,
   generateAppText,
   generatePrivacyPolicy,
+  linkOnHost,
   LinkRefused,
+  NotALink,
 } from './api';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -22,20 +24,34 @@ function answer(status: number, body: Uint8Array, contentType: string | null = n
 }
 
 let post: MockInstance<typeof http.post>;
-let usePoint: MockInstance<typeof FirestoreDb.usePoint>;
+let reloadPoints: MockInstance<typeof FirestoreDb.reloadPoints>;
 let idToken: MockInstance<typeof authService.idToken>;
-const SIGNED = { headers: { Authorization: 'Bearer id-token-1' }, timeoutMs: 30_000 };
+/** The balance the service keeps; the app only reads it. */
+let stored = 5;
+const KEY = expect.stringMatching(/^[A-Za-z0-9_-]{16,64}$/) as string;
+const SIGNED = {
+  headers: { Authorization: 'Bearer id-token-1', 'Idempotency-Key': KEY },
+  timeoutMs: 30_000,
+};
+const POLICY_LINK = 'http://localhost:8787/privacy/abcdefghijklmnop';
 
 beforeEach(() => {
   vi.restoreAllMocks();
+  stored = 5;
   Auth.currentUser.userPoints = 5;
   post = vi.spyOn(http, 'post');
   idToken = vi.spyOn(authService, 'idToken').mockResolvedValue('id-token-1');
-  // Spends the coin the way the ledger does once the server has confirmed it.
-  usePoint = vi.spyOn(FirestoreDb, 'usePoint').mockImplementation(async () => {
-    Auth.currentUser.addCoins(-1);
+  reloadPoints = vi.spyOn(FirestoreDb, 'reloadPoints').mockImplementation(async () => {
+    Auth.currentUser.userPoints = stored;
+    return stored;
   });
 });
+
+/** The service's answer to a paid post: it spends the coin as it answers. */
+function paid(status: number, body: string, contentType: string | null = null): HttpResponse {
+  if (status === 200) stored -= 1;
+  return answer(status, utf8(body), contentType);
+}
 
 describe('encodeForm', () => {
   it.each([
@@ -92,9 +108,44 @@ describe('decodeBody', () => {
   });
 });
 
+describe('linkOnHost', () => {
+  const endpoint = 'https://links.example.com/cs1.php';
+  it.each([
+    ['the service host', 'https://links.example.com/privacy/x', true],
+    ['a publisher host below it', 'https://pub-1-abc.links.example.com/app-ads.txt', true],
+    ['plain http outside the local run', 'http://links.example.com/privacy/x', false],
+    ['another host', 'https://evil.example.com/privacy/x', false],
+    ['a look-alike host', 'https://links.example.com.evil.io/privacy/x', false],
+    ['a host that only ends alike', 'https://otherlinks.example.com/x', false],
+    ['a captive portal page', '<!doctype html><title>Sign in to the hotel Wi-Fi</title>', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['plain text', 'X', false],
+    ['the empty text', '', false],
+    ['a link with blanks around it', ' https://links.example.com/privacy/x\n', false],
+    ['a link with a user', 'https://me@links.example.com/privacy/x', false],
+  ])('%s: %s', (_case, body, ok) => {
+    expect(linkOnHost(body, endpoint, false)).toBe(ok ? body : undefined);
+  });
+
+  it.each([
+    ['localhost', POLICY_LINK, 'http://localhost:8787/cs1.php', true],
+    ['loopback endpoint', POLICY_LINK, 'http://127.0.0.1:8787/cs1.php', true],
+    [
+      'a publisher host',
+      'http://pub-1-a.localhost:8787/app-ads.txt',
+      'http://127.0.0.1:1/page.php',
+      true,
+    ],
+    ['another host', 'http://evil.example/privacy/x', 'http://127.0.0.1:8787/cs1.php', false],
+  ])('the local run takes plain http on loopback: %s', (_case, link, endpoint, ok) => {
+    expect(linkOnHost(link, endpoint, true)).toBe(ok ? link : undefined);
+    expect(linkOnHost(link, endpoint, false)).toBeUndefined();
+  });
+});
+
 describe('generatePrivacyPolicy', () => {
-  it('posts name and email as a UTF-8 form to the policy endpoint', async () => {
-    post.mockResolvedValue(answer(200, utf8('https://x/p'), 'text/plain; charset=utf-8'));
+  it('posts name and email as a UTF-8 form to the policy endpoint, with a key for this request', async () => {
+    post.mockImplementation(async () => paid(200, POLICY_LINK, 'text/plain; charset=utf-8'));
     await generatePrivacyPolicy('My App & Co', 'dev@example.com');
     expect(post).toHaveBeenCalledWith(
       settings.privacyPolicyEndpoint,
@@ -102,92 +153,94 @@ describe('generatePrivacyPolicy', () => {
       'application/x-www-form-urlencoded; charset=utf-8',
       SIGNED,
     );
+    await generatePrivacyPolicy('My App & Co', 'dev@example.com');
+    const keys = post.mock.calls.map((c) => c[3]?.headers?.['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(2);
     expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
 
-  it('a 200 answer with the body "X" returns "X" and lowers the balance by exactly one', async () => {
-    post.mockResolvedValue(answer(200, utf8('X')));
-    await expect(generatePrivacyPolicy('A', 'a@b.co')).resolves.toBe('X');
-    expect(usePoint).toHaveBeenCalledTimes(1);
+  it('a 200 answer hands back the link and shows the balance the service left, writing nothing', async () => {
+    post.mockImplementation(async () => paid(200, POLICY_LINK));
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).resolves.toBe(POLICY_LINK);
+    expect(reloadPoints).toHaveBeenCalledTimes(1);
     expect(Auth.currentUser.userPoints).toBe(4);
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>'],
+    ['plain text', 'X'],
+    ['a script address', 'javascript:alert(1)'],
+    ['the empty text', ''],
+    ['a link of another host', 'http://portal.example/privacy/abcdefghijklmnop'],
+  ])('a 200 answer with %s is a failed request', async (_case, body) => {
+    post.mockResolvedValue(answer(200, utf8(body), 'text/html'));
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toBeInstanceOf(NotALink);
+    expect(Auth.currentUser.userPoints).toBe(5);
   });
 
   it.each([201, 204, 400, 403, 404, 500, 503])(
     'status %i is a refusal: empty result, no coin',
     async (status) => {
-      post.mockResolvedValue(answer(status, utf8('https://x/p')));
+      post.mockImplementation(async () => paid(status, POLICY_LINK));
       await expect(generatePrivacyPolicy('A', 'a@b.co')).resolves.toBe('');
-      expect(usePoint).not.toHaveBeenCalled();
       expect(Auth.currentUser.userPoints).toBe(5);
     },
   );
 
-  it('a 200 answer with an empty body still costs a coin', async () => {
-    post.mockResolvedValue(answer(200, bytes()));
-    await expect(generatePrivacyPolicy('A', 'a@b.co')).resolves.toBe('');
-    expect(usePoint).toHaveBeenCalledTimes(1);
-  });
-
-  it('hands the link back only after the coin has been spent', async () => {
-    post.mockResolvedValue(answer(200, utf8('L')));
-    let spend: () => void = () => {};
-    usePoint.mockImplementation(() => new Promise<void>((resolve) => (spend = resolve)));
-    let result: string | undefined;
-    const pending = generatePrivacyPolicy('A', 'a@b.co').then((link) => (result = link));
-    await vi.waitFor(() => expect(usePoint).toHaveBeenCalled());
-    await Promise.resolve();
-    expect(result).toBeUndefined();
-    spend();
-    await pending;
-    expect(result).toBe('L');
+  it('a 402 rejects as no coins, and shows the balance the service holds', async () => {
+    stored = 0;
+    post.mockResolvedValue(answer(402, utf8('no coins left')));
+    const refusal = generatePrivacyPolicy('A', 'a@b.co');
+    await expect(refusal).rejects.toMatchObject({ status: 402 });
+    expect(Auth.currentUser.userPoints).toBe(0);
   });
 
   it.each([
     ['a connection failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['the time limit', new DOMException('signal timed out', 'TimeoutError'), 'timed out'],
-  ])('%s fails the call and spends nothing', async (_case, error, message) => {
+  ])('%s fails the call', async (_case, error, message) => {
     post.mockRejectedValue(error);
     await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow(message);
-    expect(usePoint).not.toHaveBeenCalled();
+    expect(Auth.currentUser.userPoints).toBe(5);
   });
 
-  it.each([401, 429] as const)(
-    'status %i rejects with its own refusal and spends nothing',
-    async (status) => {
-      post.mockResolvedValue(answer(status, utf8('sign in')));
-      const refusal = generatePrivacyPolicy('A', 'a@b.co');
-      await expect(refusal).rejects.toBeInstanceOf(LinkRefused);
-      await expect(refusal).rejects.toMatchObject({ status });
-      expect(usePoint).not.toHaveBeenCalled();
-      expect(Auth.currentUser.userPoints).toBe(5);
-    },
-  );
+  it.each([401, 429] as const)('status %i rejects with its own refusal', async (status) => {
+    post.mockResolvedValue(answer(status, utf8('sign in')));
+    const refusal = generatePrivacyPolicy('A', 'a@b.co');
+    await expect(refusal).rejects.toBeInstanceOf(LinkRefused);
+    await expect(refusal).rejects.toMatchObject({ status });
+    expect(Auth.currentUser.userPoints).toBe(5);
+  });
 
   it('sends no Authorization header when nobody is signed in', async () => {
     idToken.mockResolvedValue(null);
     post.mockResolvedValue(answer(401, bytes()));
     await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toBeInstanceOf(LinkRefused);
-    expect(post.mock.calls[0]?.[3]).toEqual({ headers: {}, timeoutMs: 30_000 });
+    expect(post.mock.calls[0]?.[3]).toEqual({
+      headers: { 'Idempotency-Key': KEY },
+      timeoutMs: 30_000,
+    });
   });
 
   it.each([
-    ['a link, for one coin', 200, 'L', 1],
-    ['its refusal, without a coin', 401, null, 0],
+    ['a link', 200, POLICY_LINK],
+    ['its refusal', 401, null],
   ])(
-    'asks once more with a fresh token after a 401, and gives %s',
-    async (_case, second, link, coins) => {
+    'asks once more with a fresh token and the same key after a 401, and gives %s',
+    async (_case, second, link) => {
       idToken.mockImplementation(async (fresh) => (fresh ? 'fresh-token' : 'stale-token'));
       post
         .mockResolvedValueOnce(answer(401, utf8('sign in again')))
-        .mockResolvedValueOnce(answer(second, utf8('L')));
+        .mockResolvedValueOnce(answer(second, utf8(POLICY_LINK)));
       const call = generatePrivacyPolicy('A', 'a@b.co');
       if (link === null) await expect(call).rejects.toMatchObject({ status: 401 });
       else await expect(call).resolves.toBe(link);
-      expect(post.mock.calls.map((c) => c[3]?.headers)).toEqual([
-        { Authorization: 'Bearer stale-token' },
-        { Authorization: 'Bearer fresh-token' },
+      const headers = post.mock.calls.map((c) => c[3]?.headers);
+      expect(headers).toEqual([
+        { Authorization: 'Bearer stale-token', 'Idempotency-Key': KEY },
+        { Authorization: 'Bearer fresh-token', 'Idempotency-Key': KEY },
       ]);
-      expect(usePoint).toHaveBeenCalledTimes(coins);
+      expect(headers[0]?.['Idempotency-Key']).toBe(headers[1]?.['Idempotency-Key']);
     },
   );
 
@@ -203,24 +256,18 @@ describe('generatePrivacyPolicy', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('a failed coin update fails the call and the link is not handed back', async () => {
-    post.mockResolvedValue(answer(200, utf8('L')));
-    usePoint.mockRejectedValue(new Error('permission denied'));
-    await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow('permission denied');
-  });
-
-  it('an undecodable 200 body fails the call after the coin was spent', async () => {
+  it('an undecodable 200 body fails the call', async () => {
     post.mockResolvedValue(answer(200, bytes(0xff), 'text/plain; charset=utf-8'));
     await expect(generatePrivacyPolicy('A', 'a@b.co')).rejects.toThrow();
-    expect(usePoint).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('generateAppText', () => {
   it('always sends all four fields in order, "code" included when empty', async () => {
-    post.mockResolvedValue(answer(200, utf8('https://pub.x/app-ads.txt')));
+    const hosted = 'http://pub-1234567890123456-k3x9q0aw.localhost:8787/app-ads.txt';
+    post.mockResolvedValue(answer(200, utf8(hosted)));
     const link = await generateAppText('Dev Co', 'dev@example.com', 'pub-1234567890123456', '');
-    expect(link).toBe('https://pub.x/app-ads.txt');
+    expect(link).toBe(hosted);
     expect(post).toHaveBeenCalledWith(
       settings.appAdsEndpoint,
       'name=Dev+Co&email=dev%40example.com&code=&google=pub-1234567890123456',

@@ -70,39 +70,103 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   return new TextDecoder(charset, { fatal: true, ignoreBOM: true }).decode(body);
 }
 
-/** The service turned the request down for who sent it (401) or how often (429); no coin is spent. */
+/**
+ * The service turned the request down for who sent it (401), how often (429) or an empty
+ * balance (402); no coin is spent.
+ */
 export class LinkRefused extends Error {
-  constructor(readonly status: 401 | 429) {
-    super(status === 401 ? 'the service wants a fresh sign-in' : 'the service asks to try later');
+  constructor(readonly status: 401 | 402 | 429) {
+    super(
+      status === 401
+        ? 'the service wants a fresh sign-in'
+        : status === 402
+          ? 'the account has no coins left'
+          : 'the service asks to try later',
+    );
     this.name = 'LinkRefused';
   }
 }
 
+/** A 200 whose body is not a link of the service: a captive portal, a proxy's page. */
+export class NotALink extends Error {
+  override name = 'NotALink';
+}
+
 /**
- * Posts the form signed with the account's ID token, within the time limit; on status 200
- * spends one coin, then hands back the body as the link. A 401 is tried once more with a token
- * made just now (a refused post stores nothing); 401 and 429 then reject with LinkRefused, and
- * any other status yields the empty text. Neither spends anything.
+ * The link when `body` is an absolute URL on the endpoint's host or one of its subdomains
+ * (publisher hosts), over https outside the local run; otherwise undefined.
+ */
+export function linkOnHost(body: string, endpoint: string, allowHttp: boolean): string | undefined {
+  let url: URL;
+  let host: string;
+  try {
+    url = new URL(body);
+    host = new URL(endpoint).hostname;
+  } catch {
+    return undefined;
+  }
+  const secure = url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
+  const under = (name: string, base: string) => name === base || name.endsWith(`.${base}`);
+  // The local run posts to a loopback address and links to localhost and its subdomains.
+  const onHost =
+    under(url.hostname, host) || (allowHttp && isLoopback(host) && isLoopbackLink(url.hostname));
+  // The link is shown and copied as it came: it must be exactly what the URL parser reads.
+  return secure && onHost && !url.username && !url.password && url.href === body ? body : undefined;
+}
+
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+const isLoopbackLink = (host: string): boolean => isLoopback(host) || host.endsWith('.localhost');
+
+/** A key per tap: a retry of the same request never spends twice. */
+function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/**
+ * Posts the form signed with the account's ID token, within the time limit. The service spends
+ * the coin and archives the link in the same step as it stores the document; on status 200
+ * the app re-reads the balance and hands back the body, which must be a link of the service
+ * (else NotALink). A 401 is tried once more with a token made just now (a refused post stores
+ * nothing); 401, 402 and 429 then reject with LinkRefused, and any other status yields the
+ * empty text. Only a 200 spends anything.
  */
 async function requestLink(
   endpoint: string,
   fields: ReadonlyArray<readonly [string, string]>,
 ): Promise<string> {
+  const idempotencyKey = newIdempotencyKey();
   const send = async (fresh: boolean) => {
     const token = await authService.idToken(fresh);
     return http.post(endpoint, encodeForm(fields), FORM_CONTENT_TYPE, {
-      headers: token === null ? {} : { Authorization: `Bearer ${token}` },
+      headers: {
+        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+        'Idempotency-Key': idempotencyKey,
+      },
       timeoutMs: settings.linkTimeoutMs,
     });
   };
   let answer = await send(false);
   if (answer.status === 401) answer = await send(true);
+  if (answer.status === 402) {
+    // The balance shown was out of date: show the stored one.
+    await FirestoreDb.reloadPoints().catch(() => undefined);
+    throw new LinkRefused(402);
+  }
   if (answer.status === 401 || answer.status === 429) throw new LinkRefused(answer.status);
   if (answer.status !== 200) return '';
-  // A ledger call that only shares React's hook prefix.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  await FirestoreDb.usePoint();
-  return decodeBody(answer.body, answer.contentType);
+  await FirestoreDb.reloadPoints().catch(() => undefined);
+  const link = linkOnHost(
+    decodeBody(answer.body, answer.contentType),
+    endpoint,
+    settings.platform === 'local',
+  );
+  if (link === undefined) throw new NotALink('the answer is not a link of the service');
+  return link;
 }
 
 /**

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { debugLog } from '../platform/debugLog';
 import type { BuildContext } from '../platform/navigator';
 import { showSnackBar } from '../shell/showSnackBar';
@@ -32,6 +33,11 @@ export function unfocusFields(): void {
  */
 export function reportNoLink(context: BuildContext, error?: unknown): void {
   if (error !== undefined) debugLog(`link request failed: ${String(error)}`);
+  if (error instanceof LinkRefused && error.status === 402) {
+    // The service holds the balance: it found none, so the gate's own dialog opens.
+    void GetMoreCoinDialog.show(context, true);
+    return;
+  }
   const message =
     error === undefined
       ? REFUSED_MESSAGE

@@ -3,12 +3,10 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Auth } from '../account/Auth';
-import type { FileData } from '../account/FileData';
-import { FirestoreDb } from '../account/FirestoreDb';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
 import type * as api from './api';
-import { generateAppText, generatePrivacyPolicy, LinkRefused } from './api';
+import { generateAppText, generatePrivacyPolicy, LinkRefused, NotALink } from './api';
 import { AppTextScreen } from './AppTextScreen';
 import { BUSY_MESSAGE, FAILED_MESSAGE, REFUSED_MESSAGE, SIGN_IN_MESSAGE } from './linkScreen';
 import { PrivacyScreen } from './PrivacyScreen';
@@ -24,7 +22,6 @@ interface Case {
   screen: string;
   page: () => ReactElement;
   request: typeof generatePrivacyPolicy | typeof generateAppText;
-  archive: 'pushNewPrivacyPolicy' | 'pushNewAdsText';
   /** Hint of each visible field, and what the test types into it. */
   fields: Record<string, string>;
   /** The arguments the request must get for `fields`. */
@@ -32,8 +29,6 @@ interface Case {
   messages: string[];
   waiting: string;
   result: { title: string; image: string; description: string };
-  /** Whether the spinner is still up when the archive write starts. */
-  spinnerAtArchive: boolean;
 }
 
 const cases: Case[] = [
@@ -41,7 +36,6 @@ const cases: Case[] = [
     screen: 'PrivacyScreen',
     page: () => <PrivacyScreen />,
     request: generatePrivacyPolicy,
-    archive: 'pushNewPrivacyPolicy',
     fields: { 'Application name': '  My App & Co  ', 'Your Email': ' dev@example.com ' },
     // No choices ticked: nothing follows the two fields.
     sent: ['My App & Co', 'dev@example.com', []],
@@ -52,13 +46,11 @@ const cases: Case[] = [
       image: '/assets/icons_png/ic_generate_privacy.png',
       description: 'Link For Privacy Policy',
     },
-    spinnerAtArchive: false,
   },
   {
     screen: 'AppTextScreen',
     page: () => <AppTextScreen />,
     request: generateAppText,
-    archive: 'pushNewAdsText',
     fields: {
       'Application/Developer name': ' Dev Co ',
       'Your Email': 'dev@example.com',
@@ -76,7 +68,6 @@ const cases: Case[] = [
       image: '/assets/icons_png/ic_generate_apptext.png',
       description: 'Link You can Download The File From It',
     },
-    spinnerAtArchive: true,
   },
 ];
 
@@ -132,12 +123,8 @@ describe.each(cases)('$screen', (c) => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('waits 60 s, sends the trimmed fields, archives the link and shows it', async () => {
+  it('waits 60 s, sends the trimmed fields and shows the link', async () => {
     vi.mocked(c.request).mockResolvedValue(LINK);
-    let spinnerAtArchive: boolean | undefined;
-    const archive = vi.spyOn(FirestoreDb, c.archive).mockImplementation(async () => {
-      spinnerAtArchive = ProgressCircleDialog.isShowing;
-    });
     const { nav } = mountPage(c.page());
     fill(c.fields);
     generate();
@@ -155,22 +142,17 @@ describe.each(cases)('$screen', (c) => {
     expect(document.querySelector(`img[src="${c.result.image}"]`)).not.toBeNull();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
     expect(ProgressCircleDialog.isShowing).toBe(false);
-
-    expect(archive).toHaveBeenCalledTimes(1);
-    const saved = archive.mock.calls[0]?.[0] as FileData;
-    expect(saved.appName).toBe(c.sent[0]);
-    expect(saved.url).toBe(LINK);
-    expect(spinnerAtArchive).toBe(c.spinnerAtArchive);
   });
 
-  it('a failed archive write still shows the link and tells nothing', async () => {
-    vi.mocked(c.request).mockResolvedValue(LINK);
-    vi.spyOn(FirestoreDb, c.archive).mockRejectedValue(new Error('offline'));
-    mountPage(c.page());
+  it('when the service finds no coin, opens the get-more-coins dialog with its warning', async () => {
+    vi.mocked(c.request).mockRejectedValue(new LinkRefused(402));
+    const { nav } = mountPage(c.page());
     fill(c.fields);
     generate();
     await seconds(60);
-    expect(screen.getByTestId('generated-link')).toHaveTextContent(LINK);
+    expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(ProgressCircleDialog.isShowing).toBe(false);
     expect(snackBars.current()).toBeNull();
   });
 
@@ -195,24 +177,20 @@ describe.each(cases)('$screen', (c) => {
     ],
     ['the service wants a sign-in', () => Promise.reject(new LinkRefused(401)), SIGN_IN_MESSAGE],
     ['the service asks to wait', () => Promise.reject(new LinkRefused(429)), BUSY_MESSAGE],
-  ])(
-    'when %s: red snack bar, spinner closed, fields kept, nothing archived',
-    async (_c, answer, text) => {
-      vi.mocked(c.request).mockImplementation(answer);
-      const archive = vi.spyOn(FirestoreDb, c.archive).mockResolvedValue();
-      const { nav } = mountPage(c.page());
-      fill(c.fields);
-      generate();
-      await seconds(60);
-      expect(snackBars.current()).toMatchObject({ text, tone: 'error' });
-      expect(ProgressCircleDialog.isShowing).toBe(false);
-      expect(nav.routes).toHaveLength(1);
-      expect(archive).not.toHaveBeenCalled();
-      for (const [hint, typed] of Object.entries(c.fields)) {
-        expect(screen.getByRole('textbox', { name: hint })).toHaveValue(typed);
-      }
-    },
-  );
+    ['the answer is no link', () => Promise.reject(new NotALink('html')), FAILED_MESSAGE],
+  ])('when %s: red snack bar, spinner closed, fields kept, no dialog', async (_c, answer, text) => {
+    vi.mocked(c.request).mockImplementation(answer);
+    const { nav } = mountPage(c.page());
+    fill(c.fields);
+    generate();
+    await seconds(60);
+    expect(snackBars.current()).toMatchObject({ text, tone: 'error' });
+    expect(ProgressCircleDialog.isShowing).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+    for (const [hint, typed] of Object.entries(c.fields)) {
+      expect(screen.getByRole('textbox', { name: hint })).toHaveValue(typed);
+    }
+  });
 });
 
 describe('PrivacyScreen', () => {

@@ -73,14 +73,14 @@ describe('generatePrivacyPolicy with choices', () => {
     vi.restoreAllMocks();
     Auth.currentUser.userPoints = 5;
     vi.spyOn(authService, 'idToken').mockResolvedValue('t');
-    vi.spyOn(FirestoreDb, 'usePoint').mockResolvedValue();
+    vi.spyOn(FirestoreDb, 'reloadPoints').mockResolvedValue(4);
   });
 
   it('sends name and email first, as before, then the choices', async () => {
     const post = vi.spyOn(http, 'post').mockResolvedValue({
       status: 200,
       contentType: 'text/plain; charset=utf-8',
-      body: new TextEncoder().encode('https://x/p'),
+      body: new TextEncoder().encode('http://localhost:8787/privacy/abcdefghijklmnop'),
     });
     await generatePrivacyPolicy(
       'My App & Co',

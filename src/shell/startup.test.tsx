@@ -73,60 +73,58 @@ describe('start-up hands over to the root exactly once', () => {
 });
 
 describe('main', () => {
-  it('runs the steps in order, awaiting only the cloud, the rewarded and the app-open requests', async () => {
-    vi.useRealTimers();
-    const calls: string[] = [];
-    let finishSignIn: (signedIn: boolean) => void = () => {};
-    vi.doMock('../platform/firebase', () => ({
-      initCloudServices: async () => void calls.push('cloud'),
-    }));
-    vi.doMock('../ads/FullScreenAds', () => ({
-      FullScreenAds: { init: () => void calls.push('interstitial') },
-    }));
-    vi.doMock('../platform/push', () => ({
-      pushService: {
-        setAppId: async () => void calls.push('push id'),
-        requestPermission: () => new Promise(() => calls.push('permission')),
-      },
-    }));
-    vi.doMock('../ads/RewardAdUtils', () => ({
-      RewardAdUtils: {
-        initAd: () => {
-          calls.push('rewarded');
-          return Promise.reject(new Error('no ads service'));
+  it.each([false, true])(
+    'runs the steps in order, awaiting only the cloud and the app-open requests; a rewarded ad only for a known user (signed in: %s)',
+    async (signedIn) => {
+      vi.useRealTimers();
+      const calls: string[] = [];
+      let finishSignIn: (signedIn: boolean) => void = () => {};
+      vi.doMock('../platform/firebase', () => ({
+        initCloudServices: async () => void calls.push('cloud'),
+      }));
+      vi.doMock('../ads/FullScreenAds', () => ({
+        FullScreenAds: { init: () => void calls.push('interstitial') },
+      }));
+      vi.doMock('../platform/push', () => ({
+        pushService: {
+          setAppId: async () => void calls.push('push id'),
+          requestPermission: () => new Promise(() => calls.push('permission')),
         },
-      },
-    }));
-    vi.doMock('../account/Auth', () => ({
-      Auth: {
-        currentUser: { user: undefined },
-        checkUserSignIn: () => {
-          calls.push('sign-in check');
-          return new Promise<boolean>((resolve) => (finishSignIn = resolve));
+      }));
+      vi.doMock('../ads/RewardAdUtils', () => ({
+        RewardAdUtils: {
+          initAd: () => {
+            calls.push('rewarded');
+            return Promise.reject(new Error('no ads service'));
+          },
         },
-      },
-    }));
-    const { main } = await import('./startup');
-    const { rootNavigator } = await import('../platform/navigator');
-    const container = document.createElement('div');
-    await main(container);
-    expect(calls).toEqual([
-      'cloud',
-      'interstitial',
-      'push id',
-      'permission',
-      'rewarded',
-      'sign-in check',
-    ]);
-    appOpen?.onAdFailedToLoad({ code: 3, message: 'No fill' });
-    // The root waits for the sign-in check, even though the app-open outcome is known.
-    expect(rootNavigator.routes).toHaveLength(0);
-    finishSignIn(false);
-    await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
-    vi.doUnmock('../platform/firebase');
-    vi.doUnmock('../ads/FullScreenAds');
-    vi.doUnmock('../platform/push');
-    vi.doUnmock('../ads/RewardAdUtils');
-    vi.doUnmock('../account/Auth');
-  });
+      }));
+      vi.doMock('../account/Auth', () => ({
+        Auth: {
+          currentUser: { user: undefined },
+          checkUserSignIn: () => {
+            calls.push('sign-in check');
+            return new Promise<boolean>((resolve) => (finishSignIn = resolve));
+          },
+        },
+      }));
+      const { main } = await import('./startup');
+      const { rootNavigator } = await import('../platform/navigator');
+      const container = document.createElement('div');
+      await main(container);
+      expect(calls).toEqual(['cloud', 'interstitial', 'push id', 'permission', 'sign-in check']);
+      appOpen?.onAdFailedToLoad({ code: 3, message: 'No fill' });
+      // The root waits for the sign-in check, even though the app-open outcome is known.
+      expect(rootNavigator.routes).toHaveLength(0);
+      finishSignIn(signedIn);
+      await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
+      // The rewarded ad carries the uid: it is asked for once the user is known.
+      expect(calls.includes('rewarded')).toBe(signedIn);
+      vi.doUnmock('../platform/firebase');
+      vi.doUnmock('../ads/FullScreenAds');
+      vi.doUnmock('../platform/push');
+      vi.doUnmock('../ads/RewardAdUtils');
+      vi.doUnmock('../account/Auth');
+    },
+  );
 });

@@ -59,9 +59,13 @@ export async function main(container: HTMLElement): Promise<void> {
   await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
   FullScreenAds.init();
   initOneSignal();
-  await RewardAdUtils.initAd().catch(() => undefined);
   await AppOpenAdManager.loadAd().catch(() => undefined);
+  // A rewarded ad is requested once the user is known, so that it carries his uid for the
+  // ad network's verified reward; a new user's first one follows his sign-in.
   void Auth.checkUserSignIn()
     .catch(() => false)
+    .then((signedIn) => {
+      if (signedIn) void RewardAdUtils.initAd().catch(() => undefined);
+    })
     .finally(startApp);
 }

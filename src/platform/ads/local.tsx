@@ -197,6 +197,8 @@ function LocalBannerView({ ad }: { ad: LocalBannerAd }) {
 
 /** Stand-in ads for the local run: labelled test ads with switches to make loads or shows fail. */
 export const localAds: AdsService = {
+  // No verification reaches the hosting service from these ads.
+  verifiesRewards: false,
   initialize: () => new Promise((resolve) => later(resolve, 50)),
   loadAppOpenAd: (unitId, callbacks) =>
     load('appOpen', () => new LocalAppOpenAd('appOpen', 'App-open', unitId), callbacks),

@@ -422,6 +422,8 @@ export function createNativeAds(admob: AdMobPlugin, options: NativeAdsOptions): 
   }
 
   return {
+    // Rewarded requests carry the uid; the network's callback credits the coins.
+    verifiesRewards: true,
     async initialize() {
       await listen();
       await ready();

@@ -27,6 +27,13 @@ vi.mock('./index', async () => {
   };
 });
 
+const claims = vi.hoisted((): string[] => []);
+vi.mock('../../account/rewardClaim', () => ({
+  claimReward: async () => {
+    claims.push('claim');
+  },
+}));
+
 const flush = async () => {
   for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve)));
 };
@@ -44,9 +51,13 @@ beforeEach(() => {
   for (const bar of [...snackBars.pending()]) snackBars.dismiss(bar.id);
   lines = [];
   stopLog = onDebugLog((line) => lines.push(line));
-  vi.spyOn(FirestoreDb, 'add3Point').mockImplementation(async () => {
-    Auth.currentUser.addCoins(3);
+  // The ad network's verified callback credits the service; the app sees it in the record.
+  vi.spyOn(FirestoreDb, 'waitForPoints').mockImplementation(async (atLeast) => {
+    Auth.currentUser.userPoints = atLeast;
+    Auth.currentUser.notifyListeners();
+    return true;
   });
+  claims.length = 0;
 });
 
 function mountBadge() {
@@ -77,6 +88,8 @@ describe('the coins dialog on the phone adapter', { timeout: 20_000 }, () => {
       await flush();
       expect(screen.getByTestId('coin-balance')).toHaveTextContent(balance);
       expect(nav.routes.map((r) => r.kind)).toEqual(routes);
+      // The phone never claims: the network's callback is the only credit.
+      expect(claims).toHaveLength(0);
       // Either way the next rewarded ad is asked for.
       expect(fake().calls.filter((c) => c === 'prepareRewardVideoAd')).toHaveLength(2);
     },

@@ -55,6 +55,11 @@ export interface BannerAd {
 }
 
 export interface AdsService {
+  /**
+   * True where the ad network itself tells the hosting service of each watched rewarded ad
+   * (server-side verification); elsewhere the app claims the reward from the service.
+   */
+  readonly verifiesRewards: boolean;
   initialize(): Promise<void>;
   loadAppOpenAd(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): Promise<void>;
   loadInterstitialAd(unitId: string, callbacks: LoadCallbacks<InterstitialAd>): Promise<void>;

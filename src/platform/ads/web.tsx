@@ -289,6 +289,8 @@ function WebBannerView({ ad }: { ad: WebBannerAd }) {
 
 /** Ads on the web through the Google Publisher Tag. */
 export const webAds: AdsService = {
+  // No verification reaches the hosting service from these ads.
+  verifiesRewards: false,
   // The tag is fetched by the first request for a unit: a build without units never loads it.
   initialize: () => Promise.resolve(),
   // The web has no app-open format.
