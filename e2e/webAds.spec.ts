@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, storedDoc, test } from './fixtures';
-import { WEB_AD_UNITS } from './harness/webApps';
+import { cloud, expect, storedDoc, test } from './fixtures';
+import { listArchive } from './harness/firestore';
+import { WEB_AD_UNITS, WEB_LINK_ENDPOINTS } from './harness/webApps';
 import { gptCalls, type GptStandInOptions, hideAndReturn, serveGptStandIn } from './web/gptStandIn';
 import { rememberSignedInUser, webUrl } from './web/session';
 
@@ -14,12 +15,23 @@ async function openWebHome(
   gpt: GptStandInOptions = {},
 ) {
   await serveGptStandIn(page, gpt);
+  await serveLinkService(page);
   const origin = webUrl(variant);
   const user = await rememberSignedInUser(page, origin);
   await page.goto(origin);
   await expect(home(page)).toBeVisible();
   await expect(page.getByTestId('coin-balance').first()).toHaveText('5');
   return user;
+}
+
+/** The build's link service, at its outside address, answered by the local one. */
+async function serveLinkService(page: Page) {
+  const outside = new URL(WEB_LINK_ENDPOINTS.privacyPolicy).origin;
+  await page.route(`${outside}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${cloud().hosting}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
 }
 
 async function waitForCall(page: Page, call: string | RegExp) {
@@ -85,9 +97,13 @@ test.describe('web ads through the publisher tag', () => {
     await waitForCall(page, `rewarded granted ${WEB_AD_UNITS.rewarded}`);
     // The reward waits for the close.
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+    // The publisher tag has no server-side verification: the app claims the reward.
+    const claimed = page.waitForResponse((answer) => answer.url().endsWith('/reward/claim'));
     await ad.getByRole('button', { name: 'Close ad' }).click();
+    expect((await claimed).status()).toBe(200);
     await expect(page.getByTestId('coin-balance').first()).toHaveText('8');
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 8 });
+    expect((await listArchive(uid, 'coinLedger')).map((e) => e.fields.reason)).toEqual(['reward']);
     await expect(page.getByText('Would you like to view an ad to get 3 free coins?')).toBeHidden();
     // A new rewarded ad is asked for at once.
     await expect
