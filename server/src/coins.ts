@@ -59,8 +59,10 @@ export const CLAIMS = 'rewardClaims';
 export const userName = (root: string, uid: string): string => `${root}/${USERS}/${uid}`;
 export const entryName = (root: string, uid: string, entryId: string): string =>
   `${root}/${USERS}/${uid}/${LEDGER}/${entryId}`;
-const archiveName = (root: string, spend: LinkSpend): string =>
-  `${root}/${USERS}/${spend.uid}/${spend.archive}/${spend.entryId}`;
+/** A link's archive entry is named after its document, so the document finds it again. */
+export const archiveIdOf = (refersTo: string): string => refersTo.replace(':', '-');
+const archiveName = (root: string, spend: LinkSpend, refersTo: string): string =>
+  `${root}/${USERS}/${spend.uid}/${spend.archive}/${archiveIdOf(refersTo)}`;
 /** A refund's entry is named after the spend it pays back, so it can only happen once. */
 export const refundId = (spendEntryId: string): string => `refund-${spendEntryId}`;
 
@@ -131,9 +133,9 @@ export function linkSpendWrites(
     ),
     {
       update: {
-        name: archiveName(root, spend),
+        name: archiveName(root, spend, refersTo),
         fields: {
-          id: str(spend.entryId),
+          id: str(archiveIdOf(refersTo)),
           url: str(spend.url),
           appName: str(spend.appName),
           savedTime: int(spend.at),
@@ -257,7 +259,7 @@ export function coinBank(db: FirestoreRest): CoinBank {
                 ledgerFields(LINK_COST, 'refund', spend.entryId, Date.now()),
               ),
               // The link was never stored: the app must not list it.
-              { delete: archiveName(root, spend) },
+              { delete: archiveName(root, spend, readString(spent.fields ?? {}, 'refersTo')) },
             ];
           },
         );
