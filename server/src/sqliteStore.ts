@@ -182,8 +182,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     countUse.run(quota.uid, quota.day);
   };
 
-  const addPolicy = db.transaction((doc: PolicyDocument, quota: Quota) => {
-    takeQuota(quota);
+  const storePolicy = (doc: PolicyDocument): void => {
     insertPolicy.run(
       doc.id,
       doc.appName,
@@ -192,18 +191,19 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       doc.ownerUid,
       doc.options === null ? null : serializePolicyOptions(doc.options),
     );
+  };
+  const storePublisher = (doc: PublisherDocument): number =>
+    insertPublisher.run(doc.slug, doc.publisherId, doc.name, doc.email, doc.createdAt, doc.ownerUid)
+      .changes;
+
+  const addPolicy = db.transaction((doc: PolicyDocument, quota: Quota) => {
+    takeQuota(quota);
+    storePolicy(doc);
   });
   const addPublisher = db.transaction((doc: PublisherDocument, quota: Quota) => {
     if (selectTombstone.get('publisher', doc.slug)) throw new SlugTaken(doc.slug);
     takeQuota(quota);
-    const { changes } = insertPublisher.run(
-      doc.slug,
-      doc.publisherId,
-      doc.name,
-      doc.email,
-      doc.createdAt,
-      doc.ownerUid,
-    );
+    const changes = storePublisher(doc);
     if (changes === 0) throw new SlugTaken(`slug ${doc.slug} is taken`);
   });
   const tombstone = db.transaction(
@@ -293,25 +293,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     if (!row) return false;
     const doc = JSON.parse(row.doc) as PolicyDocument & PublisherDocument;
     if (row.kind === 'policy') {
-      if (!selectPolicy.get(row.key)) {
-        insertPolicy.run(
-          doc.id,
-          doc.appName,
-          doc.email,
-          doc.createdAt,
-          doc.ownerUid,
-          doc.options === null ? null : serializePolicyOptions(doc.options),
-        );
-      }
+      if (!selectPolicy.get(row.key)) storePolicy(doc);
     } else {
-      insertPublisher.run(
-        doc.slug,
-        doc.publisherId,
-        doc.name,
-        doc.email,
-        doc.createdAt,
-        doc.ownerUid,
-      );
+      storePublisher(doc);
     }
     deletePending.run(uid, entryId);
     return true;

@@ -1,6 +1,5 @@
 import { FirestoreDb } from '../account/FirestoreDb';
-import { authService } from '../platform/auth';
-import { http } from '../platform/http';
+import { newIdempotencyKey, signedPost } from '../account/signedPost';
 import { settings } from '../platform/settings';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -118,15 +117,6 @@ const isLoopback = (host: string): boolean =>
   host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 const isLoopbackLink = (host: string): boolean => isLoopback(host) || host.endsWith('.localhost');
 
-/** A key per tap: a retry of the same request never spends twice. */
-function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(18));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-}
-
 /**
  * Posts the form signed with the account's ID token, within the time limit. The service spends
  * the coin and archives the link in the same step as it stores the document; on status 200
@@ -139,19 +129,12 @@ async function requestLink(
   endpoint: string,
   fields: ReadonlyArray<readonly [string, string]>,
 ): Promise<string> {
-  const idempotencyKey = newIdempotencyKey();
-  const send = async (fresh: boolean) => {
-    const token = await authService.idToken(fresh);
-    return http.post(endpoint, encodeForm(fields), FORM_CONTENT_TYPE, {
-      headers: {
-        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-        'Idempotency-Key': idempotencyKey,
-      },
-      timeoutMs: settings.linkTimeoutMs,
-    });
-  };
-  let answer = await send(false);
-  if (answer.status === 401) answer = await send(true);
+  const answer = await signedPost(
+    endpoint,
+    encodeForm(fields),
+    FORM_CONTENT_TYPE,
+    newIdempotencyKey(),
+  );
   if (answer.status === 402) {
     // The balance shown was out of date: show the stored one.
     await FirestoreDb.reloadPoints().catch(() => undefined);
