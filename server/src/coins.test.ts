@@ -147,6 +147,40 @@ describe.each(BACKENDS)('coins on %s', (_name, openBackend) => {
   });
 });
 
+describe('coins across two instances on one Firestore', () => {
+  it('makes exactly as many links as there are coins, with no 503 for contention', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hosting-coins-two-'));
+    const emulator = await startFirestoreEmulator(dir, RECORDS_PROJECT);
+    const config = configFor(dir, {
+      store: 'firestore',
+      firestoreEmulatorHost: emulator.host,
+      dailyDocuments: 1000,
+    });
+    const servers = await Promise.all([startHostingServer(config), startHostingServer(config)]);
+    try {
+      const account = await newAccount(10);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          post(servers[i % 2]?.port ?? 0, '/cs1.php', POLICY, {
+            ...bearer(account.idToken),
+            'idempotency-key': key(),
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+      expect(statuses.filter((s) => s === 402)).toHaveLength(10);
+      const coins = await coinsOf(emulator.host, account.uid);
+      expect(coins.balance).toBe(0);
+      expect(coins.ledger).toHaveLength(10);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      await emulator.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('rewards', () => {
   const UNIT = 'ca-app-pub-3940256099942544/5224354917';
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
