@@ -8,8 +8,8 @@ import type { TokenVerifier } from './auth.ts';
 import { BadToken, bearerToken, firebaseTokenVerifier } from './auth.ts';
 import type { CachedPage } from './cache.ts';
 import { etagOf, matchesEtag, PageCache } from './cache.ts';
-import type { CoinBank, LinkSpend } from './coins.ts';
-import { AlreadySpent, ClaimRefused, coinBank, NoAccount, NoCoins } from './coins.ts';
+import type { ArchiveName, CoinBank, LinkSpend } from './coins.ts';
+import { AlreadySpent, archiveIdOf, ClaimRefused, coinBank, NoAccount, NoCoins } from './coins.ts';
 import type { HostingConfig } from './config.ts';
 import { firestoreRest } from './firestoreRest.ts';
 import { openFirestoreStore } from './firestoreStore.ts';
@@ -43,7 +43,7 @@ import {
 } from './rewardVerification.ts';
 import { InProgress, openSqliteStore } from './sqliteStore.ts';
 import type { DocumentStore, Lookup, PolicyDocument, Quota } from './store.ts';
-import { quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
+import { documentRef, quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
 export interface HostingServer {
   /** The public origin links are made from, e.g. `http://localhost:8787`. */
@@ -425,20 +425,42 @@ export async function startHostingServer(
       return documentPage(render(found.doc));
     };
 
-  /** The owner's delete: 204, then the URL answers 410. */
+  /**
+   * The owner's delete: 204, then the URL answers 410. The caller's archive entry of the link
+   * goes too: the one named after the document, and the one `?archive=` names if it holds
+   * this very link (entries the app wrote before the service did), also once it is gone.
+   */
   async function deleteDocument(
     req: IncomingMessage,
     found: Lookup<{ ownerUid: string | null }>,
+    link: { archive: ArchiveName; ref: string; url: string },
     remove: () => Promise<void>,
   ): Promise<HttpReply> {
     const uid = await signedIn(req);
     if (!found) return notFound();
-    if (found.state === 'gone') return gone();
-    if (found.doc.ownerUid !== uid) {
+    if (found.state === 'live' && found.doc.ownerUid !== uid) {
       return text(403, 'only the account that made this document can delete it\n');
     }
-    await storing(remove);
+    if (found.state === 'live') await storing(remove);
+    await storing(() => dropArchived(uid, link, namedArchive(req)));
+    if (found.state === 'gone') return gone();
     return { status: 204, type: 'text/plain; charset=utf-8', body: '' };
+  }
+
+  async function dropArchived(
+    uid: string,
+    link: { archive: ArchiveName; ref: string; url: string },
+    named: string | undefined,
+  ): Promise<void> {
+    const { db } = bank;
+    const entry = (id: string) => `${db.root}/users/${uid}/${link.archive}/${id}`;
+    const deletes = [entry(archiveIdOf(link.ref))];
+    if (named !== undefined) {
+      const [old] = await db.get([entry(named)]);
+      const url = old?.fields?.url;
+      if (url && 'stringValue' in url && url.stringValue === link.url) deletes.push(entry(named));
+    }
+    await db.commit(deletes.map((name) => ({ delete: name })));
   }
 
   /** A page of a stored policy: 404 without one, 410 once its owner deleted it. */
@@ -471,7 +493,12 @@ export async function startHostingServer(
           ),
         async DELETE({ req, params: [id = ''] }) {
           const found = await reading(() => store.getPolicy(id));
-          return deleteDocument(req, found, async () => {
+          const link = {
+            archive: 'privacyPolicyArchive' as const,
+            ref: documentRef('policy', id),
+            url: policyLink(id),
+          };
+          return deleteDocument(req, found, link, async () => {
             await store.deletePolicy(id, now());
             pages.delete(pageKey(undefined, `/privacy/${id}`));
             pages.delete(pageKey(undefined, `/privacy/${id}/delete`));
@@ -499,7 +526,12 @@ export async function startHostingServer(
         GET: publisherPage((doc) => text(200, appAdsText(doc))),
         async DELETE({ req, slug = '' }) {
           const found = await publisherDoc(slug);
-          return deleteDocument(req, found, async () => {
+          const link = {
+            archive: 'adsTextArchive' as const,
+            ref: documentRef('publisher', slug),
+            url: publisherLink(slug),
+          };
+          return deleteDocument(req, found, link, async () => {
             await store.deletePublisher(slug, now());
             for (const path of PUBLISHER_PAGES) pages.delete(pageKey(slug, path));
           });
@@ -719,6 +751,17 @@ function openStore(config: HostingConfig, bank: CoinBank): DocumentStore {
 }
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+const ARCHIVE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The archive entry a delete names with `?archive=`, if any; a malformed one is refused. */
+function namedArchive(req: IncomingMessage): string | undefined {
+  const named = new URL(req.url ?? '/', 'http://x').searchParams.getAll('archive');
+  if (named.length === 0) return undefined;
+  if (named.length > 1 || !ARCHIVE_ID.test(named[0] ?? '')) {
+    throw new BadRequest('archive must name one archive entry');
+  }
+  return named[0];
+}
 
 /** The request's `Idempotency-Key`, or a new one for a client that sends none. */
 function idempotencyKey(req: IncomingMessage): string {

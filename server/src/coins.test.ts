@@ -63,6 +63,31 @@ async function archiveOf(host: string, uid: string, archive: string): Promise<st
 
 const key = () => randomBytes(18).toString('base64url');
 
+/** An archive entry written straight into the database, as an earlier app wrote them. */
+async function setArchive(host: string, uid: string, archive: string, id: string, url: string) {
+  const root = `projects/${RECORDS_PROJECT}/databases/(default)/documents`;
+  const res = await fetch(`http://${host}/v1/${root}:commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: `${root}/users/${uid}/${archive}/${id}`,
+            fields: {
+              id: { stringValue: id },
+              url: { stringValue: url },
+              appName: { stringValue: 'Old' },
+              savedTime: { integerValue: '1700000000000' },
+            },
+          },
+        },
+      ],
+    }),
+  });
+  expect(res.ok).toBe(true);
+}
+
 describe.each(BACKENDS)('coins on %s', (_name, openBackend) => {
   let backend: BackendUnderTest;
   let server: HostingServer;
@@ -127,6 +152,34 @@ describe.each(BACKENDS)('coins on %s', (_name, openBackend) => {
     expect(coins.balance).toBe(4);
     expect(coins.ledger).toHaveLength(1);
     expect(await archiveOf(backend.recordsHost, account.uid, 'adsTextArchive')).toHaveLength(1);
+  });
+
+  it("a link's delete removes its archive entries, and an old one only if it holds that link", async () => {
+    const account = await newAccount(5);
+    const made = await paidPost(account, '/cs1.php', POLICY);
+    const other = await paidPost(account, '/cs1.php', POLICY);
+    const host = backend.recordsHost;
+    // Entries the app wrote itself before the service did, under ids of its own.
+    await setArchive(host, account.uid, 'privacyPolicyArchive', 'appMade1', made.body);
+    await setArchive(host, account.uid, 'privacyPolicyArchive', 'appMade2', other.body);
+    const path = new URL(made.body).pathname;
+    const del = (query: string) =>
+      ask(server.port, {
+        method: 'DELETE',
+        path: `${path}${query}`,
+        headers: bearer(account.idToken),
+      });
+    // appMade2 holds another link: it stays; appMade1 stays until it is named.
+    expect((await del('?archive=appMade2')).status).toBe(204);
+    expect((await archiveOf(host, account.uid, 'privacyPolicyArchive')).sort()).toEqual(
+      [made.body, other.body, other.body].sort(),
+    );
+    expect((await del('?archive=appMade1')).status).toBe(410);
+    expect(await archiveOf(host, account.uid, 'privacyPolicyArchive')).toEqual([
+      other.body,
+      other.body,
+    ]);
+    expect((await del('?archive=../x')).status).toBe(400);
   });
 
   it('makes exactly as many links as there are coins under 20 concurrent posts', async () => {

@@ -26,6 +26,8 @@ export interface HttpClient {
     contentType: string,
     options?: PostOptions,
   ): Promise<HttpResponse>;
+  /** Sends a DELETE without a body, on the same terms as `post`. */
+  delete(url: string, options?: PostOptions): Promise<HttpResponse>;
   /** Reads a resource (the app's own packaged files included) to its end. */
   get(url: string): Promise<HttpResponse>;
 }
