@@ -11,6 +11,7 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
+import { listArchive } from './harness/firestore';
 import { expectTouchTargets } from './touchTargets';
 
 const RUN_QUERY = /:runQuery\b/;
@@ -38,6 +39,59 @@ async function generatePolicy(page: Page, name: string): Promise<string> {
 }
 
 test.describe('My links', () => {
+  test('"Delete" asks first, then the link answers 410 and leaves the list; a failed delete keeps it', async ({
+    page,
+    request,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    const kept = await generatePolicy(page, 'Kept App');
+    const doomed = await generatePolicy(page, 'Doomed App');
+    await page.getByRole('button', { name: 'My links' }).click();
+    const rows = page.getByRole('list', { name: 'Privacy policies' }).getByRole('listitem');
+    await expect(rows).toHaveCount(2);
+
+    // The service cannot be reached: the entry stays and the user is told.
+    await page.route('**/privacy/*', (route) =>
+      route.request().method() === 'DELETE' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await page.getByRole('button', { name: 'Delete Doomed App' }).click();
+    const ask = page.getByRole('dialog', { name: 'Delete this link?' });
+    await expect(ask).toBeVisible();
+    await expectAccessible(page, 'the delete confirmation');
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await expect(
+      page.locator('[data-tone="error"]', { hasText: 'Could not delete the link.' }),
+    ).toBeVisible();
+    await expect(rows).toHaveCount(2);
+    await page.unroute('**/privacy/*');
+
+    await page.getByRole('button', { name: 'Delete Doomed App' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete this link?' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await expect(rows).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Delete Doomed App' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete this link?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(page.getByText('Link deleted. Its page now says it was deleted.')).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.getByTestId('archived-link')).toHaveText([kept]);
+    expect((await request.get(doomed)).status()).toBe(410);
+    expect((await request.get(kept)).status()).toBe(200);
+    expect((await listArchive(uid, 'privacyPolicyArchive')).map((e) => e.fields.url)).toEqual([
+      kept,
+    ]);
+    // Read again from the record: it stays gone.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'My links' }).click();
+    await expect(rows).toHaveCount(1);
+  });
+
   test('lists the links made before, newest first; "Copy" and "Open" take the link; no coin spent', async ({
     page,
     context,

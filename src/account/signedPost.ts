@@ -11,26 +11,37 @@ export function newIdempotencyKey(): string {
     .replace(/=+$/, '');
 }
 
+type Send = (headers: Record<string, string>) => Promise<HttpResponse>;
+
+/** Sends with the account's ID token; a 401 is tried once more with a token made just now. */
+async function signed(send: Send): Promise<HttpResponse> {
+  const attempt = async (fresh: boolean) => {
+    const token = await authService.idToken(fresh);
+    return send(token === null ? {} : { Authorization: `Bearer ${token}` });
+  };
+  const answer = await attempt(false);
+  return answer.status === 401 ? attempt(true) : answer;
+}
+
 /**
  * Posts to the hosting service signed with the account's ID token, within the link time
- * limit; a 401 is tried once more with a token made just now, under the same key.
+ * limit; a retry after a 401 keeps the same idempotency key.
  */
-export async function signedPost(
+export function signedPost(
   endpoint: string,
   body: string,
   contentType: string,
   idempotencyKey: string,
 ): Promise<HttpResponse> {
-  const send = async (fresh: boolean) => {
-    const token = await authService.idToken(fresh);
-    return http.post(endpoint, body, contentType, {
-      headers: {
-        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-        'Idempotency-Key': idempotencyKey,
-      },
+  return signed((auth) =>
+    http.post(endpoint, body, contentType, {
+      headers: { ...auth, 'Idempotency-Key': idempotencyKey },
       timeoutMs: settings.linkTimeoutMs,
-    });
-  };
-  const answer = await send(false);
-  return answer.status === 401 ? send(true) : answer;
+    }),
+  );
+}
+
+/** Deletes a resource of the hosting service as the signed-in account. */
+export function signedDelete(url: string): Promise<HttpResponse> {
+  return signed((auth) => http.delete(url, { headers: auth, timeoutMs: settings.linkTimeoutMs }));
 }

@@ -14,12 +14,19 @@ import { type ArchiveName, FirestoreDb } from '../account/FirestoreDb';
 import { debugLog } from '../platform/debugLog';
 import { useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { showSnackBar } from '../shell/showSnackBar';
+import { deleteLink } from './api';
 import { AppPage } from './AppPage';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
+import { confirm } from './ConfirmDialog';
 import { copyLink } from './GenerateDialog';
 
 export const LOAD_FAILED_MESSAGE =
   'Could not load your links. Check your internet connection and try again.';
+export const DELETE_FAILED_MESSAGE =
+  'Could not delete the link. Check your internet connection and try again.';
+export const DELETED_MESSAGE = 'Link deleted. Its page now says it was deleted.';
 
 interface Kind {
   archive: ArchiveName;
@@ -57,8 +64,38 @@ interface Props {
   initial: ArchiveName;
 }
 
-function LinkRow({ link, kind }: { link: FileData; kind: Kind }) {
+function LinkRow({
+  link,
+  kind,
+  onDeleted,
+}: {
+  link: FileData;
+  kind: Kind;
+  onDeleted: (link: FileData) => void;
+}) {
   const context = useBuildContext();
+  const remove = async (): Promise<void> => {
+    const sure = await confirm(context, {
+      title: 'Delete this link?',
+      text: `The page stops working for everyone who has the link${
+        kind.archive === 'adsTextArchive' ? ', ad networks included,' : ''
+      } and it leaves My links. This cannot be undone.`,
+      action: 'Delete',
+    });
+    if (!sure) return;
+    ProgressCircleDialog.show(context);
+    try {
+      await deleteLink(link);
+    } catch (error) {
+      debugLog(`link delete failed: ${String(error)}`);
+      ProgressCircleDialog.dismiss(context);
+      showSnackBar(context, DELETE_FAILED_MESSAGE, { isError: true });
+      return;
+    }
+    ProgressCircleDialog.dismiss(context);
+    onDeleted(link);
+    showSnackBar(context, DELETED_MESSAGE);
+  };
   return (
     <Box
       component="li"
@@ -106,6 +143,16 @@ function LinkRow({ link, kind }: { link: FileData; kind: Kind }) {
           Open
         </Button>
         {kind.archive === 'adsTextArchive' && <CheckWebsiteButton link={link.url} />}
+        <Button
+          size="small"
+          variant="outlined"
+          color="error"
+          aria-label={`Delete ${link.appName === '' ? 'this link' : link.appName}`}
+          onClick={() => void remove()}
+          sx={{ minHeight: 48 }}
+        >
+          Delete
+        </Button>
       </Box>
     </Box>
   );
@@ -130,6 +177,11 @@ function ArchiveList({ kind }: { kind: Kind }) {
       live = false;
     };
   }, [kind.archive, attempt]);
+
+  const forget = (gone: FileData): void =>
+    setLoad((now) =>
+      now.state === 'loaded' ? { ...now, links: now.links.filter((l) => l !== gone) } : now,
+    );
 
   const retry = (): void => {
     setLoad({ state: 'loading' });
@@ -171,7 +223,7 @@ function ArchiveList({ kind }: { kind: Kind }) {
   return (
     <Box component="ul" aria-label={kind.tab} sx={{ m: 0, p: 0 }}>
       {load.links.map((link) => (
-        <LinkRow key={link.id} link={link} kind={kind} />
+        <LinkRow key={link.id} link={link} kind={kind} onDeleted={forget} />
       ))}
     </Box>
   );

@@ -1,5 +1,6 @@
+import type { FileData } from '../account/FileData';
 import { FirestoreDb } from '../account/FirestoreDb';
-import { newIdempotencyKey, signedPost } from '../account/signedPost';
+import { newIdempotencyKey, signedDelete, signedPost } from '../account/signedPost';
 import { settings } from '../platform/settings';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -177,4 +178,23 @@ export function generateAppText(
     ['code', code],
     ['google', google],
   ]);
+}
+
+/** The service did not delete a link: it is someone else's (403) or the service failed. */
+export class DeleteFailed extends Error {
+  override name = 'DeleteFailed';
+}
+
+/**
+ * Deletes a generated link at the service: its page answers 410 from then on, and its
+ * archive entry goes. A link that is already gone (410) or unknown there (404) counts as done.
+ */
+export async function deleteLink(link: FileData): Promise<void> {
+  const url = new URL(link.url);
+  // Names the entry too, for links archived before the service wrote the archive.
+  if (link.id) url.searchParams.set('archive', link.id);
+  const answer = await signedDelete(url.href);
+  if (![204, 404, 410].includes(answer.status)) {
+    throw new DeleteFailed(`the service answered ${answer.status}`);
+  }
 }
