@@ -348,6 +348,81 @@ export async function startHostingServer(
     }
   }
 
+  /** The document key a link of this service names, or undefined for any other address. */
+  function refOfLink(link: string): string | undefined {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return undefined;
+    }
+    const policy = POLICY_PATH.exec(url.pathname);
+    if (policy && url.hostname === publicHost) return documentRef('policy', policy[1] ?? '');
+    const suffix = `.${publicHost}`;
+    const slug = url.hostname.endsWith(suffix) ? url.hostname.slice(0, -suffix.length) : '';
+    return PUBLISHER_SLUG.test(slug) ? documentRef('publisher', slug) : undefined;
+  }
+
+  /**
+   * Deletes an account and all it made: its hosted documents become tombstones (410), then
+   * its archives, coin ledger and record go, then the sign-in account. Every step can be done
+   * again, so a delete cut short is finished by the next one.
+   */
+  async function deleteAccount({ req }: HostingRequest): Promise<HttpReply> {
+    const uid = await signedIn(req);
+    const { db } = bank;
+    const user = `users/${uid}`;
+    const [ledger, policies, publishers] = await storing(() =>
+      Promise.all([
+        db.list(`${user}/coinLedger`),
+        db.list(`${user}/privacyPolicyArchive`),
+        db.list(`${user}/adsTextArchive`),
+      ]),
+    );
+    const refs = new Set((await store.ownedBy?.(uid)) ?? []);
+    for (const entry of ledger) {
+      const reason = entry.fields?.reason;
+      const ref = entry.fields?.refersTo;
+      if (
+        reason &&
+        'stringValue' in reason &&
+        reason.stringValue === 'link' &&
+        ref &&
+        'stringValue' in ref
+      ) {
+        refs.add(ref.stringValue);
+      }
+    }
+    for (const entry of [...policies, ...publishers]) {
+      const url = entry.fields?.url;
+      const ref = url && 'stringValue' in url ? refOfLink(url.stringValue) : undefined;
+      if (ref) refs.add(ref);
+    }
+    for (const ref of refs) {
+      const [kind, key = ''] = ref.split(/:(.*)/s);
+      if (kind === 'policy') {
+        const found = await reading(() => store.getPolicy(key));
+        if (found?.state !== 'live' || found.doc.ownerUid !== uid) continue;
+        await storing(() => store.deletePolicy(key, now()));
+        pages.delete(pageKey(undefined, `/privacy/${key}`));
+        pages.delete(pageKey(undefined, `/privacy/${key}/delete`));
+      } else if (kind === 'publisher') {
+        const found = await reading(() => store.getPublisher(key));
+        if (found?.state !== 'live' || found.doc.ownerUid !== uid) continue;
+        await storing(() => store.deletePublisher(key, now()));
+        for (const path of PUBLISHER_PAGES) pages.delete(pageKey(key, path));
+      }
+    }
+    const names = [...ledger, ...policies, ...publishers].map((doc) => doc.name);
+    // The record goes last of the data: while it is there, a repeat finds the rest.
+    for (let at = 0; at < names.length; at += 400) {
+      await storing(() => db.commit(names.slice(at, at + 400).map((name) => ({ delete: name }))));
+    }
+    await storing(() => db.commit([{ delete: `${db.root}/${user}` }]));
+    await verifier.deleteAccount(uid);
+    return { status: 204, type: 'text/plain; charset=utf-8', body: '' };
+  }
+
   /** The ad network's server-side verification of a watched rewarded ad. */
   async function rewardCallback({ req }: HostingRequest): Promise<HttpReply> {
     const query = (req.url ?? '').split('?')[1] ?? '';
@@ -518,6 +593,7 @@ export async function startHostingServer(
     },
     { host: 'service', path: '/check-app-ads', methods: { POST: checkWebsite } },
     { host: 'service', path: '/reward/claim', methods: { POST: claimReward } },
+    { host: 'service', path: '/account', methods: { DELETE: deleteAccount } },
     { host: 'service', path: '/reward/admob', methods: { GET: rewardCallback } },
     {
       host: 'publisher',

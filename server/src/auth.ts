@@ -7,6 +7,8 @@ import { getAuth } from 'firebase-admin/auth';
 export interface TokenVerifier {
   /** The account's uid; throws BadToken for a missing, malformed, expired or foreign token. */
   verify(idToken: string): Promise<string>;
+  /** Deletes the account from the authentication service; an account already gone is fine. */
+  deleteAccount(uid: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,13 @@ export function firebaseTokenVerifier(projectId: string): TokenVerifier {
         return (await auth.verifyIdToken(idToken)).uid;
       } catch (error) {
         throw new BadToken(error instanceof Error ? error.message : String(error));
+      }
+    },
+    async deleteAccount(uid) {
+      try {
+        await auth.deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
       }
     },
     close: () => deleteApp(app),

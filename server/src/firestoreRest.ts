@@ -73,6 +73,8 @@ export interface FirestoreRest {
   get(names: string[]): Promise<Array<RestDocument | undefined>>;
   /** Throws Contended when a precondition failed, StoreUnavailable when the call failed. */
   commit(writes: Write[]): Promise<void>;
+  /** Every document directly in a collection (`users/u1/coinLedger`), page by page. */
+  list(collectionPath: string): Promise<RestDocument[]>;
 }
 
 /** The two REST calls the service makes on Cloud Firestore (or an emulator of it). */
@@ -131,6 +133,33 @@ export function firestoreRest(options: FirestoreRestOptions): FirestoreRest {
     },
     async commit(writes) {
       await call('commit', { writes });
+    },
+    async list(collectionPath) {
+      const all: RestDocument[] = [];
+      let pageToken = '';
+      do {
+        const url = new URL(`${base}/${collectionPath}`);
+        url.searchParams.set('pageSize', '300');
+        if (pageToken) url.searchParams.set('pageToken', pageToken);
+        let answer: Response;
+        try {
+          const headers = new Headers(auth ? await auth.getRequestHeaders() : undefined);
+          if (!auth) headers.set('Authorization', 'Bearer owner');
+          answer = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
+        } catch (error) {
+          throw new StoreUnavailable(`Firestore list: ${String(error)}`);
+        }
+        if (!answer.ok) {
+          throw new StoreUnavailable(`Firestore list: ${answer.status} ${await answer.text()}`);
+        }
+        const page = (await answer.json()) as {
+          documents?: RestDocument[];
+          nextPageToken?: string;
+        };
+        all.push(...(page.documents ?? []));
+        pageToken = page.nextPageToken ?? '';
+      } while (pageToken);
+      return all;
     },
   };
 }

@@ -247,6 +247,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const deletePending = db.prepare<[string, string]>(
     'DELETE FROM pending_links WHERE uid = ? AND entry_id = ?',
   );
+  const ownedRows = db.prepare<[string, string], { ref: string }>(
+    `SELECT 'policy:' || id AS ref FROM policies WHERE owner_uid = ?
+     UNION ALL SELECT 'publisher:' || slug FROM publishers WHERE owner_uid = ?`,
+  );
   const uncountUse = db.prepare<[string, string]>(
     'UPDATE quotas SET used = used - 1 WHERE uid = ? AND day = ? AND used > 0',
   );
@@ -373,6 +377,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   timer?.unref();
 
   return {
+    async ownedBy(uid) {
+      return (ownedRows.all(uid, uid) as Array<{ ref: string }>).map((row) => row.ref);
+    },
     // Nothing of this process is in flight yet: every parked link is settled.
     settle: () => sweep(Number.MAX_SAFE_INTEGER),
     addPolicy: (doc, quota, spend) =>

@@ -61,6 +61,8 @@ export interface DocumentStore {
   /** Replaces the document by its tombstone; a key that names no document is left alone. */
   deletePolicy(id: string, deletedAt: number): Promise<void>;
   deletePublisher(slug: string, deletedAt: number): Promise<void>;
+  /** The keys (`policy:<id>`, `publisher:<slug>`) of every live document an account made, where the store can tell. */
+  ownedBy?(uid: string): Promise<string[]>;
   /** Finishes or undoes what a crash left half done; stores that write in one step have none. */
   settle?(): Promise<void>;
   close(): Promise<void>;

@@ -56,4 +56,13 @@ export class Auth {
     }
     return result;
   }
+
+  /** Forgets the account on this device; the next screen is the sign-in screen. */
+  static async signOut(): Promise<void> {
+    await authService.signOut();
+    const current = Auth.currentUser;
+    current.user = undefined;
+    current.userPoints = undefined;
+    current.notifyListeners();
+  }
 }

@@ -7,6 +7,7 @@ import {
   initializeAuth,
   signInWithCredential,
   signInWithPopup,
+  signOut,
   type User,
 } from 'firebase/auth';
 
@@ -62,6 +63,9 @@ export const firebaseAuth: AuthService = {
     const a = instance();
     await a.authStateReady();
     return a.currentUser ? a.currentUser.getIdToken(fresh) : null;
+  },
+  async signOut() {
+    await signOut(instance());
   },
 };
 

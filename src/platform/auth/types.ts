@@ -32,4 +32,6 @@ export interface AuthService {
    * `fresh` asks for a new one; null when nobody is signed in.
    */
   idToken(fresh?: boolean): Promise<string | null>;
+  /** Forgets the signed-in account on this device. */
+  signOut(): Promise<void>;
 }
