@@ -1,16 +1,13 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactElement, useState } from 'react';
 
-import { Auth } from '../account/Auth';
 import { CoinsWidget } from '../account/CoinsWidget';
-import { SignInScreen } from '../account/SignInScreen';
 import { FullScreenAds } from '../ads/FullScreenAds';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
+import { AccountMenu } from './AccountMenu';
 import { AppPage } from './AppPage';
 import { ButtonCard, ComingSoonOverlay, VEILED_CARD_FILL } from './ButtonCard';
 
@@ -44,31 +41,6 @@ function openScreenshotStudio(context: BuildContext) {
         }),
       );
   };
-}
-
-function HomeAvatar() {
-  const context = useBuildContext();
-  const user = Auth.currentUser.user;
-  const [failed, setFailed] = useState(false);
-  const photo = user?.photoURL && !failed ? user.photoURL : undefined;
-  return (
-    <ButtonBase
-      aria-label="Account"
-      onClick={() => {
-        if (!Auth.currentUser.user) void openNewPage(context, <SignInScreen />);
-      }}
-      sx={{ m: 1, borderRadius: '50%' }}
-    >
-      <Avatar
-        src={photo}
-        alt=""
-        slotProps={{ img: { onError: () => setFailed(true), referrerPolicy: 'no-referrer' } }}
-        sx={{ width: 32, height: 32, bgcolor: '#E0E0E0', color: 'transparent' }}
-      >
-        {' '}
-      </Avatar>
-    </ButtonBase>
-  );
 }
 
 export function HomeScreen() {
@@ -112,7 +84,7 @@ export function HomeScreen() {
   ];
 
   return (
-    <AppPage title="Home" flatBar leading={<HomeAvatar />} actions={<CoinsWidget />}>
+    <AppPage title="Home" flatBar leading={<AccountMenu />} actions={<CoinsWidget />}>
       <Box sx={{ height: 10 }} />
       {cards.map((c) => (
         <ButtonCard key={c.title} {...c} />

@@ -198,3 +198,12 @@ export async function deleteLink(link: FileData): Promise<void> {
     throw new DeleteFailed(`the service answered ${answer.status}`);
   }
 }
+
+/**
+ * Asks the hosting service to delete the account and all it made (pages, archives, coins, the
+ * sign-in). Throws unless the service says it is done.
+ */
+export async function deleteAccount(): Promise<void> {
+  const answer = await signedDelete(new URL('/account', settings.privacyPolicyEndpoint).href);
+  if (answer.status !== 204) throw new DeleteFailed(`the service answered ${answer.status}`);
+}

@@ -1,0 +1,123 @@
+import Avatar from '@mui/material/Avatar';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+
+import { Auth } from '../account/Auth';
+import { SignInScreen } from '../account/SignInScreen';
+import { debugLog } from '../platform/debugLog';
+import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { openNewPage } from '../shell/openNewPage';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { showSnackBar } from '../shell/showSnackBar';
+import { deleteAccount } from './api';
+import { confirm } from './ConfirmDialog';
+
+export const DELETE_ACCOUNT_FAILED =
+  'Could not delete your account. Check your internet connection and try again.';
+export const ACCOUNT_DELETED = 'Your account and everything it made were deleted.';
+
+/** The sign-in screen becomes the only screen, as at a start with nobody signed in. */
+function toSignIn(context: BuildContext): void {
+  void openNewPage(context, <SignInScreen />, { popPreviousPages: true });
+}
+
+async function signOut(context: BuildContext): Promise<void> {
+  try {
+    await Auth.signOut();
+  } catch (error) {
+    debugLog(`sign out failed: ${String(error)}`);
+    showSnackBar(context, 'Could not sign out. Please try again.', { isError: true });
+    return;
+  }
+  toSignIn(context);
+}
+
+async function removeAccount(context: BuildContext): Promise<void> {
+  const sure = await confirm(context, {
+    title: 'Delete your account?',
+    text:
+      'Your coins and their history, every link in My links and every page you made are ' +
+      'deleted for good: the pages then say they were deleted, and ad networks find no ' +
+      'app-ads.txt there. This cannot be undone.',
+    action: 'Delete account',
+  });
+  if (!sure) return;
+  ProgressCircleDialog.show(context);
+  try {
+    await deleteAccount();
+    await Auth.signOut();
+  } catch (error) {
+    debugLog(`account delete failed: ${String(error)}`);
+    ProgressCircleDialog.dismiss(context);
+    showSnackBar(context, DELETE_ACCOUNT_FAILED, { isError: true });
+    return;
+  }
+  ProgressCircleDialog.dismiss(context);
+  toSignIn(context);
+  showSnackBar(null, ACCOUNT_DELETED);
+}
+
+/** The avatar of the home screen: the sign-in when nobody is signed in, else his menu. */
+export function AccountMenu() {
+  const context = useBuildContext();
+  const user = Auth.currentUser.user;
+  const [failed, setFailed] = useState(false);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const photo = user?.photoURL && !failed ? user.photoURL : undefined;
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <ButtonBase
+        aria-label="Account"
+        aria-haspopup={user ? 'menu' : undefined}
+        aria-expanded={anchor ? true : undefined}
+        onClick={(event) => {
+          if (!Auth.currentUser.user) void openNewPage(context, <SignInScreen />);
+          else setAnchor(event.currentTarget);
+        }}
+        sx={{ m: 1, borderRadius: '50%' }}
+      >
+        <Avatar
+          src={photo}
+          alt=""
+          slotProps={{ img: { onError: () => setFailed(true), referrerPolicy: 'no-referrer' } }}
+          sx={{ width: 32, height: 32, bgcolor: '#E0E0E0', color: 'transparent' }}
+        >
+          {' '}
+        </Avatar>
+      </ButtonBase>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <ListItemText sx={{ px: 2, py: 1, maxWidth: 280 }}>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Signed in as</Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {user?.email ?? user?.displayName ?? ''}
+          </Typography>
+        </ListItemText>
+        <Divider />
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close();
+            void signOut(context);
+          }}
+        >
+          Sign out
+        </MenuItem>
+        <MenuItem
+          sx={{ minHeight: 48, color: 'error.main' }}
+          onClick={() => {
+            close();
+            void removeAccount(context);
+          }}
+        >
+          Delete account
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
