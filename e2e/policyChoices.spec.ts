@@ -26,8 +26,9 @@ async function openPrivacySignedIn(page: Page): Promise<void> {
 async function generate(page: Page, choices: string[]): Promise<string> {
   await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
   await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
-  if (choices.length > 0) {
-    await page.getByRole('button', { name: /What your app uses/ }).click();
+  if (choices.length === 0) {
+    await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
+  } else {
     for (const choice of choices) await page.getByRole('checkbox', { name: choice }).check();
     await expect(page.getByText(`${choices.length} chosen`)).toBeVisible();
     await expectAccessible(page, 'privacy-policy screen with its checklist open');
@@ -46,7 +47,6 @@ test.describe('a policy that says what the app uses', () => {
     context,
   }) => {
     await openPrivacySignedIn(page);
-    await expect(page.getByRole('checkbox', { name: /Ads/ })).toBeHidden();
     const link = await generate(page, [
       'Ads (Google AdMob, the mobile ads SDK)',
       'Analytics (Google Analytics for Firebase)',
@@ -72,7 +72,31 @@ test.describe('a policy that says what the app uses', () => {
     }
   });
 
-  test('with nothing chosen it names no service and claims no collection', async ({
+  test('unanswered, "Generate" shows the section\'s error before any wait; a tick clears it', async ({
+    page,
+  }) => {
+    await openPrivacySignedIn(page);
+    await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
+    await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    // Shown open: the publisher sees the question without looking for it.
+    await expect(page.getByRole('checkbox', { name: /^Ads/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    const error = page.getByText('Tick what your app uses, or "My app uses none of these"');
+    await expect(error).toBeVisible();
+    await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
+    await expectAccessible(page, 'privacy-policy screen with an unanswered checklist');
+    await page.getByRole('checkbox', { name: 'Push notifications' }).check();
+    await expect(error).toHaveCount(0);
+    // "None" and a use exclude each other.
+    await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
+    await expect(page.getByRole('checkbox', { name: 'Push notifications' })).not.toBeChecked();
+    await page.getByRole('checkbox', { name: 'Location' }).check();
+    await expect(
+      page.getByRole('checkbox', { name: 'My app uses none of these' }),
+    ).not.toBeChecked();
+  });
+
+  test('with "none of these" it names no service and says nothing is collected', async ({
     page,
     context,
   }) => {

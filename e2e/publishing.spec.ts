@@ -38,6 +38,7 @@ async function fillPrivacy(page: Page, name: string, email: string) {
   ).toBeVisible();
   await page.getByRole('textbox', { name: 'Application name' }).fill(name);
   await page.getByRole('textbox', { name: 'Your Email' }).fill(email);
+  await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
 }
 
 async function fillAppAds(page: Page, name: string, email: string, google: string) {

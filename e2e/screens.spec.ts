@@ -77,6 +77,7 @@ for (const viewport of [
       await check(page, 'privacy-policy screen with field errors');
       await page.getByRole('textbox', { name: 'Application name' }).fill('My App');
       await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+      await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
       await page.getByRole('button', { name: 'Generate Link' }).click();
       await expect(page.getByText('Getting your privacy policy link ready ...')).toBeVisible();
       await check(page, 'waiting sheet');

@@ -43,6 +43,7 @@ test.describe('the installed web app offline', () => {
     await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
     await page.getByRole('textbox', { name: 'Application name' }).fill('Offline App');
     await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await page.clock.runFor(60_000);
     const snack = page.getByText(FAILED);

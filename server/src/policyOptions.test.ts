@@ -18,6 +18,7 @@ const form = (...extra: Array<[string, string]>) => new Map([...base, ...extra])
 describe('readPolicyOptions', () => {
   it.each<[string, Array<[string, string]>, PolicyOptions]>([
     ['nothing chosen', [], { features: [] }],
+    ['"none of these" said outright', [['none', '1']], { features: [] }],
     [
       'ads and analytics',
       [
@@ -69,6 +70,15 @@ describe('readPolicyOptions', () => {
       /^unknown field: "k{40}"$/,
     ],
     ['a feature set to yes', [['ads', 'yes']], /ads must be 1/],
+    [
+      '"none" with a use',
+      [
+        ['none', '1'],
+        ['ads', '1'],
+      ],
+      /none goes with no other choice/,
+    ],
+    ['"none" set to 0', [['none', '0']], /none must be 1/],
     ['a feature set empty', [['push', '']], /push must be 1/],
     ['an oversized feature value', [['ads', '1'.repeat(201)]], /ads must be 1/],
     [

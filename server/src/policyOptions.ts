@@ -21,6 +21,9 @@ export const POLICY_FEATURES = [
 
 export type PolicyFeature = (typeof POLICY_FEATURES)[number];
 
+/** The publisher's answer that the app uses none of the features: the policy says so. */
+export const NONE_KEY = 'none';
+
 /** The optional address of a page where users delete their account themselves. */
 export const DELETION_URL_KEY = 'deletion_url';
 
@@ -68,8 +71,14 @@ function checkUrl(raw: string): string {
 export function readPolicyOptions(form: ReadonlyMap<string, string>): PolicyOptions {
   const chosen = new Set<PolicyFeature>();
   let deletionUrl: string | undefined;
+  let none = false;
   for (const [key, value] of form) {
     if (BASE_KEYS.has(key)) continue;
+    if (key === NONE_KEY) {
+      if (value !== '1') throw new BadRequest(`${NONE_KEY} must be 1 when chosen`);
+      none = true;
+      continue;
+    }
     if (FEATURE_KEYS.has(key)) {
       if (value !== '1') throw new BadRequest(`${key} must be 1 when chosen`);
       chosen.add(key as PolicyFeature);
@@ -82,6 +91,7 @@ export function readPolicyOptions(form: ReadonlyMap<string, string>): PolicyOpti
     }
     throw new BadRequest(`unknown field: ${printable(key)}`);
   }
+  if (none && chosen.size > 0) throw new BadRequest(`${NONE_KEY} goes with no other choice`);
   if (deletionUrl !== undefined && !chosen.has('account_deletion')) {
     throw new BadRequest(`${DELETION_URL_KEY} needs account_deletion`);
   }

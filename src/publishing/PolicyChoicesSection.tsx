@@ -1,9 +1,7 @@
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LinkIcon from '@mui/icons-material/Link';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import Typography from '@mui/material/Typography';
@@ -16,74 +14,113 @@ import { noMargin, TextFieldApp } from './TextFieldApp';
 interface Props {
   chosen: ReadonlySet<PolicyChoiceKey>;
   onChange: (chosen: ReadonlySet<PolicyChoiceKey>) => void;
+  /** The publisher says the app uses none of the list; it excludes every choice. */
+  none: boolean;
+  onNoneChange: (none: boolean) => void;
+  /** Shown under the section when "Generate" found it unanswered. */
+  error: string | null;
   deletionUrlController: TextController;
 }
 
-/** The optional, folded checklist of what the app uses, for the policy to say exactly that. */
-export function PolicyChoicesSection({ chosen, onChange, deletionUrlController }: Props) {
+export const UNANSWERED_MESSAGE = 'Tick what your app uses, or "My app uses none of these"';
+
+/**
+ * The checklist of what the app uses, for the policy to say exactly that. It must be answered:
+ * a policy that says "nothing" by default would be false for most apps.
+ */
+export function PolicyChoicesSection({
+  chosen,
+  onChange,
+  none,
+  onNoneChange,
+  error,
+  deletionUrlController,
+}: Props) {
   const toggle = (key: PolicyChoiceKey, on: boolean): void => {
     const next = new Set(chosen);
     if (on) next.add(key);
     else next.delete(key);
     onChange(next);
+    if (on) onNoneChange(false);
   };
   return (
-    <Accordion
-      disableGutters
-      elevation={0}
-      // The screen's title is the h1: this section is the next level down.
-      slots={{ heading: 'h2' }}
+    <Box
+      component="section"
+      aria-labelledby="policy-choices-head"
+      aria-describedby={error ? 'policy-choices-error' : undefined}
       sx={{
-        border: '1px solid rgba(0,0,0,0.2)',
+        border: '1px solid',
+        borderColor: error ? 'error.main' : 'rgba(0,0,0,0.2)',
         borderRadius: '8px',
-        '&::before': { display: 'none' },
+        px: 2,
+        py: 1.5,
       }}
     >
-      <AccordionSummary
-        expandIcon={<ExpandMoreIcon />}
-        aria-controls="policy-choices"
-        id="policy-choices-head"
-      >
-        <Typography component="span" sx={{ fontWeight: 700, flex: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography
+          component="h2"
+          id="policy-choices-head"
+          sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}
+        >
           What your app uses
         </Typography>
-        <Typography component="span" sx={{ color: 'text.secondary', fontSize: 14, mr: 1 }}>
-          {chosen.size === 0 ? 'Optional' : `${chosen.size} chosen`}
+        <Typography component="span" sx={{ color: 'text.secondary', fontSize: 14 }}>
+          {none ? 'None' : chosen.size === 0 ? 'Required' : `${chosen.size} chosen`}
         </Typography>
-      </AccordionSummary>
-      <AccordionDetails id="policy-choices" sx={{ pt: 0 }}>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', mb: 1 }}>
-          The policy will name exactly what you tick, with the services&rsquo; own policies. With
-          nothing ticked it says the app collects no personal data.
+      </Box>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary', my: 1 }}>
+        The policy names exactly what you tick, with the services&rsquo; own policies.
+      </Typography>
+      <FormGroup>
+        {POLICY_CHOICES.map((choice) => (
+          <FormControlLabel
+            key={choice.key}
+            control={
+              <Checkbox
+                checked={chosen.has(choice.key)}
+                onChange={(e) => toggle(choice.key, e.target.checked)}
+              />
+            }
+            label={choice.label}
+            sx={{ minHeight: 48, my: 0 }}
+          />
+        ))}
+        <Divider sx={{ my: 0.5 }} />
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={none}
+              onChange={(e) => {
+                onNoneChange(e.target.checked);
+                if (e.target.checked) onChange(new Set());
+              }}
+            />
+          }
+          label="My app uses none of these"
+          sx={{ minHeight: 48, my: 0 }}
+        />
+      </FormGroup>
+      {chosen.has('account_deletion') && (
+        <>
+          <Gap height={8} />
+          <TextFieldApp
+            hint="Account deletion page (optional)"
+            controller={deletionUrlController}
+            prefixIcon={<LinkIcon />}
+            margin={noMargin}
+            validator={deletionUrlError}
+          />
+        </>
+      )}
+      {error && (
+        <Typography
+          id="policy-choices-error"
+          role="alert"
+          sx={{ color: 'error.main', fontSize: 12, mt: 1 }}
+        >
+          {error}
         </Typography>
-        <FormGroup>
-          {POLICY_CHOICES.map((choice) => (
-            <FormControlLabel
-              key={choice.key}
-              control={
-                <Checkbox
-                  checked={chosen.has(choice.key)}
-                  onChange={(e) => toggle(choice.key, e.target.checked)}
-                />
-              }
-              label={choice.label}
-              sx={{ minHeight: 48, my: 0 }}
-            />
-          ))}
-        </FormGroup>
-        {chosen.has('account_deletion') && (
-          <>
-            <Gap height={8} />
-            <TextFieldApp
-              hint="Account deletion page (optional)"
-              controller={deletionUrlController}
-              prefixIcon={<LinkIcon />}
-              margin={noMargin}
-              validator={deletionUrlError}
-            />
-          </>
-        )}
-      </AccordionDetails>
-    </Accordion>
+      )}
+    </Box>
   );
 }

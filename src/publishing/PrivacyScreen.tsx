@@ -27,7 +27,7 @@ import {
 import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
 import { deletionLinkOf, policyChoiceFields, type PolicyChoiceKey } from './policyChoices';
-import { PolicyChoicesSection } from './PolicyChoicesSection';
+import { PolicyChoicesSection, UNANSWERED_MESSAGE } from './PolicyChoicesSection';
 
 const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
 
@@ -38,6 +38,8 @@ export function PrivacyScreen() {
   const _emailController = useTextController();
   const _formKey = useFormKey();
   const [chosen, setChosen] = useState<ReadonlySet<PolicyChoiceKey>>(() => new Set());
+  const [none, setNone] = useState(false);
+  const [choicesError, setChoicesError] = useState<string | null>(null);
   const deletionUrlController = useTextController();
 
   const createPrivacyPolicy = async (): Promise<void> => {
@@ -50,7 +52,7 @@ export function PrivacyScreen() {
       link = await generatePrivacyPolicy(
         name,
         email,
-        policyChoiceFields({ chosen, deletionUrl: deletionUrlController.text }),
+        policyChoiceFields({ chosen, none, deletionUrl: deletionUrlController.text }),
       );
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
@@ -73,7 +75,10 @@ export function PrivacyScreen() {
 
   const _onGenerate = (): void => {
     if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
-    if (!_formKey.validate()) return;
+    const fieldsValid = _formKey.validate();
+    const answered = none || chosen.size > 0;
+    setChoicesError(answered ? null : UNANSWERED_MESSAGE);
+    if (!fieldsValid || !answered) return;
     void context.navigator.push({
       kind: 'sheet',
       build: () => (
@@ -128,7 +133,16 @@ export function PrivacyScreen() {
           <Gap height={17} />
           <PolicyChoicesSection
             chosen={chosen}
-            onChange={setChosen}
+            onChange={(next) => {
+              setChosen(next);
+              if (next.size > 0) setChoicesError(null);
+            }}
+            none={none}
+            onNoneChange={(value) => {
+              setNone(value);
+              if (value) setChoicesError(null);
+            }}
+            error={choicesError}
             deletionUrlController={deletionUrlController}
           />
           <Gap height={getScreenHeight(context) / 4} />

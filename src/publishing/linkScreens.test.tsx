@@ -22,6 +22,8 @@ interface Case {
   screen: string;
   page: () => ReactElement;
   request: typeof generatePrivacyPolicy | typeof generateAppText;
+  /** Answers what the form asks beyond its text fields. */
+  answer: () => void;
   /** Hint of each visible field, and what the test types into it. */
   fields: Record<string, string>;
   /** The arguments the request must get for `fields`. */
@@ -31,14 +33,19 @@ interface Case {
   result: { title: string; image: string; description: string };
 }
 
+function tickNone() {
+  fireEvent.click(screen.getByRole('checkbox', { name: 'My app uses none of these' }));
+}
+
 const cases: Case[] = [
   {
     screen: 'PrivacyScreen',
     page: () => <PrivacyScreen />,
     request: generatePrivacyPolicy,
+    answer: tickNone,
     fields: { 'Application name': '  My App & Co  ', 'Your Email': ' dev@example.com ' },
-    // No choices ticked: nothing follows the two fields.
-    sent: ['My App & Co', 'dev@example.com', []],
+    // "None of these": only that follows the two fields.
+    sent: ['My App & Co', 'dev@example.com', [['none', '1']]],
     messages: ['Name Could not be empty', 'Email Could not be empty'],
     waiting: 'Getting your privacy policy link ready ...',
     result: {
@@ -51,6 +58,7 @@ const cases: Case[] = [
     screen: 'AppTextScreen',
     page: () => <AppTextScreen />,
     request: generateAppText,
+    answer: () => {},
     fields: {
       'Application/Developer name': ' Dev Co ',
       'Your Email': 'dev@example.com',
@@ -127,6 +135,7 @@ describe.each(cases)('$screen', (c) => {
     vi.mocked(c.request).mockResolvedValue(LINK);
     const { nav } = mountPage(c.page());
     fill(c.fields);
+    c.answer();
     generate();
     expect(screen.getByText(c.waiting)).toBeInTheDocument();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
@@ -148,6 +157,7 @@ describe.each(cases)('$screen', (c) => {
     vi.mocked(c.request).mockRejectedValue(new LinkRefused(402));
     const { nav } = mountPage(c.page());
     fill(c.fields);
+    c.answer();
     generate();
     await seconds(60);
     expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
@@ -159,6 +169,7 @@ describe.each(cases)('$screen', (c) => {
   it('leaving the waiting sheet with the back action after 30 s sends nothing', async () => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
+    c.answer();
     generate();
     await seconds(30);
     act(() => nav.pop());
@@ -182,6 +193,7 @@ describe.each(cases)('$screen', (c) => {
     vi.mocked(c.request).mockImplementation(answer);
     const { nav } = mountPage(c.page());
     fill(c.fields);
+    c.answer();
     generate();
     await seconds(60);
     expect(snackBars.current()).toMatchObject({ text, tone: 'error' });
@@ -198,21 +210,30 @@ describe('PrivacyScreen', () => {
     vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
     mountPage(<PrivacyScreen />);
     fill({ 'Application name': '   ', 'Your Email': 'a@b.co' });
+    tickNone();
     generate();
     expect(screen.queryByText('Name Could not be empty')).toBeNull();
     await seconds(60);
-    expect(generatePrivacyPolicy).toHaveBeenCalledWith('', 'a@b.co', []);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('', 'a@b.co', [['none', '1']]);
   });
 
-  it('keeps "What your app uses" folded, and sends what is ticked after the two fields', async () => {
+  it('unanswered, "What your app uses" shows its error with the fields\' and opens no wait', () => {
+    const { nav } = mountPage(<PrivacyScreen />);
+    fill({ 'Application name': '', 'Your Email': 'a@b.co' });
+    generate();
+    expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Tick what your app uses, or "My app uses none of these"',
+    );
+    expect(nav.routes).toHaveLength(1);
+    tickNone();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows "What your app uses" open, and sends what is ticked after the two fields', async () => {
     vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
     mountPage(<PrivacyScreen />);
     const adsName = 'Ads (Google AdMob, the mobile ads SDK)';
-    // Folded: the checklist is not shown (whether or not it is built yet).
-    const folded = screen.queryByRole('checkbox', { name: adsName, hidden: true });
-    if (folded !== null) expect(folded).not.toBeVisible();
-    expect(screen.queryByRole('checkbox', { name: adsName })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: /What your app uses/ }));
     const ads = screen.getByRole('checkbox', { name: adsName });
     fireEvent.click(
       screen.getByRole('checkbox', { name: 'Analytics (Google Analytics for Firebase)' }),

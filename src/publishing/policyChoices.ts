@@ -18,6 +18,8 @@ export type PolicyChoiceKey = (typeof POLICY_CHOICES)[number]['key'];
 
 export interface PolicyChoices {
   chosen: ReadonlySet<PolicyChoiceKey>;
+  /** The publisher said the app uses none of the list. */
+  none?: boolean;
   /** Where users delete their account themselves; sent only with account_deletion. */
   deletionUrl: string;
 }
@@ -26,6 +28,7 @@ export const NO_CHOICES: PolicyChoices = { chosen: new Set(), deletionUrl: '' };
 
 /** The form fields that follow "name" and "email": each choice as "1", in the list's order. */
 export function policyChoiceFields(choices: PolicyChoices): Array<[string, string]> {
+  if (choices.none && choices.chosen.size === 0) return [['none', '1']];
   const fields: Array<[string, string]> = POLICY_CHOICES.filter((c) =>
     choices.chosen.has(c.key),
   ).map((c) => [c.key, '1']);
