@@ -7,7 +7,7 @@ import { isIP } from 'node:net';
 import { parse } from 'tldts';
 
 import { isLoopbackAddress, isPublicAddress } from './addressPolicy.ts';
-import { BadRequest, field, normalisePublisherId } from './form.ts';
+import { BadRequest, field, normalisePublisherId, refuseUnknownFields } from './form.ts';
 
 /**
  * A test mapping: requests for `host` (or any host under `*.suffix`) on `port` connect to a
@@ -60,10 +60,7 @@ const CHECK_KEYS = new Set(['website', 'publisher']);
 
 /** The form of a check: the website as the store lists it, and the publisher id to look for. */
 export function readCheckRequest(form: Map<string, string>): CheckRequest {
-  for (const key of form.keys()) {
-    if (!CHECK_KEYS.has(key))
-      throw new BadRequest(`unknown field: ${JSON.stringify(key.slice(0, 40))}`);
-  }
+  refuseUnknownFields(form, CHECK_KEYS);
   return {
     website: field(form, 'website'),
     publisherId: normalisePublisherId(field(form, 'publisher')),
