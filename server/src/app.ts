@@ -116,9 +116,14 @@ export async function startHostingServer(
 ): Promise<HostingServer> {
   const store = options.store ?? openStore(config);
   const ownsStore = options.store === undefined;
-  const verifier = options.verifier ?? firebaseTokenVerifier(config.firebaseProjectId);
-  const ownsVerifier = options.verifier === undefined;
   const now = options.now ?? Date.now;
+  const verifier =
+    options.verifier ??
+    firebaseTokenVerifier(config.firebaseProjectId, {
+      cacheMs: config.authCacheSeconds * 1000,
+      now,
+    });
+  const ownsVerifier = options.verifier === undefined;
   const postLimiter = new RateLimiter(config.ipPerMinute, config.ipBurst, now);
   const pages = new PageCache(config.cacheEntries, config.cacheSeconds * 1000, now);
   // Browsers and a CDN in front keep a page no longer than this instance does.
