@@ -9,6 +9,7 @@ import { BadToken, bearerToken, firebaseTokenVerifier } from './auth.ts';
 import type { CachedPage } from './cache.ts';
 import { etagOf, matchesEtag, PageCache } from './cache.ts';
 import type { HostingConfig } from './config.ts';
+import { limitConnections } from './connections.ts';
 import { openFirestoreStore } from './firestoreStore.ts';
 import {
   BadRequest,
@@ -546,7 +547,11 @@ export async function startHostingServer(
       void handle(req, res);
     },
   );
-  server.maxConnections = config.maxConnections;
+  // Behind trusted proxies every peer is a proxy, whose own limits take this one's place.
+  limitConnections(server, {
+    max: config.maxConnections,
+    perAddress: config.trustedProxies > 0 ? undefined : config.maxConnectionsPerAddress,
+  });
   const closeOwned = async (): Promise<void> => {
     if (ownsStore) await store.close();
     if (ownsVerifier) await verifier.close();
