@@ -22,6 +22,7 @@ import {
 import type { HttpReply } from './http.ts';
 import { clientAddress, discardBody, HttpError, malformedRequest, readBody, text } from './http.ts';
 import { RateLimiter, secondsToNextDay } from './limits.ts';
+import { missing,MissLimiter } from './misses.ts';
 import {
   appAdsText,
   CONTENT_SECURITY_POLICY,
@@ -131,6 +132,10 @@ export async function startHostingServer(
   const pageCacheControl = `public, max-age=${config.cacheSeconds}`;
   const checkLimiter = new RateLimiter(config.checkPerMinute, config.checkBurst, now);
   const checkSettings = { connectTo: config.checkConnectTo };
+  const misses = new MissLimiter(config.missPerMinute, config.missBurst, now);
+  /** A GET's store read, counted against its address when it finds nothing. */
+  const lookingUp = <T>(req: IncomingMessage, read: () => Promise<Lookup<T>>) =>
+    misses.lookup(clientAddress(req, config.trustedProxies), () => reading(read));
 
   let origin = config.publicOrigin ?? '';
   let publicHost = '';
@@ -295,9 +300,10 @@ export async function startHostingServer(
   /** Serves a publisher host's page from its document. */
   const publisherPage =
     (render: (doc: Parameters<typeof appAdsText>[0]) => HttpReply): Handler =>
-    async ({ slug }) => {
-      const found = await publisherDoc(slug);
-      if (!found) return notFound();
+    async ({ req, slug }) => {
+      if (slug === undefined || !PUBLISHER_SLUG.test(slug)) return notFound();
+      const found = await lookingUp(req, () => store.getPublisher(slug));
+      if (!found) return missing();
       if (found.state === 'gone') return gone();
       return documentPage(render(found.doc));
     };
@@ -320,11 +326,12 @@ export async function startHostingServer(
 
   /** A page of a stored policy: 404 without one, 410 once its owner deleted it. */
   async function policyPage(
+    req: IncomingMessage,
     id: string,
     render: (doc: PolicyDocument) => string,
   ): Promise<HttpReply> {
-    const found = await reading(() => store.getPolicy(id));
-    if (!found) return notFound();
+    const found = await lookingUp(req, () => store.getPolicy(id));
+    if (!found) return missing();
     if (found.state === 'gone') return gone();
     return documentPage(html(render(found.doc)));
   }
@@ -340,8 +347,8 @@ export async function startHostingServer(
       host: 'service',
       path: POLICY_PATH,
       methods: {
-        GET: ({ params: [id = ''] }) =>
-          policyPage(id, (doc) =>
+        GET: ({ req, params: [id = ''] }) =>
+          policyPage(req, id, (doc) =>
             doc.options === null
               ? privacyPolicyHtml(doc)
               : optionPolicyHtml({ ...doc, options: doc.options }),
@@ -360,8 +367,8 @@ export async function startHostingServer(
       host: 'service',
       path: DELETION_PATH,
       methods: {
-        GET: ({ params: [id = ''] }) =>
-          policyPage(id, (doc) =>
+        GET: ({ req, params: [id = ''] }) =>
+          policyPage(req, id, (doc) =>
             deletionPageHtml({ ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS }),
           ),
       },
@@ -455,7 +462,7 @@ export async function startHostingServer(
 
   /** Writes a page as rendered once, or 304 when the client holds these bytes already. */
   function writePage(req: IncomingMessage, res: ServerResponse, page: CachedPage): void {
-    if (matchesEtag(req.headers['if-none-match'], page.etag)) {
+    if (page.status === 200 && matchesEtag(req.headers['if-none-match'], page.etag)) {
       writeHead(req, res, 304, {
         ETag: page.etag,
         'Cache-Control': pageCacheControl,
@@ -482,7 +489,10 @@ export async function startHostingServer(
         'Content-Type': reply.type,
         'Content-Length': body.length,
         ...reply.headers,
-        'Cache-Control': pageCacheControl,
+        'Cache-Control':
+          reply.maxAgeSeconds === undefined
+            ? pageCacheControl
+            : `public, max-age=${Math.min(reply.maxAgeSeconds, config.cacheSeconds)}`,
         ETag: etag,
       },
     };
@@ -517,7 +527,7 @@ export async function startHostingServer(
       const page = toPage(reply);
       const canonical =
         cacheKey !== undefined && req.url === new URL(req.url ?? '/', 'http://x').pathname;
-      if (canonical) pages.set(cacheKey, page);
+      if (canonical) pages.set(cacheKey, page, (reply.maxAgeSeconds ?? Infinity) * 1000);
       writePage(req, res, page);
       return;
     }

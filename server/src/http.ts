@@ -11,6 +11,8 @@ export interface HttpReply {
   headers?: Record<string, string>;
   /** A page of a stored document: the same bytes until the document is deleted. */
   cacheable?: boolean;
+  /** How long a cacheable answer may be kept, when shorter than a page. */
+  maxAgeSeconds?: number;
 }
 
 export const text = (
