@@ -19,10 +19,11 @@ import {
   readAppAdsRequest,
   readPolicyRequest,
 } from './form.ts';
+import { healthRoutes } from './health.ts';
 import type { HttpReply } from './http.ts';
 import { clientAddress, discardBody, HttpError, malformedRequest, readBody, text } from './http.ts';
 import { RateLimiter, secondsToNextDay } from './limits.ts';
-import { missing,MissLimiter } from './misses.ts';
+import { missing, MissLimiter } from './misses.ts';
 import {
   appAdsText,
   CONTENT_SECURITY_POLICY,
@@ -33,6 +34,7 @@ import {
 } from './pages.ts';
 import { readPolicyOptions } from './policyOptions.ts';
 import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from './policyPage.ts';
+import { NO_ROUTE, noRequestLog, requestLog } from './requestLog.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { DocumentStore, Lookup, PolicyDocument, Quota } from './store.ts';
 import { quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
@@ -52,6 +54,8 @@ export interface HostingOptions {
   verifier?: TokenVerifier;
   /** The clock quotas and rate limits count by. */
   now?: () => number;
+  /** Where the request log goes instead of standard output. */
+  log?: NodeJS.WritableStream;
 }
 
 const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
@@ -104,6 +108,8 @@ type Handler = (request: HostingRequest) => Promise<HttpReply> | HttpReply;
 export interface Route {
   host: 'service' | 'publisher';
   path: string | RegExp;
+  /** The route in the request log; the path when that is plain. */
+  name?: string;
   methods: Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 }
 
@@ -119,6 +125,11 @@ export async function startHostingServer(
   const store = options.store ?? openStore(config);
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;
+  const log = options.log
+    ? requestLog(options.log)
+    : config.requestLog
+      ? requestLog()
+      : noRequestLog();
   const verifier =
     options.verifier ??
     firebaseTokenVerifier(config.firebaseProjectId, {
@@ -341,11 +352,13 @@ export async function startHostingServer(
   const routes: Route[] = [
     { host: 'service', path: '/', methods: { GET: () => html(SERVICE_PAGE_HTML) } },
     { host: 'service', path: '/robots.txt', methods: { GET: () => text(200, ROBOTS_TXT) } },
+    ...healthRoutes(store),
     { host: 'service', path: '/cs1.php', methods: { POST: generatePolicy } },
     { host: 'service', path: '/page.php', methods: { POST: generateAppAds } },
     {
       host: 'service',
       path: POLICY_PATH,
+      name: '/privacy/<id>',
       methods: {
         GET: ({ req, params: [id = ''] }) =>
           policyPage(req, id, (doc) =>
@@ -366,6 +379,7 @@ export async function startHostingServer(
     {
       host: 'service',
       path: DELETION_PATH,
+      name: '/privacy/<id>/delete',
       methods: {
         GET: ({ req, params: [id = ''] }) =>
           policyPage(req, id, (doc) =>
@@ -428,6 +442,7 @@ export async function startHostingServer(
     const slug = slugOf(req);
     const found = match(slug === undefined ? 'service' : 'publisher', path);
     if (!found) return notFound();
+    log.name(req, routeName(found.route));
     const { methods } = found.route;
     const allowed = Object.keys(methods).flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
@@ -499,6 +514,7 @@ export async function startHostingServer(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    log.begin(req, res);
     // Only a request for a page by its plain path finds it; anything odd takes the long way.
     const cacheKey =
       (req.method === 'GET' || req.method === 'HEAD') && req.url !== undefined
@@ -506,6 +522,7 @@ export async function startHostingServer(
         : undefined;
     const cached = cacheKey === undefined ? undefined : pages.get(cacheKey);
     if (cached && malformedRequest(req) === undefined) {
+      log.name(req, cached.route ?? NO_ROUTE);
       writePage(req, res, cached);
       return;
     }
@@ -527,7 +544,13 @@ export async function startHostingServer(
       const page = toPage(reply);
       const canonical =
         cacheKey !== undefined && req.url === new URL(req.url ?? '/', 'http://x').pathname;
-      if (canonical) pages.set(cacheKey, page, (reply.maxAgeSeconds ?? Infinity) * 1000);
+      if (canonical) {
+        pages.set(
+          cacheKey,
+          { ...page, route: log.nameOf(req) },
+          (reply.maxAgeSeconds ?? Infinity) * 1000,
+        );
+      }
       writePage(req, res, page);
       return;
     }
@@ -563,6 +586,7 @@ export async function startHostingServer(
     perAddress: config.trustedProxies > 0 ? undefined : config.maxConnectionsPerAddress,
   });
   const closeOwned = async (): Promise<void> => {
+    log.flush();
     if (ownsStore) await store.close();
     if (ownsVerifier) await verifier.close();
   };
@@ -605,6 +629,12 @@ function openStore(config: HostingConfig): DocumentStore {
     });
   }
   return openSqliteStore(config.dataDir, { maxBytes: config.sqliteMaxBytes });
+}
+
+/** A route as the request log names it. */
+function routeName(route: Route): string {
+  const name = route.name ?? (typeof route.path === 'string' ? route.path : route.path.source);
+  return route.host === 'publisher' ? `publisher ${name}` : name;
 }
 
 function hostName(header: string | undefined): string {

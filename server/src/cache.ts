@@ -8,6 +8,8 @@ export interface CachedPage {
   body: Buffer;
   /** Strong validator of the bytes, quoted. */
   etag: string;
+  /** The route that made it, for the request log. */
+  route?: string;
 }
 
 /** A strong ETag for these bytes. */

@@ -10,6 +10,8 @@ export function configFor(dataDir: string, extra: Partial<HostingConfig> = {}): 
     dataDir,
     ipPerMinute: 100_000,
     ipBurst: 100_000,
+    // The lines would go to the test run's own output; tests that read them pass a stream.
+    requestLog: false,
     ...extra,
   };
 }
