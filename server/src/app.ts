@@ -472,7 +472,12 @@ export async function startHostingServer(
     status: number,
     headers: OutgoingHttpHeaders,
   ): void {
-    res.writeHead(status, { ...headers, ...corsHeaders(req) });
+    const id = log.idOf(req);
+    res.writeHead(status, {
+      ...headers,
+      ...corsHeaders(req),
+      ...(id === undefined ? {} : { 'X-Request-Id': id }),
+    });
   }
 
   /** Writes a page as rendered once, or 304 when the client holds these bytes already. */

@@ -57,7 +57,8 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
     if (!entry) return;
     entry.inFlight++;
     idle.delete(socket);
-    res.once('close', () => {
+    // 'close' comes once, when the answer is done or the connection went.
+    res.on('close', () => {
       entry.inFlight--;
       if (entry.inFlight === 0 && open.has(socket) && !socket.destroyed) idle.add(socket);
     });

@@ -8,6 +8,8 @@ import pino from 'pino';
 export interface RequestLog {
   /** Starts the line of a request; it is written once the answer is done. */
   begin(req: IncomingMessage, res: ServerResponse): void;
+  /** The id of a request begun, for its answer to carry. */
+  idOf(req: IncomingMessage): string | undefined;
   /** Names the route that takes the request. */
   name(req: IncomingMessage, route: string): void;
   /** The route named for a request so far. */
@@ -21,10 +23,31 @@ export const NO_ROUTE = 'none';
 
 const silent: RequestLog = {
   begin() {},
+  idOf: () => undefined,
   name() {},
   nameOf: () => NO_ROUTE,
   flush() {},
 };
+
+/** pino's ISO time, made once per millisecond rather than once per line. */
+function isoTime(): () => string {
+  let at = 0;
+  let field = '';
+  return () => {
+    const now = Date.now();
+    if (now !== at) {
+      at = now;
+      field = `,"time":"${new Date(now).toISOString()}"`;
+    }
+    return field;
+  };
+}
+
+interface Entry {
+  started: number;
+  id: string;
+  route: string;
+}
 
 /**
  * Logs to `stream`, or to standard output. Only the method, the route's name (never the path,
@@ -39,32 +62,33 @@ export function requestLog(stream?: NodeJS.WritableStream): RequestLog {
       base: null,
       messageKey: 'message',
       formatters: { level: (label) => ({ severity: label.toUpperCase() }) },
-      timestamp: pino.stdTimeFunctions.isoTime,
+      timestamp: isoTime(),
     },
     destination,
   );
-  const routes = new WeakMap<IncomingMessage, string>();
+  const entries = new WeakMap<IncomingMessage, Entry>();
   return {
     begin(req, res) {
-      const started = performance.now();
-      const id = randomUUID();
-      res.setHeader('X-Request-Id', id);
-      res.once('close', () => {
+      const entry: Entry = { started: performance.now(), id: randomUUID(), route: NO_ROUTE };
+      entries.set(req, entry);
+      // 'close' comes once, when the answer is done or the client went away.
+      res.on('close', () => {
         logger.info({
           method: req.method,
-          route: routes.get(req) ?? NO_ROUTE,
+          route: entry.route,
           status: res.statusCode,
-          ms: Math.round((performance.now() - started) * 100) / 100,
-          requestId: id,
-          // The client went away before the whole answer was written.
+          ms: Math.round((performance.now() - entry.started) * 100) / 100,
+          requestId: entry.id,
           ...(res.writableFinished ? {} : { aborted: true }),
         });
       });
     },
+    idOf: (req) => entries.get(req)?.id,
     name(req, route) {
-      routes.set(req, route);
+      const entry = entries.get(req);
+      if (entry) entry.route = route;
     },
-    nameOf: (req) => routes.get(req) ?? NO_ROUTE,
+    nameOf: (req) => entries.get(req)?.route ?? NO_ROUTE,
     flush() {
       if ('flushSync' in destination && typeof destination.flushSync === 'function') {
         destination.flushSync();
