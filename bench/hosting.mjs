@@ -179,7 +179,11 @@ function get(port, path, method = 'GET', body, token) {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }),
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
     });
     req.on('error', reject);
@@ -289,9 +293,10 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'bench-hosting-'));
   let hosting;
   let nginx;
+  let bare;
   let auth;
   const cleanUp = async () => {
-    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT'), auth?.stop()]);
+    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT'), stop(bare), auth?.stop()]);
     rmSync(work, { recursive: true, force: true });
   };
   process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
@@ -377,6 +382,26 @@ http {
       `link hosting vs nginx (1 worker), ${settings.connections} connections over ${settings.threads} client threads, ` +
         `${settings.rounds} rounds of ${settings.seconds} s, ${availableParallelism()} cores, document ${Buffer.byteLength(doc.body)} bytes`,
     );
+    // The floor of any service on node:http: the same bytes and headers, written at once.
+    const { 'content-type': type, 'content-security-policy': csp } = doc.headers;
+    writeFileSync(
+      join(work, 'bare.mjs'),
+      `import { createServer } from 'node:http';
+const body = Buffer.from(${JSON.stringify(doc.body)});
+const headers = ${JSON.stringify({ 'Content-Type': type, 'Content-Security-Policy': csp, 'Cache-Control': doc.headers['cache-control'], ETag: doc.headers.etag })};
+const server = createServer((req, res) => {
+  res.writeHead(200, { ...headers, 'Content-Length': body.length });
+  res.end(body);
+});
+server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address().port));
+`,
+    );
+    bare = spawn(process.execPath, [join(work, 'bare.mjs')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const [, barePort] = await waitForLine(bare, /^listening on (\d+)$/, 'bare node:http server');
+    const bareGet = { port: Number(barePort), method: 'GET', path: docPath };
+
     const staticGet = { port: nginxPort, method: 'GET', path: '/policy.html' };
     const hostingGet = { port: hostingPort, method: 'GET', path: docPath };
     const missGet = { port: hostingPort, method: 'GET', fresh: true, status: 404 };
@@ -388,15 +413,16 @@ http {
       token: auth.idToken,
     };
     // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
-    for (const target of [staticGet, hostingGet, missGet]) await run(target, settings, 1);
+    for (const target of [staticGet, bareGet, hostingGet, missGet]) await run(target, settings, 1);
     await run(post, settings, 1, 500);
 
     const targets = {
       nginx: ['nginx GET static copy', staticGet],
+      bare: ['node:http alone, the same bytes (for reference)', bareGet],
       hit: ['hosting GET stored page, cache hit', hostingGet],
       miss: ['hosting GET fresh unknown id, cache miss, sqlite store', missGet],
     };
-    const rounds = { nginx: [], hit: [], miss: [] };
+    const rounds = { nginx: [], bare: [], hit: [], miss: [] };
     for (let round = 0; round < settings.rounds; round++) {
       for (const [key, [label, target]] of Object.entries(targets)) {
         const result = await run(target, settings, settings.seconds);
@@ -416,6 +442,7 @@ http {
       );
     }
     const staticRps = rps.nginx;
+    console.log(`ratio node:http alone / nginx        ${(rps.bare / staticRps).toFixed(3)}`);
     console.log(`ratio GET hit / nginx                ${(rps.hit / staticRps).toFixed(3)}`);
     console.log(`ratio GET miss / nginx               ${(rps.miss / staticRps).toFixed(3)}`);
 
