@@ -1,7 +1,10 @@
 // Requests per second of the link-hosting service beside nginx serving the same document as
-// a static file, then the rate and memory of signed posts. Loopback only; every run is bounded
-// in time and in request count. Both servers are warmed up before either is measured, and the
-// GETs are measured in alternating rounds, so neither gets a quieter moment of the machine.
+// a static file: GETs of a stored page answered from the page cache (hits), and GETs of a
+// fresh unknown id each time (misses, each a read of the page store); then the rate and memory
+// of signed posts. The service runs compiled, as in production, with its request log on.
+// Loopback only; every run is bounded in time and in request count. Every target is warmed
+// up before any is measured, and the GETs are measured in alternating rounds, so none gets a
+// quieter moment of the machine.
 //
 //   node bench/hosting.mjs        (needs nginx: apt-get install -y nginx)
 //
@@ -18,6 +21,8 @@ import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const MAX_REQUESTS = 2_000_000;
+/** Timed runs so far: each asks for fresh ids of its own. */
+let runs = 0;
 
 if (isMainThread) {
   await main();
@@ -30,8 +35,29 @@ if (isMainThread) {
   });
 }
 
-/** One worker: `connections` keep-alive loops until the deadline or the request cap. */
-async function load({ port, method, path, body, token, connections, deadline, cap }) {
+/** A policy id nobody was given, nor asked for before: the run, the worker and a count. */
+let asked = 0;
+const freshPath = (run, worker) =>
+  `/privacy/M${String(run).padStart(3, '0')}${String(worker).padStart(2, '0')}${String(++asked).padStart(10, '0')}`;
+
+/**
+ * One worker: `connections` keep-alive loops until the deadline or the request cap. With
+ * `fresh`, each request asks for an id never asked for before.
+ */
+async function load({
+  port,
+  method,
+  path,
+  body,
+  token,
+  status = 200,
+  fresh,
+  connections,
+  deadline,
+  cap,
+  run,
+  worker,
+}) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const headers = body
     ? {
@@ -44,11 +70,15 @@ async function load({ port, method, path, body, token, connections, deadline, ca
   let failed = 0;
   const once = () =>
     new Promise((resolve) => {
-      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode === 200));
-        res.on('error', () => resolve(false));
-      });
+      const target = fresh ? freshPath(run, worker) : path;
+      const req = httpRequest(
+        { host: '127.0.0.1', port, method, path: target, headers, agent },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode === status));
+          res.on('error', () => resolve(false));
+        },
+      );
       req.on('error', () => resolve(false));
       req.end(body);
     });
@@ -66,11 +96,18 @@ async function load({ port, method, path, body, token, connections, deadline, ca
 /** One timed run against one target: requests per second, answered and refused counts. */
 async function run(target, settings, seconds, cap = MAX_REQUESTS) {
   const per = Math.ceil(settings.connections / settings.threads);
+  runs += 1;
   const workers = Array.from(
     { length: settings.threads },
-    () =>
+    (_, worker) =>
       new Worker(fileURLToPath(import.meta.url), {
-        workerData: { ...target, connections: per, cap: Math.floor(cap / settings.threads) },
+        workerData: {
+          ...target,
+          connections: per,
+          cap: Math.floor(cap / settings.threads),
+          run: runs,
+          worker,
+        },
       }),
   );
   await Promise.all(
@@ -142,7 +179,11 @@ function get(port, path, method = 'GET', body, token) {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }),
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
     });
     req.on('error', reject);
@@ -252,16 +293,23 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'bench-hosting-'));
   let hosting;
   let nginx;
+  let bare;
   let auth;
   const cleanUp = async () => {
-    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT'), auth?.stop()]);
+    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT'), stop(bare), auth?.stop()]);
     rmSync(work, { recursive: true, force: true });
   };
   process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
 
   try {
+    // The compiled service, as the container runs it.
+    const built = spawnSync('npm', ['run', 'build', '--prefix', 'server'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) throw new Error('npm run build --prefix server failed');
     auth = await startAuth(work);
-    hosting = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    hosting = spawn(process.execPath, ['server/dist/main.js'], {
       cwd: root,
       env: {
         ...process.env,
@@ -273,6 +321,10 @@ async function main() {
         HOSTING_DAILY_DOCUMENTS: '1000000',
         HOSTING_IP_PER_MINUTE: '1000000',
         HOSTING_IP_BURST: '1000000',
+        // ... nor a limit on the misses, nor on connections from this one address.
+        HOSTING_MISS_PER_MINUTE: '1000000',
+        HOSTING_MISS_BURST: '1000000',
+        HOSTING_MAX_CONNECTIONS_PER_ADDRESS: '1000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -330,8 +382,29 @@ http {
       `link hosting vs nginx (1 worker), ${settings.connections} connections over ${settings.threads} client threads, ` +
         `${settings.rounds} rounds of ${settings.seconds} s, ${availableParallelism()} cores, document ${Buffer.byteLength(doc.body)} bytes`,
     );
+    // The floor of any service on node:http: the same bytes and headers, written at once.
+    const { 'content-type': type, 'content-security-policy': csp } = doc.headers;
+    writeFileSync(
+      join(work, 'bare.mjs'),
+      `import { createServer } from 'node:http';
+const body = Buffer.from(${JSON.stringify(doc.body)});
+const headers = ${JSON.stringify({ 'Content-Type': type, 'Content-Security-Policy': csp, 'Cache-Control': doc.headers['cache-control'], ETag: doc.headers.etag })};
+const server = createServer((req, res) => {
+  res.writeHead(200, { ...headers, 'Content-Length': body.length });
+  res.end(body);
+});
+server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address().port));
+`,
+    );
+    bare = spawn(process.execPath, [join(work, 'bare.mjs')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const [, barePort] = await waitForLine(bare, /^listening on (\d+)$/, 'bare node:http server');
+    const bareGet = { port: Number(barePort), method: 'GET', path: docPath };
+
     const staticGet = { port: nginxPort, method: 'GET', path: '/policy.html' };
     const hostingGet = { port: hostingPort, method: 'GET', path: docPath };
+    const missGet = { port: hostingPort, method: 'GET', fresh: true, status: 404 };
     const post = {
       port: hostingPort,
       method: 'POST',
@@ -340,31 +413,38 @@ http {
       token: auth.idToken,
     };
     // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
-    for (const target of [staticGet, hostingGet]) await run(target, settings, 1);
+    for (const target of [staticGet, bareGet, hostingGet, missGet]) await run(target, settings, 1);
     await run(post, settings, 1, 500);
 
-    const rounds = { nginx: [], hosting: [] };
+    const targets = {
+      nginx: ['nginx GET static copy', staticGet],
+      bare: ['node:http alone, the same bytes (for reference)', bareGet],
+      hit: ['hosting GET stored page, cache hit', hostingGet],
+      miss: ['hosting GET fresh unknown id, cache miss, sqlite store', missGet],
+    };
+    const rounds = { nginx: [], bare: [], hit: [], miss: [] };
     for (let round = 0; round < settings.rounds; round++) {
-      for (const [name, target] of [
-        ['nginx', staticGet],
-        ['hosting', hostingGet],
-      ]) {
+      for (const [key, [label, target]] of Object.entries(targets)) {
         const result = await run(target, settings, settings.seconds);
-        if (result.failed)
-          throw new Error(`${name}: ${result.failed} requests were not answered 200`);
-        rounds[name].push(result.rps);
+        if (result.failed) {
+          throw new Error(
+            `${label}: ${result.failed} requests were not answered ${target.status ?? 200}`,
+          );
+        }
+        rounds[key].push(result.rps);
       }
     }
-    const staticRps = median(rounds.nginx);
-    const getRps = median(rounds.hosting);
     const show = (values) => values.map((v) => Math.round(v)).join(', ');
-    console.log(
-      `nginx GET static copy             ${Math.round(staticRps).toString().padStart(8)} req/s  (median of ${show(rounds.nginx)})`,
-    );
-    console.log(
-      `hosting GET stored document       ${Math.round(getRps).toString().padStart(8)} req/s  (median of ${show(rounds.hosting)})`,
-    );
-    console.log(`ratio GET hosting / nginx            ${(getRps / staticRps).toFixed(3)}`);
+    const rps = Object.fromEntries(Object.keys(rounds).map((key) => [key, median(rounds[key])]));
+    for (const [key, [label]] of Object.entries(targets)) {
+      console.log(
+        `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  (median of ${show(rounds[key])})`,
+      );
+    }
+    const staticRps = rps.nginx;
+    console.log(`ratio node:http alone / nginx        ${(rps.bare / staticRps).toFixed(3)}`);
+    console.log(`ratio GET hit / nginx                ${(rps.hit / staticRps).toFixed(3)}`);
+    console.log(`ratio GET miss / nginx               ${(rps.miss / staticRps).toFixed(3)}`);
 
     const before = memoryOf(hosting.pid);
     const posted = await run(post, settings, 300, settings.posts);

@@ -133,6 +133,14 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
         'direction',
       ],
       ['/cs1.php', 'U+2066 in name', form({ ...policy, name: 'a\u2066b' }), FORM, 'direction'],
+      ['/cs1.php', 'U+2028 in name', form({ ...policy, name: 'a\u2028b' }), FORM, 'line-break'],
+      ['/cs1.php', 'U+2029 in name', form({ ...policy, name: 'a\u2029b' }), FORM, 'line-break'],
+      ['/cs1.php', 'a trailing U+2028', form({ ...policy, name: 'ab\u2028' }), FORM, 'line-break'],
+      ['/cs1.php', 'LRM in name', form({ ...policy, name: 'a\u200eb' }), FORM, 'direction'],
+      ['/cs1.php', 'RLM in name', form({ ...policy, name: '\u200fab' }), FORM, 'direction'],
+      ['/cs1.php', 'ALM in name', form({ ...policy, name: 'ab\u061c' }), FORM, 'direction'],
+      ['/page.php', 'RLM in name', form({ ...appAds, name: 'a\u200fb' }), FORM, 'direction'],
+      ['/page.php', 'U+2029 in name', form({ ...appAds, name: 'a\u2029' }), FORM, 'line-break'],
       ['/cs1.php', 'NUL in email', form({ ...policy, email: 'a\u0000@x.com' }), FORM, 'control'],
       [
         '/cs1.php',
@@ -223,6 +231,7 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
       ['/page.php', '17 digits', form({ ...appAds, google: '12345678901234567' }), FORM, 'not a'],
       ['/page.php', 'letters', form({ ...appAds, google: 'pub-12345678901234ab' }), FORM, 'not a'],
       ['/page.php', 'wrong content type', form(appAds), 'text/plain', 'Content-Type must be'],
+      ['/page.php', 'an unknown field', `${form(appAds)}&admin=1`, FORM, 'unknown field: "admin"'],
       [
         '/page.php',
         'body over 16 KB',
@@ -240,6 +249,25 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
       expect(answer.status).toBe(400);
       expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(answer.body).toContain(reason);
+      expect(await backend.count()).toBe(0);
+    });
+
+    const fieldsOf = { '/cs1.php': policy, '/page.php': appAds } as const;
+    it.each(
+      (['/cs1.php', '/page.php'] as const).flatMap((path) =>
+        Object.keys(fieldsOf[path]).flatMap((key) =>
+          ['\r', '\n', '\t', '\r\n'].flatMap((control) =>
+            (['leading', 'trailing'] as const).map((end) => [path, key, end, control] as const),
+          ),
+        ),
+      ),
+    )('%s: %s with a %s %j', async (path, key, end, control) => {
+      const fields: Record<string, string> = { ...fieldsOf[path] };
+      const value = fields[key] ?? '';
+      fields[key] = end === 'leading' ? `${control}${value}` : `${value}${control}`;
+      const answer = await signedPost(path, form(fields));
+      expect(answer.status).toBe(400);
+      expect(answer.body).toBe(`${key} holds a control, line-break or text-direction character\n`);
       expect(await backend.count()).toBe(0);
     });
 
@@ -274,6 +302,11 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
       ['a raw non-ASCII target', 'GET /caf\u00e9 HTTP/1.1\r\nHost: localhost\r\n\r\n', ''],
       ['two Host headers', 'GET / HTTP/1.1\r\nHost: localhost\r\nHost: evil.test\r\n\r\n', 'Host'],
       [
+        'two Content-Type headers on a post',
+        `POST /cs1.php HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer x\r\nContent-Type: ${FORM}\r\nContent-Type: text/plain\r\nContent-Length: 28\r\n\r\nname=A&email=dev%40example.c`,
+        'one Content-Type header',
+      ],
+      [
         'two Host headers on a post',
         `POST /cs1.php HTTP/1.1\r\nHost: localhost\r\nHost: pub-${PUB}-abcdefgh.localhost\r\nAuthorization: Bearer x\r\nContent-Type: ${FORM}\r\nContent-Length: 0\r\n\r\n`,
         'Host',
@@ -285,6 +318,7 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
       const { answer } = await rawExchange(server.port, Buffer.from(request, 'latin1'));
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).toContain(reason);
+      expect(await backend.count()).toBe(0);
       const home = await ask(server.port, { path: '/' });
       expect(home.status).toBe(200);
     });

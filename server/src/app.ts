@@ -11,6 +11,7 @@ import { etagOf, matchesEtag, PageCache } from './cache.ts';
 import type { ArchiveName, CoinBank, LinkSpend } from './coins.ts';
 import { AlreadySpent, archiveIdOf, ClaimRefused, coinBank, NoAccount, NoCoins } from './coins.ts';
 import type { HostingConfig } from './config.ts';
+import { limitConnections } from './connections.ts';
 import { firestoreRest } from './firestoreRest.ts';
 import { openFirestoreStore } from './firestoreStore.ts';
 import {
@@ -21,9 +22,11 @@ import {
   readAppAdsRequest,
   readPolicyRequest,
 } from './form.ts';
+import { healthRoutes } from './health.ts';
 import type { HttpReply } from './http.ts';
 import { clientAddress, discardBody, HttpError, malformedRequest, readBody, text } from './http.ts';
 import { RateLimiter, secondsToNextDay } from './limits.ts';
+import { missing, MissLimiter } from './misses.ts';
 import {
   appAdsText,
   CONTENT_SECURITY_POLICY,
@@ -34,6 +37,7 @@ import {
 } from './pages.ts';
 import { readPolicyOptions } from './policyOptions.ts';
 import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from './policyPage.ts';
+import { NO_ROUTE, noRequestLog, requestLog } from './requestLog.ts';
 import type { VerifierKeys } from './rewardVerification.ts';
 import {
   entryIdOf,
@@ -64,6 +68,8 @@ export interface HostingOptions {
   verifier?: TokenVerifier;
   /** The clock quotas and rate limits count by. */
   now?: () => number;
+  /** Where the request log goes instead of standard output. */
+  log?: NodeJS.WritableStream;
 }
 
 const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
@@ -116,6 +122,8 @@ type Handler = (request: HostingRequest) => Promise<HttpReply> | HttpReply;
 export interface Route {
   host: 'service' | 'publisher';
   path: string | RegExp;
+  /** The route in the request log; the path when that is plain. */
+  name?: string;
   methods: Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 }
 
@@ -139,15 +147,29 @@ export async function startHostingServer(
   const store = options.store ?? openStore(config, bank);
   const ownsStore = options.store === undefined;
   const rewardKeys = options.rewardKeys ?? publishedKeys(config.rewardKeysUrl);
-  const verifier = options.verifier ?? firebaseTokenVerifier(config.firebaseProjectId);
-  const ownsVerifier = options.verifier === undefined;
   const now = options.now ?? Date.now;
+  const log = options.log
+    ? requestLog(options.log)
+    : config.requestLog
+      ? requestLog()
+      : noRequestLog();
+  const verifier =
+    options.verifier ??
+    firebaseTokenVerifier(config.firebaseProjectId, {
+      cacheMs: config.authCacheSeconds * 1000,
+      now,
+    });
+  const ownsVerifier = options.verifier === undefined;
   const postLimiter = new RateLimiter(config.ipPerMinute, config.ipBurst, now);
   const pages = new PageCache(config.cacheEntries, config.cacheSeconds * 1000, now);
   // Browsers and a CDN in front keep a page no longer than this instance does.
   const pageCacheControl = `public, max-age=${config.cacheSeconds}`;
   const checkLimiter = new RateLimiter(config.checkPerMinute, config.checkBurst, now);
   const checkSettings = { connectTo: config.checkConnectTo };
+  const misses = new MissLimiter(config.missPerMinute, config.missBurst, now);
+  /** A GET's store read, counted against its address when it finds nothing. */
+  const lookingUp = <T>(req: IncomingMessage, read: () => Promise<Lookup<T>>) =>
+    misses.lookup(clientAddress(req, config.trustedProxies), () => reading(read));
 
   let origin = config.publicOrigin ?? '';
   let publicHost = '';
@@ -493,9 +515,10 @@ export async function startHostingServer(
   /** Serves a publisher host's page from its document. */
   const publisherPage =
     (render: (doc: Parameters<typeof appAdsText>[0]) => HttpReply): Handler =>
-    async ({ slug }) => {
-      const found = await publisherDoc(slug);
-      if (!found) return notFound();
+    async ({ req, slug }) => {
+      if (slug === undefined || !PUBLISHER_SLUG.test(slug)) return notFound();
+      const found = await lookingUp(req, () => store.getPublisher(slug));
+      if (!found) return missing();
       if (found.state === 'gone') return gone();
       return documentPage(render(found.doc));
     };
@@ -540,11 +563,12 @@ export async function startHostingServer(
 
   /** A page of a stored policy: 404 without one, 410 once its owner deleted it. */
   async function policyPage(
+    req: IncomingMessage,
     id: string,
     render: (doc: PolicyDocument) => string,
   ): Promise<HttpReply> {
-    const found = await reading(() => store.getPolicy(id));
-    if (!found) return notFound();
+    const found = await lookingUp(req, () => store.getPolicy(id));
+    if (!found) return missing();
     if (found.state === 'gone') return gone();
     return documentPage(html(render(found.doc)));
   }
@@ -554,14 +578,16 @@ export async function startHostingServer(
   const routes: Route[] = [
     { host: 'service', path: '/', methods: { GET: () => html(SERVICE_PAGE_HTML) } },
     { host: 'service', path: '/robots.txt', methods: { GET: () => text(200, ROBOTS_TXT) } },
+    ...healthRoutes(store),
     { host: 'service', path: '/cs1.php', methods: { POST: generatePolicy } },
     { host: 'service', path: '/page.php', methods: { POST: generateAppAds } },
     {
       host: 'service',
       path: POLICY_PATH,
+      name: '/privacy/<id>',
       methods: {
-        GET: ({ params: [id = ''] }) =>
-          policyPage(id, (doc) =>
+        GET: ({ req, params: [id = ''] }) =>
+          policyPage(req, id, (doc) =>
             doc.options === null
               ? privacyPolicyHtml(doc)
               : optionPolicyHtml({ ...doc, options: doc.options }),
@@ -584,9 +610,10 @@ export async function startHostingServer(
     {
       host: 'service',
       path: DELETION_PATH,
+      name: '/privacy/<id>/delete',
       methods: {
-        GET: ({ params: [id = ''] }) =>
-          policyPage(id, (doc) =>
+        GET: ({ req, params: [id = ''] }) =>
+          policyPage(req, id, (doc) =>
             deletionPageHtml({ ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS }),
           ),
       },
@@ -654,6 +681,7 @@ export async function startHostingServer(
     const slug = slugOf(req);
     const found = match(slug === undefined ? 'service' : 'publisher', path);
     if (!found) return notFound();
+    log.name(req, routeName(found.route));
     const { methods } = found.route;
     const allowed = Object.keys(methods).flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
@@ -683,12 +711,17 @@ export async function startHostingServer(
     status: number,
     headers: OutgoingHttpHeaders,
   ): void {
-    res.writeHead(status, { ...headers, ...corsHeaders(req) });
+    const id = log.idOf(req);
+    res.writeHead(status, {
+      ...headers,
+      ...corsHeaders(req),
+      ...(id === undefined ? {} : { 'X-Request-Id': id }),
+    });
   }
 
   /** Writes a page as rendered once, or 304 when the client holds these bytes already. */
   function writePage(req: IncomingMessage, res: ServerResponse, page: CachedPage): void {
-    if (matchesEtag(req.headers['if-none-match'], page.etag)) {
+    if (page.status === 200 && matchesEtag(req.headers['if-none-match'], page.etag)) {
       writeHead(req, res, 304, {
         ETag: page.etag,
         'Cache-Control': pageCacheControl,
@@ -715,13 +748,17 @@ export async function startHostingServer(
         'Content-Type': reply.type,
         'Content-Length': body.length,
         ...reply.headers,
-        'Cache-Control': pageCacheControl,
+        'Cache-Control':
+          reply.maxAgeSeconds === undefined
+            ? pageCacheControl
+            : `public, max-age=${Math.min(reply.maxAgeSeconds, config.cacheSeconds)}`,
         ETag: etag,
       },
     };
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    log.begin(req, res);
     // Only a request for a page by its plain path finds it; anything odd takes the long way.
     const cacheKey =
       (req.method === 'GET' || req.method === 'HEAD') && req.url !== undefined
@@ -729,6 +766,7 @@ export async function startHostingServer(
         : undefined;
     const cached = cacheKey === undefined ? undefined : pages.get(cacheKey);
     if (cached && malformedRequest(req) === undefined) {
+      log.name(req, cached.route ?? NO_ROUTE);
       writePage(req, res, cached);
       return;
     }
@@ -750,7 +788,13 @@ export async function startHostingServer(
       const page = toPage(reply);
       const canonical =
         cacheKey !== undefined && req.url === new URL(req.url ?? '/', 'http://x').pathname;
-      if (canonical) pages.set(cacheKey, page);
+      if (canonical) {
+        pages.set(
+          cacheKey,
+          { ...page, route: log.nameOf(req) },
+          (reply.maxAgeSeconds ?? Infinity) * 1000,
+        );
+      }
       writePage(req, res, page);
       return;
     }
@@ -780,8 +824,13 @@ export async function startHostingServer(
       void handle(req, res);
     },
   );
-  server.maxConnections = config.maxConnections;
+  // Behind trusted proxies every peer is a proxy, whose own limits take this one's place.
+  limitConnections(server, {
+    max: config.maxConnections,
+    perAddress: config.trustedProxies > 0 ? undefined : config.maxConnectionsPerAddress,
+  });
   const closeOwned = async (): Promise<void> => {
+    log.flush();
     if (ownsStore) await store.close();
     if (ownsVerifier) await verifier.close();
   };
@@ -847,6 +896,12 @@ function idempotencyKey(req: IncomingMessage): string {
     throw new BadRequest('Idempotency-Key must be 16 to 64 letters, digits, - or _');
   }
   return header;
+}
+
+/** A route as the request log names it. */
+function routeName(route: Route): string {
+  const name = route.name ?? (typeof route.path === 'string' ? route.path : route.path.source);
+  return route.host === 'publisher' ? `publisher ${name}` : name;
 }
 
 function hostName(header: string | undefined): string {

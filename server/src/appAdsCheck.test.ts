@@ -88,6 +88,8 @@ const plainSites: Record<string, Handler> = {
   'script.test/app-ads.txt': redirect(302, 'file:///etc/passwd'),
   'inward.example.com/app-ads.txt': redirect(302, 'http://intranet.example.com/app-ads.txt'),
   'upgrade.test/app-ads.txt': redirect(301, 'https://www.upgrade.test/app-ads.txt'),
+  // What a second read over http would find, were there one.
+  'hugetls.test/app-ads.txt': send(200, TEXT, `${LINE}\n`),
   'slow.test/app-ads.txt': () => {
     // Never answers.
   },
@@ -97,6 +99,7 @@ const tlsSites: Record<string, Handler> = {
   // Served, but the certificate does not name it: the check must not take it.
   'wrongcert.test/app-ads.txt': send(200, TEXT, `${LINE}\n`),
   'tls.test/app-ads.txt': send(200, TEXT, `${LINE}\n`),
+  'hugetls.test/app-ads.txt': send(200, TEXT, `${'x'.repeat(600 * 1024)}\n${LINE}\n`),
 };
 
 const seen: string[] = [];
@@ -121,6 +124,15 @@ const names: Record<string, string[]> = {
   'intranet.example.com': ['192.168.1.20'],
   'metadata.example.com': ['169.254.169.254'],
   'mapped6.example.com': ['::ffff:127.0.0.1'],
+  'siit.example.com': ['::ffff:0:7f00:1'],
+  'siit-dotted.example.com': ['::ffff:0:127.0.0.1'],
+  'compatible.example.com': ['::7f00:1'],
+  'nat64.example.com': ['64:ff9b::7f00:1'],
+  'local-nat64.example.com': ['64:ff9b:1::7f00:1'],
+  '6to4.example.com': ['2002:7f00:1::1'],
+  'teredo.example.com': ['2001:0:5db8:d822:0:0:80ff:fffe'],
+  'site-local.example.com': ['fec0::1'],
+  'metadata6.example.com': ['::ffff:169.254.169.254'],
   'inward.example.com': ['93.184.216.34'],
 };
 
@@ -139,6 +151,7 @@ beforeAll(async () => {
         altNames: [
           { type: 2, value: 'www.upgrade.test' },
           { type: 2, value: 'tls.test' },
+          { type: 2, value: 'hugetls.test' },
         ],
       },
     ],
@@ -150,7 +163,7 @@ beforeAll(async () => {
   const tlsPort = await listen(tls);
   settings = {
     connectTo: parseConnectTo(
-      `www.upgrade.test:443=127.0.0.1:${tlsPort}, wrongcert.test:443=127.0.0.1:${tlsPort}, tls.test:443=127.0.0.1:${tlsPort}, *.test:80=127.0.0.1:${plainPort}, inward.example.com:80=127.0.0.1:${plainPort}`,
+      `www.upgrade.test:443=127.0.0.1:${tlsPort}, wrongcert.test:443=127.0.0.1:${tlsPort}, tls.test:443=127.0.0.1:${tlsPort}, hugetls.test:443=127.0.0.1:${tlsPort}, *.test:80=127.0.0.1:${plainPort}, inward.example.com:80=127.0.0.1:${plainPort}`,
     ),
     resolve: async (host) => {
       const found = names[host];
@@ -267,6 +280,15 @@ describe('checkAppAds against test sites', () => {
     ['a public and a private address', 'mixed.example.com'],
     ['the metadata address', 'metadata.example.com'],
     ['loopback written as IPv6', 'mapped6.example.com'],
+    ['loopback behind SIIT', 'siit.example.com'],
+    ['loopback behind SIIT, dotted', 'siit-dotted.example.com'],
+    ['loopback as an IPv4-compatible address', 'compatible.example.com'],
+    ['loopback behind well-known NAT64', 'nat64.example.com'],
+    ['loopback behind local-use NAT64', 'local-nat64.example.com'],
+    ['loopback behind 6to4', '6to4.example.com'],
+    ['a Teredo client on loopback', 'teredo.example.com'],
+    ['a site-local address', 'site-local.example.com'],
+    ['the metadata address, mapped', 'metadata6.example.com'],
   ])('refuses a name resolving to %s, before connecting', async (_label, website) => {
     const before = seen.length;
     const result = await checkAppAds(website, PUB, settings);
@@ -285,6 +307,17 @@ describe('checkAppAds against test sites', () => {
     });
     expect(seen).toContain('http://inward.example.com/app-ads.txt');
     expect(seen.some((s) => s.includes('intranet'))).toBe(false);
+  });
+
+  it('reads a file once: no second read over http after a secure connection was made', async () => {
+    const before = seen.length;
+    const result = await checkAppAds('hugetls.test', PUB, settings);
+    expect(result).toMatchObject({
+      result: 'unreachable',
+      url: 'https://hugetls.test/app-ads.txt',
+    });
+    expect(result.reason).toContain('over 512 KB');
+    expect(seen.slice(before)).toEqual(['https://hugetls.test/app-ads.txt']);
   });
 
   it('stops at the deadline', async () => {

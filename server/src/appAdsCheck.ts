@@ -7,7 +7,7 @@ import { isIP } from 'node:net';
 import { parse } from 'tldts';
 
 import { isLoopbackAddress, isPublicAddress } from './addressPolicy.ts';
-import { BadRequest, field, normalisePublisherId } from './form.ts';
+import { BadRequest, field, normalisePublisherId, refuseUnknownFields } from './form.ts';
 
 /**
  * A test mapping: requests for `host` (or any host under `*.suffix`) on `port` connect to a
@@ -60,10 +60,7 @@ const CHECK_KEYS = new Set(['website', 'publisher']);
 
 /** The form of a check: the website as the store lists it, and the publisher id to look for. */
 export function readCheckRequest(form: Map<string, string>): CheckRequest {
-  for (const key of form.keys()) {
-    if (!CHECK_KEYS.has(key))
-      throw new BadRequest(`unknown field: ${JSON.stringify(key.slice(0, 40))}`);
-  }
+  refuseUnknownFields(form, CHECK_KEYS);
   return {
     website: field(form, 'website'),
     publisherId: normalisePublisherId(field(form, 'publisher')),
@@ -73,7 +70,15 @@ export function readCheckRequest(form: Map<string, string>): CheckRequest {
 /** Thrown for a target the service refuses to contact; never retried. */
 class Refused extends Error {}
 /** A fetch that did not complete: connection, TLS, timeout, size. */
-class Unreachable extends Error {}
+class Unreachable extends Error {
+  constructor(
+    message: string,
+    /** A connection was made (a secure one, for https) before it failed. */
+    public connected = false,
+  ) {
+    super(message);
+  }
+}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -177,6 +182,7 @@ function fetchOnce(
   const maxBytes = settings.maxBytes ?? CHECK_MAX_BYTES;
   const https = url.protocol === 'https:';
   return new Promise((resolve, reject) => {
+    let connected = false;
     const left = deadline - Date.now();
     if (left <= 0) {
       reject(new Unreachable('no answer in time'));
@@ -197,6 +203,7 @@ function fetchOnce(
         : {}),
     };
     const onAnswer = (res: IncomingMessage): void => {
+      connected = true;
       const status = res.statusCode ?? 0;
       const contentType = String(res.headers['content-type'] ?? '');
       const location = res.headers.location;
@@ -208,7 +215,7 @@ function fetchOnce(
       const declared = Number(res.headers['content-length']);
       if (declared > maxBytes) {
         res.destroy();
-        reject(new Unreachable(`the file is over ${Math.round(maxBytes / 1024)} KB`));
+        reject(new Unreachable(`the file is over ${Math.round(maxBytes / 1024)} KB`, true));
         return;
       }
       const chunks: Buffer[] = [];
@@ -217,22 +224,28 @@ function fetchOnce(
         size += chunk.length;
         if (size > maxBytes) {
           res.destroy();
-          reject(new Unreachable(`the file is over ${Math.round(maxBytes / 1024)} KB`));
+          reject(new Unreachable(`the file is over ${Math.round(maxBytes / 1024)} KB`, true));
           return;
         }
         chunks.push(chunk);
       });
       res.on('end', () => resolve({ status, contentType, body: Buffer.concat(chunks) }));
-      res.on('error', () => reject(new Unreachable('the answer broke off')));
+      res.on('error', () => reject(new Unreachable('the answer broke off', true)));
     };
     const req = https ? httpsRequest(options, onAnswer) : httpRequest(options, onAnswer);
+    req.on('socket', (socket) => {
+      if (req.reusedSocket) connected = true;
+      else socket.once(https ? 'secureConnect' : 'connect', () => (connected = true));
+    });
     const timer = setTimeout(() => {
-      req.destroy(new Unreachable('no answer in time'));
+      req.destroy(new Unreachable('no answer in time', connected));
     }, left);
     req.on('close', () => clearTimeout(timer));
     req.on('error', (error) => {
       clearTimeout(timer);
-      reject(error instanceof Unreachable ? error : new Unreachable(connectionReason(error)));
+      reject(
+        error instanceof Unreachable ? error : new Unreachable(connectionReason(error), connected),
+      );
     });
     req.end();
   });
@@ -261,8 +274,15 @@ async function fetchFollowing(
   const maxRedirects = settings.maxRedirects ?? CHECK_MAX_REDIRECTS;
   let url = start;
   for (let hop = 0; ; hop++) {
-    const target = await connectTarget(url, settings);
-    const fetched = await fetchOnce(url, target, settings, deadline, true);
+    let fetched: Fetched;
+    try {
+      const target = await connectTarget(url, settings);
+      fetched = await fetchOnce(url, target, settings, deadline, true);
+    } catch (error) {
+      // Past the first hop the site has answered already.
+      if (error instanceof Unreachable && hop > 0) error.connected = true;
+      throw error;
+    }
     if (!REDIRECTS.has(fetched.status)) return { url, fetched };
     if (!fetched.location) return { url, fetched };
     if (hop >= maxRedirects) throw new Unreachable(`more than ${maxRedirects} redirects`);
@@ -339,8 +359,9 @@ function judge(url: URL, fetched: Fetched, publisherId: string): CheckResult {
 
 /**
  * Reads `/app-ads.txt` at the root of the website's crawl host as the ad crawlers do: https
- * first, plain http when no secure connection can be made (its redirects to https followed),
- * and judges whether the file holds the publisher's line.
+ * first, plain http only when no secure connection can be made (its redirects to https
+ * followed), and judges whether the file holds the publisher's line. The file is read once:
+ * whatever happens after a secure connection was made is the answer.
  */
 export async function checkAppAds(
   website: string,
@@ -361,7 +382,7 @@ export async function checkAppAds(
         return { result: 'unreachable', url: start.href, reason: `refused: ${error.message}` };
       }
       if (!(error instanceof Unreachable)) throw error;
-      if (start === secure) {
+      if (start === secure && !error.connected) {
         firstFailure = error.message;
         if (Date.now() >= deadline) break;
         continue;
@@ -369,7 +390,10 @@ export async function checkAppAds(
       return {
         result: 'unreachable',
         url: start.href,
-        reason: `${error.message} (https: ${firstFailure ?? 'failed'})`,
+        reason:
+          start === secure
+            ? error.message
+            : `${error.message} (https: ${firstFailure ?? 'failed'})`,
       };
     }
   }

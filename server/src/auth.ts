@@ -1,7 +1,9 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+
+import { HttpError } from './http.ts';
 
 /** Checks the Firebase ID token of a post and names the account it was issued to. */
 export interface TokenVerifier {
@@ -16,22 +18,98 @@ export class BadToken extends Error {
   override name = 'BadToken';
 }
 
+/** The part of firebase-admin's Auth the check uses. */
+export interface IdTokenChecker {
+  verifyIdToken(idToken: string, checkRevoked: boolean): Promise<{ uid: string; exp: number }>;
+}
+
+export interface VerifierOptions {
+  /** How long a token that passed is taken without asking Auth again; 0 asks every time. */
+  cacheMs: number;
+  now?: () => number;
+  /** Tokens remembered at most; the least recently used go first. */
+  maxEntries?: number;
+}
+
+// What Auth says of a token that is not, or no longer, a sign-in. Anything else (Auth or the
+// network failing) is no verdict on the token.
+const REFUSALS = new Set([
+  'auth/argument-error',
+  'auth/invalid-argument',
+  'auth/invalid-id-token',
+  'auth/id-token-expired',
+  'auth/id-token-revoked',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
+
+const AUTH_RETRY_SECONDS = 30;
+
 /**
- * Verifies with firebase-admin against the project's public keys; with
+ * Verifies each token with Auth, revocation included: a deleted, disabled or signed-out account
+ * is refused. A token that passed is taken for `cacheMs` (never past its expiry), and requests
+ * with the same token that come while Auth is asked wait for that one answer.
+ */
+export function tokenVerifier(
+  auth: IdTokenChecker,
+  { cacheMs, now = Date.now, maxEntries = 10_000 }: VerifierOptions,
+): (idToken: string) => Promise<string> {
+  const passed = new Map<string, { uid: string; until: number }>();
+  const asking = new Map<string, Promise<string>>();
+
+  async function ask(key: string, idToken: string): Promise<string> {
+    let decoded: { uid: string; exp: number };
+    try {
+      decoded = await auth.verifyIdToken(idToken, true);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      const message = error instanceof Error ? error.message : String(error);
+      if (typeof code === 'string' && REFUSALS.has(code)) throw new BadToken(message);
+      console.error(`hosting: cannot verify a sign-in: ${String(code ?? message)}`);
+      throw new HttpError(503, 'cannot check sign-ins right now: try again later', {
+        'Retry-After': String(AUTH_RETRY_SECONDS),
+      });
+    }
+    const until = Math.min(now() + cacheMs, decoded.exp * 1000);
+    if (cacheMs > 0 && until > now()) {
+      passed.set(key, { uid: decoded.uid, until });
+      if (passed.size > maxEntries) {
+        const oldest = passed.keys().next().value;
+        if (oldest !== undefined) passed.delete(oldest);
+      }
+    }
+    return decoded.uid;
+  }
+
+  return (idToken) => {
+    // Kept by digest, so memory does not hold the tokens themselves.
+    const key = createHash('sha256').update(idToken).digest('base64url');
+    const known = passed.get(key);
+    if (known) {
+      passed.delete(key);
+      if (known.until > now()) {
+        passed.set(key, known);
+        return Promise.resolve(known.uid);
+      }
+    }
+    const pending = asking.get(key);
+    if (pending) return pending;
+    const answer = ask(key, idToken).finally(() => asking.delete(key));
+    asking.set(key, answer);
+    return answer;
+  };
+}
+
+/**
+ * Verifies with firebase-admin against the project's public keys and its user records; with
  * FIREBASE_AUTH_EMULATOR_HOST set it takes the Auth emulator's unsigned tokens instead.
  */
-export function firebaseTokenVerifier(projectId: string): TokenVerifier {
+export function firebaseTokenVerifier(projectId: string, options: VerifierOptions): TokenVerifier {
   // An app of its own per service, so two services in one process do not share one.
   const app = initializeApp({ projectId }, `hosting-${randomUUID()}`);
   const auth = getAuth(app);
   return {
-    async verify(idToken) {
-      try {
-        return (await auth.verifyIdToken(idToken)).uid;
-      } catch (error) {
-        throw new BadToken(error instanceof Error ? error.message : String(error));
-      }
-    },
+    verify: tokenVerifier(auth, options),
     async deleteAccount(uid) {
       try {
         await auth.deleteUser(uid);

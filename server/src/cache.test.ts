@@ -33,6 +33,19 @@ describe('PageCache', () => {
   });
 
   it.each([
+    [300, 300],
+    [5000, 1000],
+  ])('keeps a page set for %i ms no longer than %i ms', (ttl, kept) => {
+    let now = 0;
+    const cache = new PageCache(10, 1000, () => now);
+    cache.set('a', page('A'), ttl);
+    now = kept - 1;
+    expect(cache.get('a')).toBeDefined();
+    now = kept;
+    expect(cache.get('a')).toBeUndefined();
+  });
+
+  it.each([
     ['a delete', (cache: PageCache) => cache.delete('a')],
     ['a size of 0', (cache: PageCache) => cache.set('b', page('B'))],
   ])('holds nothing after %s', (_case, act) => {

@@ -8,6 +8,8 @@ export interface CachedPage {
   body: Buffer;
   /** Strong validator of the bytes, quoted. */
   etag: string;
+  /** The route that made it, for the request log. */
+  route?: string;
 }
 
 /** A strong ETag for these bytes. */
@@ -53,10 +55,11 @@ export class PageCache {
     return entry.page;
   }
 
-  set(key: string, page: CachedPage): void {
+  /** Keeps a page for the cache's time, or for `ttlMs` when that is shorter. */
+  set(key: string, page: CachedPage, ttlMs = this.ttlMs): void {
     if (this.maxEntries === 0) return;
     this.entries.delete(key);
-    this.entries.set(key, { page, expiresAt: this.now() + this.ttlMs });
+    this.entries.set(key, { page, expiresAt: this.now() + Math.min(ttlMs, this.ttlMs) });
     while (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;

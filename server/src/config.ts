@@ -22,6 +22,8 @@ export interface HostingConfig {
   allowedOrigins: '*' | readonly string[];
   /** Firebase project whose ID tokens sign the posts. */
   firebaseProjectId: string;
+  /** How long a token that passed the check, revocation included, is taken again unasked. */
+  authCacheSeconds: number;
   /** Documents one account may make per UTC day. */
   dailyDocuments: number;
   /** Posts one client address may make per minute, on average, and at once. */
@@ -34,8 +36,13 @@ export interface HostingConfig {
   requestTimeoutMs: number;
   /** How long an idle kept-alive connection stays open, in ms. */
   keepAliveTimeoutMs: number;
-  /** Open connections at most; more are closed as they come. */
+  /**
+   * Open connections at most. Past it the longest idle ones are closed to make room; with
+   * none idle a new one is closed as it comes.
+   */
   maxConnections: number;
+  /** Open connections one peer address may hold; the proxy's own limits behind trusted proxies. */
+  maxConnectionsPerAddress: number;
   /** Largest size of the SQLite file, in bytes. */
   sqliteMaxBytes: number;
   /** Where documents are kept: the SQLite file, or Cloud Firestore shared by many instances. */
@@ -47,6 +54,11 @@ export interface HostingConfig {
   /** Rendered pages kept in memory, at most, and for how long. */
   cacheEntries: number;
   cacheSeconds: number;
+  /** Lookups of unknown documents one client address may make per minute, on average, and at once. */
+  missPerMinute: number;
+  missBurst: number;
+  /** One JSON line per request on standard output. */
+  requestLog: boolean;
   /** Website checks one account may run per minute, on average, and at once. */
   checkPerMinute: number;
   checkBurst: number;
@@ -115,6 +127,7 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
   };
   const ipPerMinute = whole('HOSTING_IP_PER_MINUTE', 20, 1, 1_000_000);
   const checkPerMinute = whole('HOSTING_CHECK_PER_MINUTE', 2, 1, 1_000_000);
+  const missPerMinute = whole('HOSTING_MISS_PER_MINUTE', 60, 1, 1_000_000);
 
   let checkConnectTo: ConnectRule[];
   try {
@@ -130,6 +143,7 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     dataDir,
     allowedOrigins,
     firebaseProjectId,
+    authCacheSeconds: whole('HOSTING_AUTH_CACHE_SECONDS', 30, 0, 300),
     dailyDocuments: whole('HOSTING_DAILY_DOCUMENTS', 50, 1, 1_000_000),
     ipPerMinute,
     ipBurst: whole('HOSTING_IP_BURST', Math.min(10, ipPerMinute), 1, 1_000_000),
@@ -138,6 +152,7 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     requestTimeoutMs: whole('HOSTING_REQUEST_TIMEOUT_MS', 20_000, 100, 600_000),
     keepAliveTimeoutMs: whole('HOSTING_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: whole('HOSTING_MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+    maxConnectionsPerAddress: whole('HOSTING_MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     sqliteMaxBytes: whole('HOSTING_SQLITE_MAX_MB', 1024, 1, 1_000_000) * 1024 * 1024,
     store: parseStore(get('HOSTING_STORE') ?? 'sqlite'),
     firestoreProjectId: parseProject(
@@ -147,6 +162,9 @@ export function readConfig(env: NodeJS.ProcessEnv): HostingConfig {
     firestoreEmulatorHost: parseHostPort('FIRESTORE_EMULATOR_HOST', get('FIRESTORE_EMULATOR_HOST')),
     cacheEntries: whole('HOSTING_CACHE_ENTRIES', 2000, 0, 1_000_000),
     cacheSeconds: whole('HOSTING_CACHE_SECONDS', 60, 1, 86_400),
+    missPerMinute,
+    missBurst: whole('HOSTING_MISS_BURST', Math.min(20, missPerMinute), 1, 1_000_000),
+    requestLog: parseSwitch('HOSTING_REQUEST_LOG', get('HOSTING_REQUEST_LOG') ?? 'on'),
     checkPerMinute,
     checkBurst: whole('HOSTING_CHECK_BURST', 5, 1, 1_000_000),
     checkConnectTo,
@@ -193,6 +211,13 @@ function parseProject(name: string, text: string): string {
     throw new ConfigError(`${name} must be a project id, got "${text}"`);
   }
   return text;
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  if (text !== 'on' && text !== 'off') {
+    throw new ConfigError(`${name} must be "on" or "off", got "${text}"`);
+  }
+  return text === 'on';
 }
 
 function parseStore(text: string): 'sqlite' | 'firestore' {

@@ -65,13 +65,33 @@ function decodePart(part: string): string {
   }
 }
 
-// Control characters (NUL, CR/LF, ESC, DEL, C1) and the bidirectional embeddings, overrides
-// and isolates that can make a page read differently from what was stored.
-const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+// Control characters (NUL, CR/LF, tab, ESC, DEL, C1), the line and paragraph separators, and
+// the bidirectional marks, embeddings, overrides and isolates that can make a page read
+// differently from what was stored.
+const FORBIDDEN = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/u;
 // What draws nothing: white space, zero-width and other default-ignorable characters (the
 // Hangul fillers among them), format characters, lone combining marks and the blank braille
 // pattern.
 const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
+
+/** Refuses a value holding a forbidden character anywhere, its ends included. */
+export function refuseHiddenCharacters(key: string, value: string): void {
+  if (FORBIDDEN.test(value)) {
+    throw new BadRequest(`${key} holds a control, line-break or text-direction character`);
+  }
+}
+
+/** A form key as a refusal may show it: quoted, cut short. */
+export function printable(key: string): string {
+  return JSON.stringify([...key].slice(0, 40).join(''));
+}
+
+/** Refuses every key but these. */
+export function refuseUnknownFields(form: Map<string, string>, known: ReadonlySet<string>): void {
+  for (const key of form.keys()) {
+    if (!known.has(key)) throw new BadRequest(`unknown field: ${printable(key)}`);
+  }
+}
 
 export function field(form: Map<string, string>, key: string, required = true): string {
   const raw = form.get(key);
@@ -79,13 +99,11 @@ export function field(form: Map<string, string>, key: string, required = true): 
     if (required) throw new BadRequest(`missing field: ${key}`);
     return '';
   }
+  refuseHiddenCharacters(key, raw);
   const value = raw.trim();
   if (required && value === '') throw new BadRequest(`empty field: ${key}`);
   if ([...value].length > MAX_FIELD_CHARS) {
     throw new BadRequest(`${key} is over ${MAX_FIELD_CHARS} characters`);
-  }
-  if (FORBIDDEN.test(value)) {
-    throw new BadRequest(`${key} holds a control or text-direction character`);
   }
   if (required && !VISIBLE.test(value)) {
     throw new BadRequest(`${key} has no visible character`);
@@ -129,7 +147,10 @@ export function readPolicyRequest(form: Map<string, string>): PolicyRequest {
   return { appName, email: email(form) };
 }
 
+const APP_ADS_KEYS = new Set(['name', 'email', 'code', 'google']);
+
 export function readAppAdsRequest(form: Map<string, string>): AppAdsRequest {
+  refuseUnknownFields(form, APP_ADS_KEYS);
   const name = field(form, 'name');
   const address = email(form);
   // The app always sends "code" and always empty; it carries nothing the file needs.

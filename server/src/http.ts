@@ -11,6 +11,8 @@ export interface HttpReply {
   headers?: Record<string, string>;
   /** A page of a stored document: the same bytes until the document is deleted. */
   cacheable?: boolean;
+  /** How long a cacheable answer may be kept, when shorter than a page. */
+  maxAgeSeconds?: number;
 }
 
 export const text = (
@@ -45,10 +47,15 @@ const TARGET =
 export function malformedRequest(req: IncomingMessage): string | undefined {
   if (!TARGET.test(req.url ?? '')) return 'malformed request target';
   let hosts = 0;
+  let types = 0;
   for (let i = 0; i < req.rawHeaders.length; i += 2) {
-    if (req.rawHeaders[i]?.toLowerCase() === 'host') hosts++;
+    const name = req.rawHeaders[i]?.toLowerCase();
+    if (name === 'host') hosts++;
+    else if (name === 'content-type') types++;
   }
   if (hosts !== 1) return 'a request needs exactly one Host header';
+  // Node keeps the first of several; what a proxy in front took may be another.
+  if (types > 1) return 'a request may carry one Content-Type header at most';
   return undefined;
 }
 

@@ -56,6 +56,16 @@ describe('RateLimiter', () => {
     expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([0, 0, 10]);
   });
 
+  it('tells the wait without taking a token', () => {
+    let now = 0;
+    const limiter = new RateLimiter(6, 1, () => now);
+    expect([limiter.peek('a'), limiter.peek('a')]).toEqual([0, 0]);
+    expect(limiter.take('a')).toBe(0);
+    expect(limiter.peek('a')).toBe(10);
+    now += 10_000;
+    expect(limiter.peek('a')).toBe(0);
+  });
+
   it('keeps at most the given number of clients, forgetting the least recent', () => {
     const limiter = new RateLimiter(1, 1, () => 0, 2);
     limiter.take('a');

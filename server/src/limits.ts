@@ -17,17 +17,17 @@ export class RateLimiter {
     this.perMs = perMinute / 60_000;
   }
 
+  /** The seconds until `client` has a token, 0 when it has one now; takes nothing. */
+  peek(client: string): number {
+    return this.wait(this.tokens(client, this.now()));
+  }
+
   /** Takes one token for `client`: 0 when allowed, else the seconds until one is there. */
   take(client: string): number {
     const now = this.now();
     this.sweep(now);
-    const bucket = this.buckets.get(client);
-    const tokens = bucket
-      ? Math.min(this.burst, bucket.tokens + (now - bucket.at) * this.perMs)
-      : this.burst;
-    if (tokens < 1) {
-      return Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000));
-    }
+    const tokens = this.tokens(client, now);
+    if (tokens < 1) return this.wait(tokens);
     // Re-inserted so the map's order is least recently used first.
     this.buckets.delete(client);
     this.buckets.set(client, { tokens: tokens - 1, at: now });
@@ -36,6 +36,17 @@ export class RateLimiter {
       if (oldest !== undefined) this.buckets.delete(oldest);
     }
     return 0;
+  }
+
+  private tokens(client: string, now: number): number {
+    const bucket = this.buckets.get(client);
+    return bucket
+      ? Math.min(this.burst, bucket.tokens + (now - bucket.at) * this.perMs)
+      : this.burst;
+  }
+
+  private wait(tokens: number): number {
+    return tokens >= 1 ? 0 : Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000));
   }
 
   private sweep(now: number): void {

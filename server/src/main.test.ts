@@ -11,7 +11,12 @@ import type { TestAccount } from './test/cloud.ts';
 import { AUTH_EMULATOR_HOST, newAccount, PROJECT_ID } from './test/cloud.ts';
 import { post } from './test/http.ts';
 
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
+const here = dirname(fileURLToPath(import.meta.url));
+// The command as the container runs it, when the tests are run against the compiled build.
+const COMMAND =
+  process.env.HOSTING_TEST_BUILD === 'dist'
+    ? [join(here, '..', 'dist', 'main.js')]
+    : ['--import', 'tsx', join(here, 'main.ts')];
 const dataDir = mkdtempSync(join(tmpdir(), 'hosting-main-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -21,7 +26,7 @@ beforeAll(async () => {
 });
 
 function run(env: Record<string, string>) {
-  return spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  return spawn(process.execPath, COMMAND, {
     env: {
       ...process.env,
       HOSTING_DATA_DIR: dataDir,

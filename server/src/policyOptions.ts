@@ -1,4 +1,4 @@
-import { BadRequest, MAX_FIELD_CHARS } from './form.ts';
+import { BadRequest, MAX_FIELD_CHARS, printable, refuseHiddenCharacters } from './form.ts';
 
 /**
  * What a publisher can say his app uses, as form keys. The order here is the order the app
@@ -35,11 +35,6 @@ export interface PolicyOptions {
 
 const BASE_KEYS = new Set(['name', 'email']);
 const FEATURE_KEYS = new Set<string>(POLICY_FEATURES);
-
-function printable(key: string): string {
-  const shown = [...key].slice(0, 40).join('');
-  return JSON.stringify(shown);
-}
 
 function checkUrl(raw: string): string {
   const value = raw.trim();
@@ -85,6 +80,7 @@ export function readPolicyOptions(form: ReadonlyMap<string, string>): PolicyOpti
       continue;
     }
     if (key === DELETION_URL_KEY) {
+      refuseHiddenCharacters(key, value);
       // An empty address is the same as none: the field is optional in the app.
       if (value.trim() !== '') deletionUrl = checkUrl(value);
       continue;

@@ -67,6 +67,31 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       'deletion_url needs account_deletion',
     ],
     ['a repeated feature', '&ads=1&ads=1', 'duplicate field: ads'],
+    [
+      'a CR/LF inside the address',
+      '&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2Fa%0D%0Ab',
+      'deletion_url holds a control, line-break or text-direction character',
+    ],
+    [
+      'a trailing LF after the address',
+      '&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2Fd%0A',
+      'deletion_url holds a control, line-break or text-direction character',
+    ],
+    [
+      'a leading tab before the address',
+      '&account_deletion=1&deletion_url=%09https%3A%2F%2Fexample.com%2Fd',
+      'deletion_url holds a control, line-break or text-direction character',
+    ],
+    [
+      'an address of a lone LF',
+      '&account_deletion=1&deletion_url=%0A',
+      'deletion_url holds a control, line-break or text-direction character',
+    ],
+    [
+      'U+202E in the address',
+      '&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2F%E2%80%AEfdp.exe',
+      'deletion_url holds a control, line-break or text-direction character',
+    ],
   ])('refuses %s with 400 and stores nothing', async (_label, extra, reason) => {
     const before = await backend.count();
     const answer = await make(extra);

@@ -106,3 +106,35 @@ export function forgedToken(claims: Record<string, unknown>): string {
   };
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
 }
+
+/** Changes an account on the emulator as an administrator would. */
+async function administer(operation: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(
+    `http://${AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/${operation}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!res.ok)
+    throw new Error(`${operation} on the Auth emulator: ${res.status} ${await res.text()}`);
+}
+
+export type AccountChange = 'revoked' | 'disabled' | 'deleted';
+
+/** Signs the account out everywhere, disables it or deletes it. */
+export async function changeAccount(uid: string, change: AccountChange): Promise<void> {
+  if (change === 'revoked') {
+    // Revocation counts in whole seconds: tokens issued before the next one are revoked.
+    await new Promise((resolve) => setTimeout(resolve, 1020 - (Date.now() % 1000)));
+    await administer('accounts:update', {
+      localId: uid,
+      validSince: String(Math.floor(Date.now() / 1000)),
+    });
+  } else if (change === 'disabled') {
+    await administer('accounts:update', { localId: uid, disableUser: true });
+  } else {
+    await administer('accounts:delete', { localId: uid });
+  }
+}

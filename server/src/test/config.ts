@@ -12,6 +12,8 @@ export function configFor(dataDir: string, extra: Partial<HostingConfig> = {}): 
     ipBurst: 100_000,
     firestoreProjectId: RECORDS_PROJECT,
     firestoreEmulatorHost: FIRESTORE_EMULATOR_HOST,
+    // The lines would go to the test run's own output; tests that read them pass a stream.
+    requestLog: false,
     ...extra,
   };
 }

@@ -14,18 +14,21 @@ export interface Ask {
   host?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The loopback address to send from. */
+  from?: string;
 }
 
 /** One request to the service on loopback, answered as text. */
 export function ask(
   port: number,
-  { method = 'GET', path = '/', host, headers = {}, body }: Ask = {},
+  { method = 'GET', path = '/', host, headers = {}, body, from }: Ask = {},
 ) {
   return new Promise<Answer>((resolve, reject) => {
     const req = httpRequest(
       {
         host: '127.0.0.1',
         port,
+        ...(from ? { localAddress: from } : {}),
         method,
         path,
         headers: { ...(host ? { host } : {}), ...headers },
