@@ -3,7 +3,11 @@ import { loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-import { productionSettingsProblems } from './scripts/buildSettings.ts';
+import {
+  DEMO_BUILD_SWITCH,
+  productionSettingsProblems,
+  refusalMessage,
+} from './scripts/buildSettings.ts';
 
 const phoneModules =
   /[\\/]node_modules[\\/](@capacitor[\\/]|@capacitor-community[\\/]|@capacitor-firebase[\\/]|onesignal-cordova-plugin[\\/])|[\\/]src[\\/]platform[\\/][^\\/]+[\\/]native[^\\/]*\.tsx?$/;
@@ -15,10 +19,16 @@ function requireProductionSettings(): Plugin {
     config(_config, { command, mode }) {
       if (command !== 'build') return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const problems = productionSettingsProblems(env);
+      const demo = process.env[DEMO_BUILD_SWITCH] === '1';
+      const problems = productionSettingsProblems(env, demo);
       if (problems.length > 0) {
-        throw new Error(
-          `A ${env.VITE_PLATFORM} build cannot start: ${problems.join('; ')} (see .env.example)`,
+        // The settings are the fault, not the build: their message alone, without a trace.
+        console.error(refusalMessage(env.VITE_PLATFORM, problems));
+        process.exit(1);
+      }
+      if (demo && (env.VITE_PLATFORM === 'web' || env.VITE_PLATFORM === 'native')) {
+        console.warn(
+          `${DEMO_BUILD_SWITCH}=1: a ${env.VITE_PLATFORM} build on the demo project or the emulators, not one to ship.`,
         );
       }
     },
