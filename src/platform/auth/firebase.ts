@@ -11,6 +11,7 @@ import {
 } from 'firebase/auth';
 
 import { firebaseApp } from '../firebase/app';
+import { serviceCall, toServiceError } from '../serviceError';
 import { settings } from '../settings';
 import type { Account, AuthService } from './types';
 
@@ -48,20 +49,26 @@ export async function currentUid(): Promise<string | null> {
 }
 
 export const firebaseAuth: AuthService = {
-  async currentAccount() {
-    const a = instance();
-    await a.authStateReady();
-    return a.currentUser ? toAccount(a.currentUser) : null;
+  currentAccount() {
+    return serviceCall(async () => {
+      const a = instance();
+      await a.authStateReady();
+      return a.currentUser ? toAccount(a.currentUser) : null;
+    });
   },
-  async signInWithGoogle({ idToken, accessToken }) {
-    const credential = GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
-    const outcome = await signInWithCredential(instance(), credential);
-    return outcome.user ? toAccount(outcome.user) : null;
+  signInWithGoogle({ idToken, accessToken }) {
+    return serviceCall(async () => {
+      const credential = GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
+      const outcome = await signInWithCredential(instance(), credential);
+      return outcome.user ? toAccount(outcome.user) : null;
+    });
   },
-  async idToken(fresh = false) {
-    const a = instance();
-    await a.authStateReady();
-    return a.currentUser ? a.currentUser.getIdToken(fresh) : null;
+  idToken(fresh = false) {
+    return serviceCall(async () => {
+      const a = instance();
+      await a.authStateReady();
+      return a.currentUser ? a.currentUser.getIdToken(fresh) : null;
+    });
   },
 };
 
@@ -80,6 +87,6 @@ export async function popupTokens(): Promise<{
     const code = (error as { code?: string }).code;
     if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
       return null;
-    throw error;
+    throw toServiceError(error);
   }
 }
