@@ -1,7 +1,8 @@
 import {
   type Auth,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
   connectAuthEmulator,
-  getAuth,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -11,7 +12,7 @@ import {
 } from 'firebase/auth';
 
 import { firebaseApp } from '../firebase/app';
-import { serviceCall, toServiceError } from '../serviceError';
+import { serviceCall, ServiceError, toServiceError } from '../serviceError';
 import { settings } from '../settings';
 import type { Account, AuthService } from './types';
 
@@ -19,12 +20,14 @@ let auth: Auth | undefined;
 
 function instance(): Auth {
   if (!auth) {
-    // The default set-up brings the popup and redirect helper, which can stall start-up in the
-    // phone's WebView; there the plugin runs the picker and the SDK only keeps the session.
-    auth =
-      import.meta.env.VITE_PLATFORM === 'native'
-        ? initializeAuth(firebaseApp(), { persistence: indexedDBLocalPersistence })
-        : getAuth(firebaseApp());
+    // No popup and redirect helper at start: it loads Google's iframe script before anyone
+    // taps sign-in (and can stall start-up in the phone's WebView). The popup brings it along.
+    auth = initializeAuth(firebaseApp(), {
+      persistence:
+        import.meta.env.VITE_PLATFORM === 'native'
+          ? indexedDBLocalPersistence
+          : [indexedDBLocalPersistence, browserLocalPersistence],
+    });
     if (settings.authEmulatorUrl) {
       connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     }
@@ -79,7 +82,7 @@ export async function popupTokens(): Promise<{
 } | null> {
   const provider = new GoogleAuthProvider();
   try {
-    const result = await signInWithPopup(instance(), provider);
+    const result = await signInWithPopup(instance(), provider, browserPopupRedirectResolver);
     const credential = GoogleAuthProvider.credentialFromResult(result);
     if (!credential?.idToken) return null;
     return { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
@@ -87,6 +90,8 @@ export async function popupTokens(): Promise<{
     const code = (error as { code?: string }).code;
     if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
       return null;
+    // Here the SDK says internal-error when Google's iframe script did not load.
+    if (code === 'auth/internal-error') throw new ServiceError('network');
     throw toServiceError(error);
   }
 }
