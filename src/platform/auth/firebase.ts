@@ -1,38 +1,64 @@
-import {
-  type Auth,
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  GoogleAuthProvider,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInWithCredential,
-  signInWithPopup,
-  type User,
-} from 'firebase/auth';
+import type * as AuthSdk from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 
 import { firebaseApp } from '../firebase/app';
 import { serviceCall, ServiceError, toServiceError } from '../serviceError';
 import { settings } from '../settings';
 import type { Account, AuthService } from './types';
 
-let auth: Auth | undefined;
+// Only what is used, named where the module is taken apart, so the bundler drops the rest.
+type Sdk = Pick<
+  typeof AuthSdk,
+  'GoogleAuthProvider' | 'browserPopupRedirectResolver' | 'signInWithCredential' | 'signInWithPopup'
+>;
 
-function instance(): Auth {
-  if (!auth) {
-    // No popup and redirect helper at start: it loads Google's iframe script before anyone
-    // taps sign-in (and can stall start-up in the phone's WebView). The popup brings it along.
-    auth = initializeAuth(firebaseApp(), {
-      persistence:
-        import.meta.env.VITE_PLATFORM === 'native'
-          ? indexedDBLocalPersistence
-          : [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-    if (settings.authEmulatorUrl) {
-      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-    }
-  }
-  return auth;
+// The SDK is a chunk of its own, evaluated apart from the first screen's script.
+let ready: Promise<{ sdk: Sdk; auth: Auth }> | undefined;
+
+function instance(): Promise<{ sdk: Sdk; auth: Auth }> {
+  ready ??= import('firebase/auth').then(
+    ({
+      browserLocalPersistence,
+      browserPopupRedirectResolver,
+      connectAuthEmulator,
+      GoogleAuthProvider,
+      indexedDBLocalPersistence,
+      initializeAuth,
+      signInWithCredential,
+      signInWithPopup,
+    }) => {
+      // No popup and redirect helper at start: it loads Google's iframe script before anyone
+      // taps sign-in (and can stall start-up in the phone's WebView). The popup brings it along.
+      const auth = initializeAuth(firebaseApp(), {
+        persistence:
+          import.meta.env.VITE_PLATFORM === 'native'
+            ? indexedDBLocalPersistence
+            : [indexedDBLocalPersistence, browserLocalPersistence],
+      });
+      if (settings.authEmulatorUrl) {
+        connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+      }
+      const sdk = {
+        GoogleAuthProvider,
+        browserPopupRedirectResolver,
+        signInWithCredential,
+        signInWithPopup,
+      };
+      return { sdk, auth };
+    },
+  );
+  ready.catch(() => {
+    // A chunk that did not load (offline) is fetched again by the next call.
+    ready = undefined;
+  });
+  return ready;
+}
+
+/** The restored session's user, or null. */
+async function currentUser(): Promise<User | null> {
+  const { auth } = await instance();
+  await auth.authStateReady();
+  return auth.currentUser;
 }
 
 function toAccount(user: User): Account {
@@ -46,31 +72,28 @@ function toAccount(user: User): Account {
 
 /** The signed-in account's uid once the remembered session is restored, or null. */
 export async function currentUid(): Promise<string | null> {
-  const a = instance();
-  await a.authStateReady();
-  return a.currentUser?.uid ?? null;
+  return (await currentUser())?.uid ?? null;
 }
 
 export const firebaseAuth: AuthService = {
   currentAccount() {
     return serviceCall(async () => {
-      const a = instance();
-      await a.authStateReady();
-      return a.currentUser ? toAccount(a.currentUser) : null;
+      const user = await currentUser();
+      return user ? toAccount(user) : null;
     });
   },
   signInWithGoogle({ idToken, accessToken }) {
     return serviceCall(async () => {
-      const credential = GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
-      const outcome = await signInWithCredential(instance(), credential);
+      const { sdk, auth } = await instance();
+      const credential = sdk.GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
+      const outcome = await sdk.signInWithCredential(auth, credential);
       return outcome.user ? toAccount(outcome.user) : null;
     });
   },
   idToken(fresh = false) {
     return serviceCall(async () => {
-      const a = instance();
-      await a.authStateReady();
-      return a.currentUser ? a.currentUser.getIdToken(fresh) : null;
+      const user = await currentUser();
+      return user ? user.getIdToken(fresh) : null;
     });
   },
 };
@@ -80,10 +103,11 @@ export async function popupTokens(): Promise<{
   idToken: string;
   accessToken: string | null;
 } | null> {
-  const provider = new GoogleAuthProvider();
   try {
-    const result = await signInWithPopup(instance(), provider, browserPopupRedirectResolver);
-    const credential = GoogleAuthProvider.credentialFromResult(result);
+    const { sdk, auth } = await instance();
+    const provider = new sdk.GoogleAuthProvider();
+    const result = await sdk.signInWithPopup(auth, provider, sdk.browserPopupRedirectResolver);
+    const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
     if (!credential?.idToken) return null;
     return { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
   } catch (error) {
