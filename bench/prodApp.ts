@@ -28,13 +28,17 @@ export function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   };
 }
 
-/** Builds into `outDir` and serves it; resolves once it answers, with its root URL. */
+/**
+ * Builds the tree at `root` (this one by default) into `outDir` and serves it; resolves once
+ * it answers, with its root URL.
+ */
 export async function servedBuild(
   name: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
+  root?: string,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
-  await build(outDir, env);
+  await build(outDir, env, root);
   const app = await preview(name, outDir, env);
   return { url: `${app.url}/`, stop: app.stop };
 }
