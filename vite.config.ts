@@ -38,6 +38,36 @@ function requireProductionSettings(): Plugin {
 const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
 
 /**
+ * The start asks the Auth SDK, a chunk of its own, for the remembered session at once: the
+ * page fetches it beside the main script instead of after it.
+ */
+function preloadAuthChunk(): Plugin {
+  return {
+    name: 'tolvane-preload-auth',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' &&
+            c.isDynamicEntry &&
+            c.moduleIds.some((id) => /[\\/]@firebase[\\/]auth[\\/]/.test(id)),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The installed web app: a Workbox worker precaching the shell and its assets. The push
  * service's worker runs inside it (one registration), imported through a small file that
  * lets the app's worker install even when the push script cannot be reached.
@@ -81,6 +111,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     requireProductionSettings(),
+    preloadAuthChunk(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'web' ? installableWebApp() : [],
   ],
   build: {
