@@ -6,7 +6,11 @@ import { loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-import { productionSettingsProblems } from './scripts/buildSettings.ts';
+import {
+  DEMO_BUILD_SWITCH,
+  productionSettingsProblems,
+  refusalMessage,
+} from './scripts/buildSettings.ts';
 
 const phoneModules =
   /[\\/]node_modules[\\/](@capacitor[\\/]|@capacitor-community[\\/]|@capacitor-firebase[\\/]|onesignal-cordova-plugin[\\/])|[\\/]src[\\/]platform[\\/][^\\/]+[\\/]native[^\\/]*\.tsx?$/;
@@ -18,10 +22,16 @@ function requireProductionSettings(): Plugin {
     config(_config, { command, mode }) {
       if (command !== 'build') return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const problems = productionSettingsProblems(env);
+      const demo = process.env[DEMO_BUILD_SWITCH] === '1';
+      const problems = productionSettingsProblems(env, demo);
       if (problems.length > 0) {
-        throw new Error(
-          `A ${env.VITE_PLATFORM} build cannot start: ${problems.join('; ')} (see .env.example)`,
+        // The settings are the fault, not the build: their message alone, without a trace.
+        console.error(refusalMessage(env.VITE_PLATFORM, problems));
+        process.exit(1);
+      }
+      if (demo && (env.VITE_PLATFORM === 'web' || env.VITE_PLATFORM === 'native')) {
+        console.warn(
+          `${DEMO_BUILD_SWITCH}=1: a ${env.VITE_PLATFORM} build on the demo project or the emulators, not one to ship.`,
         );
       }
     },
@@ -58,6 +68,36 @@ function compiledHostingService(): Plugin[] {
 }
 
 const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
+
+/**
+ * The start asks the Auth SDK, a chunk of its own, for the remembered session at once: the
+ * page fetches it beside the main script instead of after it.
+ */
+function preloadAuthChunk(): Plugin {
+  return {
+    name: 'tolvane-preload-auth',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' &&
+            c.isDynamicEntry &&
+            c.moduleIds.some((id) => /[\\/]@firebase[\\/]auth[\\/]/.test(id)),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 /**
  * The installed web app: a Workbox worker precaching the shell and its assets. The push
@@ -103,6 +143,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     requireProductionSettings(),
+    preloadAuthChunk(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'web' ? installableWebApp() : [],
   ],
   build: {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { PROJECT_ID } from '../devcloud/cloud';
 import { build, preview } from '../e2e/harness/vite';
+import { DEMO_BUILD_SWITCH } from '../scripts/buildSettings';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -17,6 +18,7 @@ export function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return {
     ...env,
     VITE_PLATFORM: 'web',
+    [DEMO_BUILD_SWITCH]: '1',
     VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
     VITE_FIREBASE_API_KEY: 'bench-web-api-key',
     VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
@@ -26,13 +28,17 @@ export function webBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   };
 }
 
-/** Builds into `outDir` and serves it; resolves once it answers, with its root URL. */
+/**
+ * Builds the tree at `root` (this one by default) into `outDir` and serves it; resolves once
+ * it answers, with its root URL.
+ */
 export async function servedBuild(
   name: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
+  root?: string,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
-  await build(outDir, env);
+  await build(outDir, env, root);
   const app = await preview(name, outDir, env);
   return { url: `${app.url}/`, stop: app.stop };
 }

@@ -5,6 +5,7 @@
 //   - gzip size of the JavaScript the first screen loads (aim: at most 200 KB).
 // The web build's outside scripts (ads tag, push SDK) are refused: they are not the app's.
 // Run: npx tsx bench/startup.ts   (RUNS=7 by default)
+// Side by side with an earlier commit: npx tsx bench/startup.ts --against <commit>
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { startCloud } from '../devcloud/cloud';
 import { chromiumPath, median, servedBuild, webBuildEnv } from './prodApp';
+import { sideBySide } from './startupSideBySide';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const noAds = { failLoad: ['appOpen', 'interstitial'] };
@@ -37,6 +39,13 @@ async function main(): Promise<void> {
   const servers: { stop: () => Promise<void> }[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    const against = process.argv.indexOf('--against');
+    if (against >= 0) {
+      const commit = process.argv[against + 1];
+      if (!commit) throw new Error('--against needs a commit');
+      await sideBySide(commit, browser, cloud, work, RUNS, servers);
+      return;
+    }
     const localApp = await servedBuild('local preview', join(work, 'dist'), env);
     servers.push(localApp);
     const webApp = await servedBuild('web preview', join(work, 'web'), webBuildEnv(env));

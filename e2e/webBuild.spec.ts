@@ -34,6 +34,22 @@ test.describe('built files', () => {
     });
   }
 
+  test('the page fetches the Auth SDK, a chunk apart from the main script, beside it', () => {
+    for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
+      const dist = process.env[variable] ?? '';
+      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const main = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+      const preloaded = /<link rel="modulepreload"[^>]* href="\/(assets\/[^"]+\.js)"/.exec(
+        html,
+      )?.[1];
+      expect(main).toBeTruthy();
+      expect(preloaded).toBeTruthy();
+      const read = (file = '') => fs.readFileSync(path.join(dist, file), 'utf8');
+      expect(read(preloaded)).toContain('identitytoolkit.googleapis.com');
+      expect(read(main)).not.toContain('identitytoolkit.googleapis.com');
+    }
+  });
+
   test('only the web build loads the publisher tag', () => {
     const tag = 'securepubads.g.doubleclick.net/tag/js/gpt.js';
     expect(builtScripts('E2E_WEB_DIST')).toContain(tag);

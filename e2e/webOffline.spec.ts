@@ -55,6 +55,8 @@ test.describe('the installed web app offline', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    // The record read fails offline; start-up drops that without a word, raw or not.
+    await expect(page.getByText(/auth\/|Firebase|Failed to fetch/)).toHaveCount(0);
     await expectAccessible(page, 'web home offline');
     await page.getByRole('button', { name: 'How to create google play console ?' }).click();
     await expect(

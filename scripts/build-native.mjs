@@ -1,6 +1,6 @@
 // `npm run build:native`: the phone build of the web app, then `cap sync` into android/ and ios/.
-// Needs the publisher's Firebase files; TOLVANE_NATIVE_DEMO=1 builds without them (CI only: such
-// projects cannot be turned into a working app).
+// Needs the publisher's Firebase files and settings; TOLVANE_NATIVE_DEMO=1 builds without the
+// files and on the demo project (CI only: such projects cannot be turned into a working app).
 import path from 'node:path';
 
 import { loadEnv } from 'vite';
@@ -45,7 +45,12 @@ if (testUnits.length > 0) {
   );
 }
 
-const env = { ...process.env, VITE_PLATFORM: 'native' };
+// A demo phone build is a demo build to the settings check too.
+const env = {
+  ...process.env,
+  VITE_PLATFORM: 'native',
+  ...(demo ? { TOLVANE_DEMO_BUILD: '1' } : {}),
+};
 const steps = [
   [bin('vite'), ['build', '--outDir', 'dist/native', '--emptyOutDir']],
   [bin('cap'), ['sync']],

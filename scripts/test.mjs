@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { aptGet } from './apt.mjs';
 import { ensureInstalled, repoRoot, run } from './install.mjs';
 
 function onPath(command) {
@@ -23,10 +24,7 @@ function ensureChromium() {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('Installing Chromium for the browser tests (apt-get install chromium) ...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (
-      run('apt-get', ['update'], { env }) === 0 &&
-      run('apt-get', ['install', '-y', 'chromium'], { env }) === 0
-    ) {
+    if (aptGet(['update'], { env }) === 0 && aptGet(['install', '-y', 'chromium'], { env }) === 0) {
       return;
     }
     console.error('Installing Chromium with apt-get failed.');

@@ -9,21 +9,23 @@ import { startService } from '../../devcloud/service';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export function viteCli(): string {
-  const require = createRequire(path.join(repoRoot, 'package.json'));
+/** Vite's command line as installed in the tree at `root`. */
+export function viteCli(root = repoRoot): string {
+  const require = createRequire(path.join(root, 'package.json'));
   const pkgFile = require.resolve('vite/package.json');
   const { bin } = JSON.parse(fs.readFileSync(pkgFile, 'utf8')) as { bin: Record<string, string> };
   return path.join(path.dirname(pkgFile), bin.vite ?? 'bin/vite.js');
 }
 
-export function build(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** Builds the app of the tree at `root` (this one by default) into `outDir`. */
+export function build(outDir: string, env: NodeJS.ProcessEnv, root = repoRoot): Promise<void> {
   // --bypass-lock: this build and its preview use a private folder, so they cannot clash
   // with a dev server or another test run in the same tree.
   const child = spawn(
     process.execPath,
-    [viteCli(), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    [viteCli(root), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
     {
-      cwd: repoRoot,
+      cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { type Cloud, PROJECT_ID } from '../../devcloud/cloud';
+import { DEMO_BUILD_SWITCH } from '../../scripts/buildSettings';
 import { build, preview } from './vite';
 
 /** The outside addresses the web builds under test are given; tests answer them with page.route. */
@@ -30,6 +31,7 @@ export async function startWebApps(
     ...process.env,
     ...cloud.env,
     VITE_PLATFORM: 'web',
+    [DEMO_BUILD_SWITCH]: '1',
     VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
     VITE_FIREBASE_API_KEY: 'e2e-web-api-key',
     VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
 import { useBuildContext } from '../platform/navigator';
+import { NETWORK_TEXT } from '../platform/serviceError';
 import { HomeScreen } from '../publishing/HomeScreen';
 import { checkInternet } from '../shell/checkInternet';
 import { openNewPage } from '../shell/openNewPage';
@@ -27,7 +28,7 @@ export function SignInScreen() {
 
   const handleGoogleSignIn = async () => {
     if (!(await checkInternet())) {
-      showSnackBar(context, 'Check your internet connection!');
+      showSnackBar(context, NETWORK_TEXT);
       controller.reset();
       return;
     }
@@ -40,7 +41,13 @@ export function SignInScreen() {
       failure = error instanceof Error ? error.message : String(error);
     }
     if (failure !== null) {
-      showSnackBar(context, `Something is wrong. Please try again. ${failure}`);
+      // A network cause gets the same words however it showed up.
+      showSnackBar(
+        context,
+        failure === NETWORK_TEXT
+          ? NETWORK_TEXT
+          : `Something is wrong. Please try again. ${failure}`,
+      );
       controller.reset();
       return;
     }

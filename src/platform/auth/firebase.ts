@@ -1,35 +1,70 @@
-import {
-  type Auth,
-  connectAuthEmulator,
-  getAuth,
-  GoogleAuthProvider,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInWithCredential,
-  signInWithPopup,
-  signOut,
-  type User,
-} from 'firebase/auth';
+import type * as AuthSdk from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 
 import { firebaseApp } from '../firebase/app';
+import { serviceCall, ServiceError, toServiceError } from '../serviceError';
 import { settings } from '../settings';
 import type { Account, AuthService } from './types';
 
-let auth: Auth | undefined;
+// Only what is used, named where the module is taken apart, so the bundler drops the rest.
+type Sdk = Pick<
+  typeof AuthSdk,
+  | 'GoogleAuthProvider'
+  | 'browserPopupRedirectResolver'
+  | 'signInWithCredential'
+  | 'signInWithPopup'
+  | 'signOut'
+>;
 
-function instance(): Auth {
-  if (!auth) {
-    // The default set-up brings the popup and redirect helper, which can stall start-up in the
-    // phone's WebView; there the plugin runs the picker and the SDK only keeps the session.
-    auth =
-      import.meta.env.VITE_PLATFORM === 'native'
-        ? initializeAuth(firebaseApp(), { persistence: indexedDBLocalPersistence })
-        : getAuth(firebaseApp());
-    if (settings.authEmulatorUrl) {
-      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-    }
-  }
-  return auth;
+// The SDK is a chunk of its own, evaluated apart from the first screen's script.
+let ready: Promise<{ sdk: Sdk; auth: Auth }> | undefined;
+
+function instance(): Promise<{ sdk: Sdk; auth: Auth }> {
+  ready ??= import('firebase/auth').then(
+    ({
+      browserLocalPersistence,
+      browserPopupRedirectResolver,
+      connectAuthEmulator,
+      GoogleAuthProvider,
+      indexedDBLocalPersistence,
+      initializeAuth,
+      signInWithCredential,
+      signInWithPopup,
+      signOut,
+    }) => {
+      // No popup and redirect helper at start: it loads Google's iframe script before anyone
+      // taps sign-in (and can stall start-up in the phone's WebView). The popup brings it along.
+      const auth = initializeAuth(firebaseApp(), {
+        persistence:
+          import.meta.env.VITE_PLATFORM === 'native'
+            ? indexedDBLocalPersistence
+            : [indexedDBLocalPersistence, browserLocalPersistence],
+      });
+      if (settings.authEmulatorUrl) {
+        connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+      }
+      const sdk = {
+        GoogleAuthProvider,
+        browserPopupRedirectResolver,
+        signInWithCredential,
+        signInWithPopup,
+        signOut,
+      };
+      return { sdk, auth };
+    },
+  );
+  ready.catch(() => {
+    // A chunk that did not load (offline) is fetched again by the next call.
+    ready = undefined;
+  });
+  return ready;
+}
+
+/** The restored session's user, or null. */
+async function currentUser(): Promise<User | null> {
+  const { auth } = await instance();
+  await auth.authStateReady();
+  return auth.currentUser;
 }
 
 function toAccount(user: User): Account {
@@ -43,29 +78,35 @@ function toAccount(user: User): Account {
 
 /** The signed-in account's uid once the remembered session is restored, or null. */
 export async function currentUid(): Promise<string | null> {
-  const a = instance();
-  await a.authStateReady();
-  return a.currentUser?.uid ?? null;
+  return (await currentUser())?.uid ?? null;
 }
 
 export const firebaseAuth: AuthService = {
-  async currentAccount() {
-    const a = instance();
-    await a.authStateReady();
-    return a.currentUser ? toAccount(a.currentUser) : null;
+  currentAccount() {
+    return serviceCall(async () => {
+      const user = await currentUser();
+      return user ? toAccount(user) : null;
+    });
   },
-  async signInWithGoogle({ idToken, accessToken }) {
-    const credential = GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
-    const outcome = await signInWithCredential(instance(), credential);
-    return outcome.user ? toAccount(outcome.user) : null;
+  signInWithGoogle({ idToken, accessToken }) {
+    return serviceCall(async () => {
+      const { sdk, auth } = await instance();
+      const credential = sdk.GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
+      const outcome = await sdk.signInWithCredential(auth, credential);
+      return outcome.user ? toAccount(outcome.user) : null;
+    });
   },
-  async idToken(fresh = false) {
-    const a = instance();
-    await a.authStateReady();
-    return a.currentUser ? a.currentUser.getIdToken(fresh) : null;
+  idToken(fresh = false) {
+    return serviceCall(async () => {
+      const user = await currentUser();
+      return user ? user.getIdToken(fresh) : null;
+    });
   },
-  async signOut() {
-    await signOut(instance());
+  signOut() {
+    return serviceCall(async () => {
+      const { sdk, auth } = await instance();
+      await sdk.signOut(auth);
+    });
   },
 };
 
@@ -74,16 +115,19 @@ export async function popupTokens(): Promise<{
   idToken: string;
   accessToken: string | null;
 } | null> {
-  const provider = new GoogleAuthProvider();
   try {
-    const result = await signInWithPopup(instance(), provider);
-    const credential = GoogleAuthProvider.credentialFromResult(result);
+    const { sdk, auth } = await instance();
+    const provider = new sdk.GoogleAuthProvider();
+    const result = await sdk.signInWithPopup(auth, provider, sdk.browserPopupRedirectResolver);
+    const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
     if (!credential?.idToken) return null;
     return { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
   } catch (error) {
     const code = (error as { code?: string }).code;
     if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
       return null;
-    throw error;
+    // Here the SDK says internal-error when Google's iframe script did not load.
+    if (code === 'auth/internal-error') throw new ServiceError('network');
+    throw toServiceError(error);
   }
 }

@@ -2,6 +2,7 @@ import type * as LiteSdk from 'firebase/firestore/lite';
 import type { Firestore } from 'firebase/firestore/lite';
 
 import { firebaseApp } from '../firebase/app';
+import { serviceCall } from '../serviceError';
 import { settings } from '../settings';
 import type { DocumentDatabase } from './types';
 
@@ -41,32 +42,39 @@ export function autoId(): string {
   return id + autoId().slice(id.length);
 }
 
+/** A database call in the app's words, given up after the link requests' limit. */
+function call<T>(op: (sdk: { lite: Lite; db: Firestore }) => Promise<T>): Promise<T> {
+  return serviceCall(async () => op(await instance()), settings.linkTimeoutMs);
+}
+
 export const firestoreDatabase: DocumentDatabase = {
-  async getDocument(path) {
-    const { lite, db } = await instance();
-    const snap = await lite.getDoc(lite.doc(db, path));
-    return { exists: snap.exists(), get: (field) => snap.get(field) as unknown };
+  getDocument(path) {
+    return call(async ({ lite, db }) => {
+      const snap = await lite.getDoc(lite.doc(db, path));
+      return { exists: snap.exists(), get: (field) => snap.get(field) as unknown };
+    });
   },
-  async setDocument(path, fields) {
-    const { lite, db } = await instance();
-    await lite.setDoc(lite.doc(db, path), fields);
+  setDocument(path, fields) {
+    return call(({ lite, db }) => lite.setDoc(lite.doc(db, path), fields));
   },
-  async incrementField(path, field, by) {
-    const { lite, db } = await instance();
-    await lite.updateDoc(lite.doc(db, path), { [field]: lite.increment(by) });
+  incrementField(path, field, by) {
+    return call(({ lite, db }) =>
+      lite.updateDoc(lite.doc(db, path), { [field]: lite.increment(by) }),
+    );
   },
   newDocumentId() {
     return autoId();
   },
-  async queryDocuments(collectionPath, order, limit) {
-    const { lite, db } = await instance();
-    const snap = await lite.getDocs(
-      lite.query(
-        lite.collection(db, collectionPath),
-        lite.orderBy(order.field, order.direction),
-        lite.limit(limit),
-      ),
-    );
-    return snap.docs.map((d) => ({ id: d.id, get: (field) => d.get(field) as unknown }));
+  queryDocuments(collectionPath, order, limit) {
+    return call(async ({ lite, db }) => {
+      const snap = await lite.getDocs(
+        lite.query(
+          lite.collection(db, collectionPath),
+          lite.orderBy(order.field, order.direction),
+          lite.limit(limit),
+        ),
+      );
+      return snap.docs.map((d) => ({ id: d.id, get: (field) => d.get(field) as unknown }));
+    });
   },
 };

@@ -58,7 +58,7 @@ describe('Navigator', () => {
   });
 });
 
-type Step = 'open page' | 'open dialog' | 'in-app back' | 'system back' | 'replace all';
+type Step = 'open page' | 'open dialog' | 'in-app back' | 'system back' | 'replace all' | 'reload';
 
 /**
  * Lets the browser deliver the popstate events queued by history.back(): jsdom passes a
@@ -79,33 +79,52 @@ function browserSession() {
   const id = ++run;
   window.history.pushState({ previousPage: id }, '');
   window.history.pushState({ appEntry: id }, '');
-  const nav = stack('page');
-  sessions.push(connectBrowserBack(nav));
+  // A load of the page: a new navigator that connects before its first route, as start-up does.
+  const load = () => {
+    const fresh = new Navigator();
+    const stop = connectBrowserBack(fresh);
+    sessions.push(stop);
+    void fresh.push({ kind: 'page', build: () => null });
+    return { nav: fresh, stop };
+  };
+  let current = load();
   const onPreviousPage = () =>
     (window.history.state as { previousPage?: number } | null)?.previousPage === id;
   const steps: Record<Step, () => Promise<void> | void> = {
-    'open page': () => void nav.push({ kind: 'page', build: () => null }),
-    'open dialog': () => void nav.push({ kind: 'dialog', build: () => null }),
-    'in-app back': () => nav.pop(),
+    'open page': () => void current.nav.push({ kind: 'page', build: () => null }),
+    'open dialog': () => void current.nav.push({ kind: 'dialog', build: () => null }),
+    'in-app back': () => current.nav.pop(),
     'system back': async () => {
       window.history.back();
       await settle();
     },
     'replace all': () =>
-      void nav.pushAndRemoveUntil({ kind: 'page', build: () => null }, () => false),
+      void current.nav.pushAndRemoveUntil({ kind: 'page', build: () => null }, () => false),
+    // The history entries stay; the app starts again at its root.
+    reload: () => {
+      current.stop();
+      current = load();
+    },
   };
-  return { nav, steps, onPreviousPage };
+  return {
+    get nav() {
+      return current.nav;
+    },
+    steps,
+    onPreviousPage,
+  };
 }
 
 describe('connectBrowserBack history bookkeeping', () => {
   it('a system back at the root after an in-app back leaves the app', async () => {
-    const { nav, steps, onPreviousPage } = browserSession();
+    const session = browserSession();
+    const { steps, onPreviousPage } = session;
     steps['open page']();
     await settle();
     steps['in-app back']();
     await settle();
     await steps['system back']();
-    expect(nav.routes).toHaveLength(1);
+    expect(session.nav.routes).toHaveLength(1);
     expect(onPreviousPage()).toBe(true);
   });
 
@@ -133,23 +152,41 @@ describe('connectBrowserBack history bookkeeping', () => {
       ['open page', 'in-app back', 'open page', 'in-app back'],
       1,
     ],
+    ['a reload at the root', ['reload'], 1],
+    ['a reload on a deep screen', ['open page', 'open dialog', 'reload'], 1],
+    [
+      'a reload on a deep screen, then pages opened',
+      ['open page', 'reload', 'open page', 'open dialog'],
+      3,
+    ],
+    [
+      'reloads at every depth',
+      ['open page', 'reload', 'open page', 'open dialog', 'reload', 'open page'],
+      2,
+    ],
+    [
+      'a reload after a system back',
+      ['open page', 'open page', 'system back', 'reload', 'open page'],
+      2,
+    ],
   ])(
     '%s: each system back closes the top route, and the one at the root leaves',
     async (_name, path, depth) => {
-      const { nav, steps, onPreviousPage } = browserSession();
+      const session = browserSession();
+      const { steps, onPreviousPage } = session;
       for (const step of path) {
         await steps[step]();
         await settle();
       }
       await settle();
-      expect(nav.routes).toHaveLength(depth);
+      expect(session.nav.routes).toHaveLength(depth);
       for (let open = depth; open > 1; open--) {
         await steps['system back']();
-        expect(nav.routes).toHaveLength(open - 1);
+        expect(session.nav.routes).toHaveLength(open - 1);
         expect(onPreviousPage()).toBe(false);
       }
       await steps['system back']();
-      expect(nav.routes).toHaveLength(1);
+      expect(session.nav.routes).toHaveLength(1);
       expect(onPreviousPage()).toBe(true);
     },
   );

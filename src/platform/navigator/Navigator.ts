@@ -122,13 +122,25 @@ export class Navigator implements NavigatorApi {
   getRoutes = (): readonly Route[] => this.snapshot;
 }
 
+/** The state of a guard entry: the load that pushed it, since a reload keeps the entries. */
+interface GuardState {
+  tolvaneGuard: string;
+}
+
+function guardLoad(state: unknown): string | null {
+  const load = (state as Partial<GuardState> | null)?.tolvaneGuard;
+  return typeof load === 'string' ? load : null;
+}
+
 /**
  * Makes the browser's back action pop the top route. One guard history entry is kept while
  * more than one route is open, so a back press lands here instead of leaving the app; when
  * the app itself closes routes down to the last one, the guard is taken back off, so the
- * next back press at the root leaves the app.
+ * next back press at the root leaves the app. A guard left by an earlier load of the page
+ * (a reload on a deep screen) is taken over as this load's own.
  */
 export function connectBrowserBack(navigator: Navigator, win: Window = window): () => void {
+  const guard: GuardState = { tolvaneGuard: `${Date.now().toString(36)}-${Math.random()}` };
   // Whether the current history entry is our guard.
   let guarded = false;
   // Our own history.back() is under way; the popstate it brings is not a user's back press.
@@ -136,7 +148,7 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window): 
   const sync = () => {
     if (unwinding) return;
     if (navigator.canPop() && !guarded) {
-      win.history.pushState({ tolvaneGuard: true }, '');
+      win.history.pushState(guard, '');
       guarded = true;
     } else if (!navigator.canPop() && guarded) {
       unwinding = true;
@@ -144,18 +156,28 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window): 
       win.history.back();
     }
   };
+  /** Makes an earlier load's guard entry ours; whether it was one. */
+  const adoptEarlierGuard = (state: unknown) => {
+    const load = guardLoad(state);
+    if (load === null || load === guard.tolvaneGuard) return false;
+    win.history.replaceState(guard, '');
+    return true;
+  };
   const onPopState = (event: PopStateEvent) => {
     if (unwinding) {
       unwinding = false;
       sync();
       return;
     }
-    // Forward onto an old guard entry: it is ours again.
-    guarded = (event.state as { tolvaneGuard?: boolean } | null)?.tolvaneGuard === true;
+    // Forward onto one of our own guard entries: it is ours again.
+    guarded = guardLoad(event.state) === guard.tolvaneGuard;
+    const earlier = adoptEarlierGuard(event.state);
     // Back belongs to platform UI drawn over the app (an ad, the account chooser) while it shows.
     if (!guarded && !platformOverlayOpen()) navigator.maybePop();
+    if (earlier) guarded = true;
     sync();
   };
+  guarded = adoptEarlierGuard(win.history.state);
   const unsubscribe = navigator.subscribe(sync);
   win.addEventListener('popstate', onPopState);
   sync();
