@@ -148,6 +148,15 @@ function readable(page: Page, url: string): Promise<boolean> {
   }, url);
 }
 
+const THIS_PHONE = 'This phone (not for the stores)';
+
+/** Picks an export size in the items screen's menu. */
+async function chooseSize(page: Page, label: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Export size' }).click();
+  await page.getByRole('option', { name: label, exact: true }).click();
+  await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(label);
+}
+
 async function saveAndWait(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save screenshots' }).click();
   await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
@@ -193,6 +202,11 @@ test.describe('store screenshots from templates', () => {
     await expect(items(page)).toHaveCount(2);
     await expect(page.getByRole('heading', { name: 'Pink template' })).toBeAttached();
     await expectAccessible(page, 'pink items screen');
+    // The menu opens on a store size; the phone's own stays offered, marked as no store's.
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(
+      'Google Play phone 1080 × 1920',
+    );
+    await chooseSize(page, THIS_PHONE);
     const first = items(page).first();
     await pickPicture(page, first, await solidPng(page, PICTURE));
 
@@ -279,6 +293,7 @@ test.describe('store screenshots from templates', () => {
     await signInNewUser(page);
     await openTemplate(page, 'custom');
     await expect(items(page)).toHaveCount(5);
+    await chooseSize(page, THIS_PHONE);
     // A tap on the background beside the phone frame.
     await items(page)
       .first()
@@ -622,6 +637,7 @@ test.describe('store screenshots from templates', () => {
     await page.reload();
     await signInNewUser(page);
     await openTemplate(page, 'blue');
+    await chooseSize(page, THIS_PHONE);
     const downloads = collectDownloads(page);
     const shares = () =>
       page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
 import { chosenSize } from './chosenSize';
-import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
+import { DEFAULT_SIZE, EXPORT_SIZES } from './exportSizes';
 import { _onCapture, SAVE_MESSAGE } from './ItemsScreen';
 import { saveScreenshots } from './saveScreenshots';
 import { SharedTemplates } from './SharedTemplates';
@@ -48,7 +48,7 @@ describe('the download button', () => {
     act(() => void vi.advanceTimersByTime(9_000));
     expect(save).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1_000));
-    expect(save).toHaveBeenCalledWith(context, template, THIS_PHONE);
+    expect(save).toHaveBeenCalledWith(context, template, DEFAULT_SIZE);
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
     expect(Auth.currentUser.userPoints).toBe(1);
   });
@@ -58,7 +58,7 @@ describe('the download button', () => {
     chosenSize.set(EXPORT_SIZES[3]!);
     act(() => void vi.advanceTimersByTime(10_000));
     expect(save).toHaveBeenCalledWith(context, template, EXPORT_SIZES[3]);
-    chosenSize.set(THIS_PHONE);
+    chosenSize.set(DEFAULT_SIZE);
   });
 
   it('saves nothing when the sheet is closed before the ten seconds', () => {

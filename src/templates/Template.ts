@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 
 import { devicePixelRatio, openCaptureSession } from '../platform/capture';
 import { exportJobs } from './exportJob';
-import { type ExportSize, THIS_PHONE } from './exportSizes';
+import { type ExportSize, DEFAULT_SIZE } from './exportSizes';
 import type { TemplateItem } from './TemplateItem';
 
 /** A capture that failed, with the 1-based position of the item it stopped at. */
@@ -31,7 +31,7 @@ export abstract class Template {
    * One opaque PNG per item, in item order, at `size`. The items are drawn one after
    * another in one capture session, each while the one before is still encoding.
    */
-  async capture(size: ExportSize = THIS_PHONE): Promise<Png[]> {
+  async capture(size: ExportSize = DEFAULT_SIZE): Promise<Png[]> {
     const items = this.getItemsList();
     const session = openCaptureSession();
     const encoding: Promise<Png>[] = [];
