@@ -1,8 +1,9 @@
 import { flushSync } from 'react-dom';
 
+import { showsPlaceholder } from '../editors/TextModel';
 import { devicePixelRatio, openCaptureSession } from '../platform/capture';
 import { exportJobs } from './exportJob';
-import { type ExportSize, DEFAULT_SIZE } from './exportSizes';
+import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
 import type { TemplateItem } from './TemplateItem';
 
 /** A capture that failed, with the 1-based position of the item it stopped at. */
@@ -26,6 +27,13 @@ export abstract class Template {
   abstract getImageCover(): string;
   /** Short lower-case name, used to name the saved files. */
   abstract getName(): string;
+
+  /** How many captions of the shown items still read as a new caption does. */
+  untouchedCaptions(): number {
+    return this.getItemsList()
+      .flatMap((item) => item.getView().captions)
+      .filter(showsPlaceholder).length;
+  }
 
   /**
    * One opaque PNG per item, in item order, at `size`. The items are drawn one after

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { EXPORT_SIZES, type ExportSize, DEFAULT_SIZE } from './exportSizes';
+import { DEFAULT_SIZE, EXPORT_SIZES, type ExportSize } from './exportSizes';
 
 let chosen: ExportSize = DEFAULT_SIZE;
 const listeners = new Set<() => void>();

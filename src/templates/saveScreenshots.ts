@@ -11,7 +11,7 @@ import {
 import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
-import { type ExportSize, DEFAULT_SIZE } from './exportSizes';
+import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
 import { imageFileName, setFileName } from './fileNames';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
