@@ -417,8 +417,8 @@ test.describe('store layouts at every size', () => {
         .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     await pickPicture(page, items(page).nth(0), await sized(4000, 8000));
     await pickPicture(page, items(page).nth(1), await sized(1080, 2400));
-    // The frame's screen in the largest file: iPad 13″, the frame alone in its canvas.
-    expect(await natural(0)).toEqual([1224, 2546]);
+    // The screen hole of the largest frame in the largest file: iPad 13″, the frame alone.
+    expect(await natural(0)).toEqual([1166, 2487]);
     expect(await natural(1)).toEqual([1080, 2400]);
   });
 });

@@ -1,6 +1,7 @@
 import { EXPORT_SIZES } from './exportSizes';
 import { FRAME_ART } from './kinds/PlacedFrame';
 import { largestScreenPixels } from './layout/storeLayout';
+import { SCREEN_INSET } from './TypeOfMobileTemplate';
 
 /** Canvas widths the items are laid out on. */
 const CANVAS_WIDTHS = [375, 395];
@@ -8,8 +9,7 @@ const CANVAS_WIDTHS = [375, 395];
 /** The pixel size no saved file needs a picked picture to be larger than. */
 export function pictureBound(): { width: number; height: number } {
   const stores = EXPORT_SIZES.flatMap((s) => (s.pixels ? [s.pixels] : []));
-  const widest = Math.max(...Object.values(FRAME_ART).map((art) => art.width / art.height));
-  return largestScreenPixels(stores, CANVAS_WIDTHS, widest);
+  return largestScreenPixels(stores, CANVAS_WIDTHS, Object.values(FRAME_ART), SCREEN_INSET);
 }
 
 /**

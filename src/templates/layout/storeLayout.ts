@@ -164,24 +164,27 @@ export function stackCaptions(
 }
 
 /**
- * The most pixels a frame's screen takes in any saved file: the unturned frame of the
- * widest screen hole, alone in its canvas, at every store size and canvas width. A picked
- * picture is never kept larger than this.
+ * The most pixels a frame's screen hole takes in any saved file: each frame picture
+ * (drawn `art` size, hole `inset` in from its edges) unturned and alone in its canvas, at
+ * every store size and canvas width. A picked picture is never kept larger than this.
  */
 export function largestScreenPixels(
   sizes: readonly { width: number; height: number }[],
   canvasWidths: readonly number[],
-  frameAspect: number,
+  arts: readonly { width: number; height: number }[],
+  inset: number,
 ): { width: number; height: number } {
   let width = 0;
   let height = 0;
-  for (const size of sizes)
-    for (const canvasWidth of canvasWidths) {
-      const ratio = size.width / canvasWidth;
-      const canvas = { width: canvasWidth, height: canvasWidth * (size.height / size.width) };
-      const frame = fitFrame(frameRoom(canvas, 0), frameAspect, 0, 'bottom');
-      width = Math.max(width, Math.ceil(frame.width * ratio));
-      height = Math.max(height, Math.ceil(frame.height * ratio));
-    }
+  for (const art of arts)
+    for (const size of sizes)
+      for (const canvasWidth of canvasWidths) {
+        const ratio = size.width / canvasWidth;
+        const canvas = { width: canvasWidth, height: canvasWidth * (size.height / size.width) };
+        const frame = fitFrame(frameRoom(canvas, 0), art.width / art.height, 0, 'bottom');
+        const scale = frame.height / art.height;
+        width = Math.max(width, Math.ceil((art.width - 2 * inset) * scale * ratio));
+        height = Math.max(height, Math.ceil((art.height - 2 * inset) * scale * ratio));
+      }
   return { width, height };
 }
