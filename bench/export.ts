@@ -3,8 +3,10 @@
 // two web families. Prints per size the median time from the end of the waiting sheet to
 // the set's file, per set and per image, the font files fetched per set, the peak JS heap
 // (from one more set, sampled apart from the timed ones), and the size and PNG colour type
-// of every saved file.
-// Run: npx tsx bench/export.ts   (RUNS=5 by default)
+// of every saved file. Then Blue with a 4000 × 8000 picture in every frame against the
+// same with a 1080 × 2400 one, set for set in turn in one run: per image the big pictures
+// aim at 1.15 times the small ones at most, with files of the same size and colour type.
+// Run: npx tsx bench/export.ts   (RUNS=5 by default; ONLY=big for the big pictures alone)
 import {
   chooseSize,
   FAMILIES,
@@ -24,11 +26,15 @@ const SIZES = [
   { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 2752 },
 ];
 
+const BIG = { width: 4000, height: 8000 };
+const BIG_AIM = 1.15;
+const BIG_SIZES = [SIZES[0]!, SIZES[2]!];
+
 const app = await startApp();
 const steal = watchSteal();
 const problems: string[] = [];
 try {
-  for (const template of ['custom', 'blue']) {
+  for (const template of process.env.ONLY === 'big' ? [] : ['custom', 'blue']) {
     const filled = await openFilledTemplate(app, template, 2, FAMILIES);
     console.log(`\n${template}: ${filled.items} screens, captions in ${FAMILIES.join(' and ')}`);
     console.log(
@@ -79,6 +85,48 @@ try {
     }
     await filled.page.context().close();
   }
+  // Small and big pictures in two pages, their sets saved in turn, so both meet the same host.
+  const small = await openFilledTemplate(app, 'blue', 2, FAMILIES);
+  const big = await openFilledTemplate(app, 'blue', 2, FAMILIES, BIG);
+  console.log(`\nblue, a ${BIG.width} × ${BIG.height} picture in every frame against 1080 × 2400`);
+  console.log(
+    [
+      'size'.padEnd(36),
+      '1080 × 2400'.padStart(12),
+      '4000 × 8000'.padStart(12),
+      'ratio'.padStart(8),
+    ].join(''),
+  );
+  for (const size of BIG_SIZES) {
+    await chooseSize(small.page, size.label);
+    await chooseSize(big.page, size.label);
+    const smallSets = [];
+    const bigSets = [];
+    for (let i = 0; i < RUNS; i++) {
+      smallSets.push(await saveSet(small));
+      bigSets.push(await saveSet(big));
+    }
+    const perImage = (sets: { ms: number }[]) => median(sets.map((r) => r.ms)) / small.items;
+    const ratio = perImage(bigSets) / perImage(smallSets);
+    const kinds = (sets: { files: { width: number; height: number; colourType: number }[] }[]) => [
+      ...new Set(sets.flatMap((r) => r.files.map((f) => `${f.width}×${f.height}/${f.colourType}`))),
+    ];
+    const same = JSON.stringify(kinds(smallSets)) === JSON.stringify(kinds(bigSets));
+    if (!same) problems.push(`big pictures ${size.label}: files differ from the small pictures'`);
+    if (ratio > BIG_AIM)
+      problems.push(`big pictures ${size.label}: ${ratio.toFixed(2)}× per image, aim ${BIG_AIM}×`);
+    console.log(
+      [
+        size.label.padEnd(36),
+        `${perImage(smallSets).toFixed(0)} ms`.padStart(12),
+        `${perImage(bigSets).toFixed(0)} ms`.padStart(12),
+        `${ratio.toFixed(2)}×`.padStart(8),
+        `  ${kinds(bigSets).join(', ')}`,
+      ].join(''),
+    );
+  }
+  await small.page.context().close();
+  await big.page.context().close();
 } finally {
   await app.stop();
 }

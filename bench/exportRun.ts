@@ -43,25 +43,37 @@ export async function startApp(): Promise<App> {
   };
 }
 
-/** A phone-screenshot-sized PNG (1080 × 2400) with some detail, drawn by the browser. */
-async function screenshotPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1080, 2400);
-    const g = canvas.getContext('2d')!;
-    for (let y = 0; y < 2400; y += 120) {
-      g.fillStyle = `hsl(${(y / 2400) * 360}, 70%, 55%)`;
-      g.fillRect(0, y, 1080, 120);
-      g.fillStyle = '#ffffff';
-      g.font = '48px sans-serif';
-      g.fillText(`Row ${y / 120 + 1}: a line of app text`, 40, y + 75);
-    }
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** A phone screenshot (1080 × 2400 unless asked otherwise) with some detail, drawn by the browser. */
+async function screenshotPng(
+  page: Page,
+  { width, height }: PictureSize = { width: 1080, height: 2400 },
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([width, height]) => {
+      const canvas = new OffscreenCanvas(width!, height!);
+      const g = canvas.getContext('2d')!;
+      const row = height! / 20;
+      for (let y = 0; y < height!; y += row) {
+        g.fillStyle = `hsl(${(y / height!) * 360}, 70%, 55%)`;
+        g.fillRect(0, y, width!, row);
+        g.fillStyle = '#ffffff';
+        g.font = `${Math.round(row * 0.4)}px sans-serif`;
+        g.fillText(`Row ${Math.round(y / row) + 1}: a line of app text`, row / 3, y + row * 0.625);
+      }
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+      );
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height],
+  );
   return Buffer.from(base64, 'base64');
 }
 
@@ -74,14 +86,15 @@ export interface ItemsPage {
 
 /**
  * Signs a publisher in and opens the template's items screen at the given pixel ratio,
- * with a picked picture in every frame and, when `families` is given, every caption set
- * to those families in turn.
+ * with a picked picture (of `pictureSize`) in every frame and, when `families` is given,
+ * every caption set to those families in turn.
  */
 export async function openFilledTemplate(
   app: App,
   template: string,
   deviceScaleFactor: number,
   families: readonly string[] = [],
+  pictureSize?: PictureSize,
 ): Promise<ItemsPage> {
   const context = await app.browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -112,7 +125,7 @@ export async function openFilledTemplate(
   await page.locator('[data-item]').first().waitFor();
   const items = await page.locator('[data-item]').count();
 
-  const picture = await screenshotPng(page);
+  const picture = await screenshotPng(page, pictureSize);
   const buttons = page.getByRole('button', { name: 'choose file' });
   const frames = await buttons.count();
   for (let i = 0; i < frames; i++) {

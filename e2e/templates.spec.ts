@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-
-import type { Download, Locator, Page } from '@playwright/test';
-import { unzipSync } from 'fflate';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -15,126 +12,24 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
+import {
+  centreInCanvas,
+  chooseSize,
+  close,
+  collectDownloads,
+  decode,
+  items,
+  openTemplate,
+  pickPicture,
+  type Rgba,
+  saveAndWait,
+  solidPng,
+  THIS_PHONE,
+  unzipped,
+} from './templateHelpers';
 import { routeWebFonts } from './webFonts';
 
 const FAMILY = 'Alegreya Sans';
-
-type Rgba = [number, number, number, number];
-
-/** A PNG of one colour, drawn by the browser, to pick into a frame. */
-async function solidPng(page: Page, [r, g, b]: Rgba): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([r, g, b]) => {
-      const canvas = new OffscreenCanvas(270, 600);
-      const g2 = canvas.getContext('2d')!;
-      g2.fillStyle = `rgb(${r}, ${g}, ${b})`;
-      g2.fillRect(0, 0, 270, 600);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
-      return btoa(Array.from(bytes, (c) => String.fromCharCode(c)).join(''));
-    },
-    [r, g, b],
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-interface Decoded {
-  width: number;
-  height: number;
-  /** The colours at the given device-pixel points. */
-  samples: Rgba[];
-  /** Pixels of the top band (rows above `bandRows`) within `tolerance` of `bandColour`. */
-  bandMatches: number;
-}
-
-/** Decodes a PNG in the browser and reads what the checks need. */
-async function decode(
-  page: Page,
-  png: Buffer,
-  points: [number, number][],
-  band: { rows: number; colour: Rgba; tolerance: number } = {
-    rows: 0,
-    colour: [0, 0, 0, 255],
-    tolerance: 0,
-  },
-): Promise<Decoded> {
-  return page.evaluate(
-    async ({ base64, points, band }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
-      const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const at = (x: number, y: number) => {
-        const i = (Math.round(y) * bitmap.width + Math.round(x)) * 4;
-        return [data[i], data[i + 1], data[i + 2], data[i + 3]] as [number, number, number, number];
-      };
-      let bandMatches = 0;
-      for (let y = 0; y < band.rows; y++) {
-        for (let x = 0; x < bitmap.width; x++) {
-          const p = at(x, y);
-          if (p.every((v, k) => Math.abs(v - band.colour[k]!) <= band.tolerance)) bandMatches++;
-        }
-      }
-      return {
-        width: bitmap.width,
-        height: bitmap.height,
-        samples: points.map(([x, y]) => at(x, y)),
-        bandMatches,
-      };
-    },
-    { base64: png.toString('base64'), points, band },
-  );
-}
-
-function close(actual: Rgba | undefined, expected: Rgba, tolerance: number): boolean {
-  return !!actual && actual.every((v, k) => Math.abs(v - expected[k]!) <= tolerance);
-}
-
-/** Collects the downloads the page makes, in the order they start. */
-function collectDownloads(page: Page): Download[] {
-  const downloads: Download[] = [];
-  page.on('download', (d) => downloads.push(d));
-  return downloads;
-}
-
-async function bytesOf(download: Download): Promise<Buffer> {
-  return fs.readFileSync(await download.path());
-}
-
-/** The entries of a downloaded ZIP, in the order they are stored. */
-async function unzipped(download: Download): Promise<{ name: string; bytes: Buffer }[]> {
-  return Object.entries(unzipSync(await bytesOf(download))).map(([name, bytes]) => ({
-    name,
-    bytes: Buffer.from(bytes),
-  }));
-}
-
-async function openTemplate(page: Page, name: string): Promise<void> {
-  await page.getByText('Generate A Screenshot').click();
-  await expect(page.getByRole('heading', { name: 'Templates' })).toBeVisible();
-  await page.getByRole('button', { name: `${name} template` }).click();
-}
-
-const items = (page: Page) => page.locator('[data-item]');
-
-/** The centre of an element, in device pixels of its item's canvas. */
-async function centreInCanvas(canvas: Locator, element: Locator, ratio: number) {
-  const c = await canvas.boundingBox();
-  const e = await element.boundingBox();
-  if (!c || !e) throw new Error('not laid out');
-  return [(e.x + e.width / 2 - c.x) * ratio, (e.y + e.height / 2 - c.y) * ratio] as [
-    number,
-    number,
-  ];
-}
-
-async function pickPicture(page: Page, item: Locator, png: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await item.getByRole('button', { name: 'choose file' }).click();
-  await (await chooser).setFiles({ name: 'app-screen.png', mimeType: 'image/png', buffer: png });
-  await expect(item.getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
-}
 
 /** Whether the page can still read the picture at `url`. */
 function readable(page: Page, url: string): Promise<boolean> {
@@ -146,13 +41,6 @@ function readable(page: Page, url: string): Promise<boolean> {
       return false;
     }
   }, url);
-}
-
-async function saveAndWait(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Save screenshots' }).click();
-  await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
-  await expectAccessible(page, 'saving waiting sheet');
-  await page.clock.runFor(10_000);
 }
 
 const RATIO = 2;
@@ -193,6 +81,11 @@ test.describe('store screenshots from templates', () => {
     await expect(items(page)).toHaveCount(2);
     await expect(page.getByRole('heading', { name: 'Pink template' })).toBeAttached();
     await expectAccessible(page, 'pink items screen');
+    // The menu opens on a store size; the phone's own stays offered, marked as no store's.
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(
+      'Google Play phone 1080 × 1920',
+    );
+    await chooseSize(page, THIS_PHONE);
     const first = items(page).first();
     await pickPicture(page, first, await solidPng(page, PICTURE));
 
@@ -279,11 +172,12 @@ test.describe('store screenshots from templates', () => {
     await signInNewUser(page);
     await openTemplate(page, 'custom');
     await expect(items(page)).toHaveCount(5);
-    // A tap on the background beside the phone frame.
+    await chooseSize(page, THIS_PHONE);
+    // A tap on the background beside the phone frame, in the side margin.
     await items(page)
       .first()
       .getByRole('button', { name: 'Change background gradient' })
-      .click({ position: { x: 20, y: 300 } });
+      .click({ position: { x: 8, y: 300 } });
     await page.getByRole('button', { name: 'Morpheus Den' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Morpheus Den' })).toHaveCount(0);
@@ -362,137 +256,13 @@ test.describe('store screenshots from templates', () => {
     await expect.poll(() => readable(page, replacement)).toBe(false);
   });
 
-  const STORE_SIZES = [
-    { label: 'Google Play phone 1080 × 1920', width: 1080, height: 1920 },
-    { label: 'Google Play tablet 1440 × 2560', width: 1440, height: 2560 },
-    { label: 'App Store iPhone 6.9″ 1320 × 2868', width: 1320, height: 2868 },
-    { label: 'App Store iPhone 6.5″ 1284 × 2778', width: 1284, height: 2778 },
-    { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 2752 },
-  ];
-  const TEMPLATES = [
-    { name: 'custom', count: 5, canvasWidth: 375 },
-    { name: 'pink', count: 2, canvasWidth: 375 },
-    { name: 'blue', count: 4, canvasWidth: 395 },
-    { name: 'green', count: 5, canvasWidth: 395 },
-  ];
-
-  for (const { name, count, canvasWidth } of TEMPLATES) {
-    test(`${name}: every store size saves opaque PNGs of exactly that size, drawn as Chromium draws the layout`, async ({
-      page,
-    }) => {
-      test.slow();
-      await signInNewUser(page);
-      await openTemplate(page, name);
-      await expect(items(page)).toHaveCount(count);
-      const first = items(page).first();
-      const last = items(page).last();
-      await pickPicture(page, first, await solidPng(page, PICTURE));
-
-      const saved = new Map<string, { first: Buffer; last: Buffer }>();
-      for (const size of STORE_SIZES) {
-        await page.getByRole('combobox', { name: 'Export size' }).click();
-        if (size === STORE_SIZES[0]) await expectAccessible(page, 'export sizes menu');
-        await page.getByRole('option', { name: size.label }).click();
-        await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(size.label);
-        const downloads = collectDownloads(page);
-        await saveAndWait(page);
-        await expect(page.getByText('Saved captures in gallery')).toBeVisible();
-        const suffix = `${size.width}x${size.height}`;
-        await expect.poll(() => downloads.length).toBeGreaterThan(0);
-        expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${name}-${suffix}.zip`]);
-        const entries = await unzipped(downloads[0]!);
-        expect(entries.map((e) => e.name)).toEqual(
-          Array.from({ length: count }, (_, i) => `${name}-${i + 1}-${suffix}.png`),
-        );
-        for (const { bytes } of entries) {
-          // IHDR: width, height, bit depth 8, colour type 2 (RGB, no alpha).
-          expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24], bytes[25]]).toEqual([
-            size.width,
-            size.height,
-            8,
-            2,
-          ]);
-        }
-        saved.set(size.label, { first: entries[0]!.bytes, last: entries.at(-1)!.bytes });
-        await page.clock.runFor(6000);
-        // One file for the whole set: no second download follows.
-        expect(downloads).toHaveLength(1);
-      }
-
-      // Chromium's own drawing of each layout: the screen given the export box's metrics.
-      // The empty frame's pick control and hint are hidden, as a saved picture has neither.
-      await last
-        .locator('[data-phone-frame] > :not(img)')
-        .evaluateAll((nodes) =>
-          nodes.forEach((n) => ((n as HTMLElement).style.visibility = 'hidden')),
-        );
-      await page.mouse.move(0, 0);
-      for (const size of STORE_SIZES) {
-        const canvasHeight = (canvasWidth * size.height) / size.width;
-        await page.setViewportSize({ width: canvasWidth, height: Math.round(canvasHeight) + 100 });
-        await expect
-          .poll(async () => (await first.boundingBox())?.height)
-          .toBeCloseTo(Math.round(canvasHeight), 0);
-        const ratio = size.width / canvasWidth;
-        const grid: [number, number][] = [];
-        for (let i = 1; i < 10; i++) for (let j = 1; j < 14; j++) grid.push([i / 10, j / 14]);
-        const { first: savedFirst, last: savedLast } = saved.get(size.label)!;
-        const picture = first.getByRole('img', { name: 'Chosen screenshot' });
-        const centre = await centreInCanvas(first, picture, 1);
-        const fractions: [number, number][] = [
-          [centre[0] / canvasWidth, centre[1] / canvasHeight],
-          ...grid,
-        ];
-        const at = (w: number, h: number) =>
-          fractions.map(([x, y]) => [x * (w - 1), y * (h - 1)] as [number, number]);
-
-        const band = (r: number) => ({
-          rows: Math.round(100 * r),
-          colour: [0, 0, 0, 255] as Rgba,
-          tolerance: 90,
-        });
-        for (const [bytes, item] of [
-          [savedFirst, first],
-          [savedLast, last],
-        ] as const) {
-          const reference = await item.screenshot({ animations: 'disabled' });
-          const ours = await decode(page, bytes, at(size.width, size.height), band(ratio));
-          const theirs = await decode(
-            page,
-            reference,
-            at(canvasWidth * RATIO, Math.round(canvasHeight) * RATIO),
-            band(RATIO),
-          );
-          const agree = ours.samples.filter((p, k) => close(p, theirs.samples[k]!, 24)).length;
-          expect(agree / ours.samples.length, `${size.label}: points drawn alike`).toBeGreaterThan(
-            0.9,
-          );
-          // The caption band holds as much caption ink, scaled to the file's pixels.
-          const scale = (ratio / RATIO) ** 2;
-          expect(ours.bandMatches).toBeGreaterThanOrEqual(theirs.bandMatches * scale * 0.8);
-          expect(ours.bandMatches).toBeLessThan(theirs.bandMatches * scale * 1.25 + 50);
-        }
-        const shown = await decode(page, savedFirst, at(size.width, size.height).slice(0, 1));
-        expect(close(shown.samples[0], PICTURE, 3), `${size.label}: the picture in its frame`).toBe(
-          true,
-        );
-      }
-
-      // The choice lasts while the app runs: another visit to the items finds it.
-      await page.setViewportSize(VIEWPORT);
-      await page.goBack();
-      await page.getByRole('button', { name: `${name} template` }).click();
-      await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(
-        STORE_SIZES.at(-1)!.label,
-      );
-    });
-  }
-
   test('an empty frame is saved without its pick control and hint, as the same item shows with them hidden', async ({
     page,
   }) => {
     await signInNewUser(page);
     await openTemplate(page, 'blue');
+    // The file's pixels are the screen's at the phone's own size.
+    await chooseSize(page, THIS_PHONE);
     const empty = items(page).nth(1);
     await page.mouse.move(0, 0);
     const control = await centreInCanvas(
@@ -622,6 +392,7 @@ test.describe('store screenshots from templates', () => {
     await page.reload();
     await signInNewUser(page);
     await openTemplate(page, 'blue');
+    await chooseSize(page, THIS_PHONE);
     const downloads = collectDownloads(page);
     const shares = () =>
       page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);

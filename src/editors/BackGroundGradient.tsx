@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type RefObject, useRef, useState } from 'react';
 
 import { useBuildContext } from '../platform/navigator';
-import { getTypeOfAlignment, GradientModel } from './GradientModel';
+import { getTypeOfAlignment, GradientModel, type GradientModelInit } from './GradientModel';
 import { showGradientSheet } from './GradientSheet';
 import { type GradientPaint, paintGradient } from './paintGradient';
 import { useBoxSize } from './useBoxSize';
@@ -16,10 +16,16 @@ function paintOf(model: GradientModel): GradientPaint {
   };
 }
 
-/** The state of one gradient background: its record, its paint and the tap that restyles it. */
-export function useBackGroundGradient() {
+/**
+ * The state of one gradient background: its record (from kept values if any), its paint
+ * and the tap that restyles it; `onChanged` is told each confirmed record.
+ */
+export function useBackGroundGradient(
+  kept?: GradientModelInit,
+  onChanged?: (model: GradientModel) => void,
+) {
   const context = useBuildContext();
-  const [gradientModel, setGradientModel] = useState(() => new GradientModel());
+  const [gradientModel, setGradientModel] = useState(() => new GradientModel(kept));
   const [gradient, setGradient] = useState(() => paintOf(gradientModel));
 
   const _onClickChange = async () => {
@@ -29,6 +35,7 @@ export function useBackGroundGradient() {
     if (result) {
       setGradientModel(result);
       setGradient(paintOf(result));
+      onChanged?.(result);
     }
   };
   return { gradient, _onClickChange };
@@ -38,7 +45,8 @@ const FILL = { position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'h
 
 /**
  * Fills the stack it stands in with a gradient; with `onClick` the whole box is a button
- * that restyles it, without it (a saved picture) it only paints.
+ * that restyles it, with the rounded corners of an editable card. Without it (a saved
+ * picture) it only paints, edge to edge: a store image is a full rectangle.
  */
 export function GradientFill({
   gradient,
@@ -55,7 +63,7 @@ export function GradientFill({
       <div
         ref={box as RefObject<HTMLDivElement>}
         data-background-gradient
-        style={{ ...FILL, backgroundImage }}
+        style={{ ...FILL, borderRadius: 0, backgroundImage }}
       />
     );
   }

@@ -8,6 +8,14 @@ export type TextWeight = (typeof TextWeight)[keyof typeof TextWeight];
 /** Horizontal alignment of a caption's lines in its box. */
 export type TextAlign = 'start' | 'center' | 'end';
 
+/** The text of a new caption, shown until the user writes one. */
+export const PLACEHOLDER_TEXT = 'Click her to add text';
+
+/** Whether a caption still shows the text every new caption starts with. */
+export function showsPlaceholder(model: { text: string }): boolean {
+  return model.text === PLACEHOLDER_TEXT;
+}
+
 /** Opaque black as 32-bit ARGB. */
 export const OPAQUE_BLACK = 0xff000000;
 
@@ -36,7 +44,7 @@ export class TextModel {
   fontSize: number;
 
   constructor(init: TextModelInit = {}) {
-    this.text = init.text ?? 'Click her to add text';
+    this.text = init.text ?? PLACEHOLDER_TEXT;
     this.textColor = init.textColor ?? OPAQUE_BLACK;
     this.fontFamily = init.fontFamily ?? 'Cairo';
     this.textAlign = init.textAlign ?? 'center';

@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 
 import { chosenSize, useChosenSize } from './chosenSize';
 import { EXPORT_SIZES } from './exportSizes';
+import { saveSize } from './savedWork';
 
 export const EXPORT_SIZE_LABEL = 'Export size';
 
@@ -17,9 +18,11 @@ export function ExportSizeControl() {
       value={size.id}
       onChange={(event) => {
         const next = chosenSize.byId(event.target.value);
-        if (next) chosenSize.set(next);
+        if (!next) return;
+        chosenSize.set(next);
+        saveSize(next);
       }}
-      sx={{ width: '100%', maxWidth: 395, bgcolor: 'background.paper' }}
+      sx={{ flex: 1, minWidth: 0, bgcolor: 'background.paper' }}
     >
       {EXPORT_SIZES.map((choice) => (
         <MenuItem key={choice.id} value={choice.id} sx={{ minHeight: 48 }}>

@@ -3,10 +3,11 @@ import { act, screen } from '@testing-library/react';
 import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
 import { chosenSize } from './chosenSize';
-import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
-import { _onCapture, SAVE_MESSAGE } from './ItemsScreen';
+import { DEFAULT_SIZE, EXPORT_SIZES } from './exportSizes';
+import { _onCapture, SAVE_MESSAGE, saveMessage } from './ItemsScreen';
 import { saveScreenshots } from './saveScreenshots';
 import { SharedTemplates } from './SharedTemplates';
+import { Template } from './Template';
 
 vi.mock('./saveScreenshots', () => ({ saveScreenshots: vi.fn(async () => {}) }));
 const save = vi.mocked(saveScreenshots);
@@ -48,7 +49,7 @@ describe('the download button', () => {
     act(() => void vi.advanceTimersByTime(9_000));
     expect(save).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1_000));
-    expect(save).toHaveBeenCalledWith(context, template, THIS_PHONE);
+    expect(save).toHaveBeenCalledWith(context, template, DEFAULT_SIZE);
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
     expect(Auth.currentUser.userPoints).toBe(1);
   });
@@ -58,7 +59,30 @@ describe('the download button', () => {
     chosenSize.set(EXPORT_SIZES[3]!);
     act(() => void vi.advanceTimersByTime(10_000));
     expect(save).toHaveBeenCalledWith(context, template, EXPORT_SIZES[3]);
-    chosenSize.set(THIS_PHONE);
+    chosenSize.set(DEFAULT_SIZE);
+  });
+
+  it.each([
+    [0, 'Save screenshots to gallery...'],
+    [
+      1,
+      'Save screenshots to gallery... 1 caption still shows "Click her to add text" and is left out.',
+    ],
+    [
+      3,
+      'Save screenshots to gallery... 3 captions still show "Click her to add text" and are left out.',
+    ],
+  ])('with %i untouched captions the sheet says %s', (count, text) => {
+    expect(saveMessage(count)).toBe(text);
+  });
+
+  it('counts the untouched captions of the template in the waiting sheet, and saves anyway', () => {
+    const untouched = vi.spyOn(Template.prototype, 'untouchedCaptions').mockReturnValue(2);
+    const { context, template } = start(1);
+    expect(screen.getByText(saveMessage(2))).toBeVisible();
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(save).toHaveBeenCalledWith(context, template, DEFAULT_SIZE);
+    untouched.mockRestore();
   });
 
   it('saves nothing when the sheet is closed before the ten seconds', () => {

@@ -1,31 +1,45 @@
 import DownloadIcon from '@mui/icons-material/Download';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import { Fragment, useMemo } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
+import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../publishing/AppPage';
 import { DummyProgressTimeDialog } from '../publishing/DummyProgressTimeDialog';
 import { chosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
+import { loadWork, startOver } from './savedWork';
 import { saveScreenshots } from './saveScreenshots';
+import { confirmStartOver, START_OVER } from './StartOverDialog';
 import type { Template } from './Template';
 
 export const SAVE_WAIT_SECONDS = 10;
 export const SAVE_MESSAGE = 'Save screenshots to gallery...';
 
+/** The sheet's line: how many captions were never written, which the images leave out. */
+export function saveMessage(untouched: number): string {
+  if (untouched === 0) return SAVE_MESSAGE;
+  const which = untouched === 1 ? '1 caption still shows' : `${untouched} captions still show`;
+  const verb = untouched === 1 ? 'is' : 'are';
+  return `${SAVE_MESSAGE} ${which} "${PLACEHOLDER_TEXT}" and ${verb} left out.`;
+}
+
 /** The download button: coin gate, then the timed sheet, whose end starts the save. */
 export async function _onCapture(context: BuildContext, template: Template): Promise<void> {
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
+  const message = saveMessage(template.untouchedCaptions());
   await context.navigator.push({
     kind: 'sheet',
-    options: { barrierDismissible: false, label: SAVE_MESSAGE },
+    options: { barrierDismissible: false, label: message },
     build: () => (
       <DummyProgressTimeDialog
         duration={SAVE_WAIT_SECONDS * 1000}
-        message={SAVE_MESSAGE}
+        message={message}
         onComplete={() => void saveScreenshots(context, template, chosenSize.get())}
       />
     ),
@@ -38,22 +52,61 @@ export function templateScreenName(template: Template): string {
   return `${name.charAt(0).toUpperCase()}${name.slice(1)} template`;
 }
 
-/** Every item of one template, all built at once, and the button that saves them. */
+/**
+ * Every item of one template, all built at once from the work kept for them, and the
+ * button that saves them. "Start over" forgets that work and builds the items anew.
+ */
 export function ItemsScreen({ template }: { template: Template }) {
   const context = useBuildContext();
   const items = useMemo(() => template.getItemsList(), [template]);
+  // Each start over is a new generation: its items are new states with the defaults.
+  const [generation, setGeneration] = useState(0);
+  const [loaded, setLoaded] = useState(-1);
+  useEffect(() => {
+    let shown = true;
+    void loadWork(template).then(() => {
+      if (shown) setLoaded(generation);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [template, generation]);
+  const onStartOver = async () => {
+    if (!(await confirmStartOver(context))) return;
+    await startOver(template);
+    setGeneration((g) => g + 1);
+  };
   return (
     <AppPage title="" screenName={templateScreenName(template)} actions={<CoinsWidget />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '88px' }}>
-        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', px: 1, py: 2 }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 411,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1,
+            py: 2,
+          }}
+        >
           <ExportSizeControl />
+          <Button
+            startIcon={<RestartAltIcon />}
+            onClick={() => void onStartOver()}
+            sx={{ flex: 'none', minHeight: 48, color: '#1565C0' }}
+          >
+            {START_OVER}
+          </Button>
         </Box>
-        {items.map((item, index) => (
-          <Fragment key={index}>
-            {item.getWidget(context)}
-            <Box sx={{ height: 16, flex: 'none' }} />
-          </Fragment>
-        ))}
+        {loaded === generation
+          ? items.map((item, index) => (
+              <Fragment key={`${generation}-${index}`}>
+                {item.getWidget(context)}
+                <Box sx={{ height: 16, flex: 'none' }} />
+              </Fragment>
+            ))
+          : null}
       </Box>
       <Fab
         aria-label="Save screenshots"

@@ -20,6 +20,9 @@ class FakeItem extends TemplateItem {
   getWidget(): never {
     throw new Error('not drawn in these tests');
   }
+  getView(): ItemView {
+    return this.view;
+  }
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(this.view);
   }

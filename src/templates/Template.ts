@@ -1,8 +1,9 @@
 import { flushSync } from 'react-dom';
 
+import { showsPlaceholder } from '../editors/TextModel';
 import { devicePixelRatio, openCaptureSession } from '../platform/capture';
 import { exportJobs } from './exportJob';
-import { type ExportSize, THIS_PHONE } from './exportSizes';
+import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
 import type { TemplateItem } from './TemplateItem';
 
 /** A capture that failed, with the 1-based position of the item it stopped at. */
@@ -27,11 +28,18 @@ export abstract class Template {
   /** Short lower-case name, used to name the saved files. */
   abstract getName(): string;
 
+  /** How many captions of the shown items still read as a new caption does. */
+  untouchedCaptions(): number {
+    return this.getItemsList()
+      .flatMap((item) => item.getView().captions)
+      .filter(showsPlaceholder).length;
+  }
+
   /**
    * One opaque PNG per item, in item order, at `size`. The items are drawn one after
    * another in one capture session, each while the one before is still encoding.
    */
-  async capture(size: ExportSize = THIS_PHONE): Promise<Png[]> {
+  async capture(size: ExportSize = DEFAULT_SIZE): Promise<Png[]> {
     const items = this.getItemsList();
     const session = openCaptureSession();
     const encoding: Promise<Png>[] = [];

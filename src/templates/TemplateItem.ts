@@ -1,14 +1,22 @@
 import type { ReactElement } from 'react';
 
+import type { TextModel } from '../editors/TextModel';
 import type { ScreenshotController } from '../platform/capture';
 import type { BuildContext } from '../platform/navigator';
 
 /** An item view's class-level slot: the controller of its most recently created state. */
 export class ItemView {
   screenshotController: ScreenshotController | null = null;
+  /** The caption records of its latest state, in the item's order. */
+  captions: readonly TextModel[] = [];
 
   /** `viewName` names the view in messages. */
   constructor(readonly viewName: string) {}
+
+  /** Run as a state of the view draws, so a save can tell which captions were written. */
+  putCaptions(captions: readonly TextModel[]): void {
+    this.captions = captions;
+  }
 
   /** Run when a state of the view is created; replaces the earlier state's controller. */
   putController(controller: ScreenshotController): void {
@@ -20,6 +28,8 @@ export class ItemView {
 export abstract class TemplateItem {
   /** The item's view, always the same element, so its state survives redraws. */
   abstract getWidget(context: BuildContext): ReactElement;
+  /** The view class the widget is an instance of: its slots. */
+  abstract getView(): ItemView;
   /** The controller of the item's latest state; fails when it was never shown. */
   abstract getControllerScreenShot(): ScreenshotController;
 }

@@ -1,9 +1,12 @@
 import { filePicker } from '../platform/filePicker';
 import { showSnackBar } from '../shell/showSnackBar';
+import { preparePicture } from './preparePicture';
 
 /** A picked picture; the empty path means nothing was picked. */
 export interface FileReference {
   readonly path: string;
+  /** The picture's bytes, as prepared when it was picked, where they could be read. */
+  readonly blob?: Blob;
 }
 
 export const NOT_A_PICTURE = 'This file is not a picture';
@@ -24,9 +27,9 @@ export class TemplateUtils {
   private constructor() {}
 
   /**
-   * Lets the user pick one jpeg, jpg or png picture. Cancelling gives the empty path; so
-   * does a file that is not a picture, after a red snack bar, so the item keeps the
-   * picture it had.
+   * Lets the user pick one jpeg, jpg or png picture, prepared once for every preview and
+   * save. Cancelling gives the empty path; so does a file that is not a picture, after a
+   * red snack bar, so the item keeps the picture it had.
    */
   static async pickImage(): Promise<FileReference> {
     const picked = await filePicker.pickFiles({
@@ -41,7 +44,11 @@ export class TemplateUtils {
       showSnackBar(null, NOT_A_PICTURE, { isError: true });
       return { path: '' };
     }
-    return { path };
+    const prepared = await preparePicture(path);
+    if (!prepared) return { path };
+    if (!prepared.scaled) return { path, blob: prepared.blob };
+    filePicker.release(path);
+    return { path: URL.createObjectURL(prepared.blob), blob: prepared.blob };
   }
 
   /** Frees a picked picture once nothing shows it any more; the empty path holds nothing. */

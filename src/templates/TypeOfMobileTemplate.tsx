@@ -18,6 +18,13 @@ export interface TypeOfMobileTemplateProps {
   onChooseFile: () => void;
   height?: number;
   /**
+   * The frame picture's drawn height over the height it was drawn for: its screen hole,
+   * and so the picture's inset and corners, grow and shrink with it.
+   */
+  screenScale?: number;
+  /** Distance of the "choose file" button from the frame's top. */
+  buttonTop?: number;
+  /**
    * False in a saved picture: an empty frame then shows neither the hint nor the
    * "choose file" button, and a picked picture is no button.
    */
@@ -30,8 +37,11 @@ export function TypeOfMobileTemplate({
   imageFile,
   onChooseFile,
   height = DEFAULT_FRAME_HEIGHT,
+  screenScale = 1,
+  buttonTop = BUTTON_TOP,
   editing = true,
 }: TypeOfMobileTemplateProps) {
+  const inset = SCREEN_INSET * screenScale;
   const picture = imageFile ? (
     <img
       src={imageFile.path}
@@ -41,15 +51,16 @@ export function TypeOfMobileTemplate({
   ) : null;
   const screenBox = {
     position: 'absolute',
-    top: SCREEN_INSET,
-    left: SCREEN_INSET,
-    right: SCREEN_INSET,
-    bottom: SCREEN_INSET,
-    borderRadius: `${SCREEN_RADIUS}px`,
+    top: inset,
+    left: inset,
+    right: inset,
+    bottom: inset,
+    borderRadius: `${SCREEN_RADIUS * screenScale}px`,
     overflow: 'hidden',
   } as const;
   return (
-    // Only the frame itself takes taps; the room around it lets them through to the background.
+    // Only the pick button and the picture take taps; the rest lets them through to the
+    // background, which a large frame would otherwise all but hide.
     <Box
       sx={{
         width: '100%',
@@ -60,10 +71,7 @@ export function TypeOfMobileTemplate({
         pointerEvents: 'none',
       }}
     >
-      <Box
-        data-phone-frame
-        sx={{ position: 'relative', flex: 'none', height, pointerEvents: 'auto' }}
-      >
+      <Box data-phone-frame sx={{ position: 'relative', flex: 'none', height }}>
         <img src={`/${mobileImage}`} alt="" style={{ display: 'block', height, width: 'auto' }} />
         {editing ? (
           <>
@@ -86,22 +94,34 @@ export function TypeOfMobileTemplate({
             <Box
               sx={{
                 position: 'absolute',
-                top: BUTTON_TOP,
+                top: buttonTop,
                 left: '50%',
+                pointerEvents: 'auto',
                 ml: '-68px',
                 width: 136,
                 height: 36,
               }}
             >
+              {/* Drawn 36 high; its hit area reaches 10 further up and down, so it stays a
+                  48-high target on a preview scaled down for a narrow phone. */}
               <MobileButton
                 onPressed={onChooseFile}
-                sx={{ width: '100%', height: '100%', minHeight: 0 }}
+                sx={{
+                  width: '100%',
+                  height: '100%',
+                  minHeight: 0,
+                  '&::before': { content: '""', position: 'absolute', inset: '-10px 0' },
+                }}
               />
             </Box>
           </>
         ) : null}
         {picture && editing ? (
-          <ButtonBase aria-label="Change picture" onClick={onChooseFile} sx={screenBox}>
+          <ButtonBase
+            aria-label="Change picture"
+            onClick={onChooseFile}
+            sx={{ ...screenBox, pointerEvents: 'auto' }}
+          >
             {picture}
           </ButtonBase>
         ) : null}

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { EXPORT_SIZES, type ExportSize, THIS_PHONE } from './exportSizes';
+import { DEFAULT_SIZE, EXPORT_SIZES, type ExportSize } from './exportSizes';
 
-let chosen: ExportSize = THIS_PHONE;
+let chosen: ExportSize = DEFAULT_SIZE;
 const listeners = new Set<() => void>();
 
 /** The export size chosen on the items screen: kept while the app runs, never stored. */

@@ -1,11 +1,11 @@
-import { CANVAS_INSET, EXPORT_SIZES, exportLayout, THIS_PHONE } from './exportSizes';
+import { CANVAS_INSET, DEFAULT_SIZE, EXPORT_SIZES, exportLayout, THIS_PHONE } from './exportSizes';
 
 const screen = { W: 412, H: 915 };
 
 describe('the export sizes', () => {
-  it('offers this phone first, then the five store sizes', () => {
+  it('offers this phone, marked as no store size, then the five store sizes', () => {
     expect(EXPORT_SIZES.map((s) => s.label)).toEqual([
-      'This phone',
+      'This phone (not for the stores)',
       'Google Play phone 1080 × 1920',
       'Google Play tablet 1440 × 2560',
       'App Store iPhone 6.9″ 1320 × 2868',
@@ -13,6 +13,8 @@ describe('the export sizes', () => {
       'App Store iPad 13″ 2064 × 2752',
     ]);
     expect(EXPORT_SIZES[0]).toBe(THIS_PHONE);
+    expect(EXPORT_SIZES[1]).toBe(DEFAULT_SIZE);
+    expect(DEFAULT_SIZE.pixels).toEqual({ width: 1080, height: 1920 });
     expect(new Set(EXPORT_SIZES.map((s) => s.id)).size).toBe(EXPORT_SIZES.length);
   });
 

@@ -6,16 +6,24 @@ export interface ExportSize {
   pixels: { width: number; height: number } | null;
 }
 
-export const THIS_PHONE: ExportSize = { id: 'phone', label: 'This phone', pixels: null };
+/** The phone's own screen: its aspect is no store's, so the label says so. */
+export const THIS_PHONE: ExportSize = {
+  id: 'phone',
+  label: 'This phone (not for the stores)',
+  pixels: null,
+};
 
-/** The choices, in the order offered; the first is the default. */
+/** A store size, so a set saved without a choice is ready to upload. */
+export const DEFAULT_SIZE: ExportSize = {
+  id: 'play-phone',
+  label: 'Google Play phone 1080 × 1920',
+  pixels: { width: 1080, height: 1920 },
+};
+
+/** The choices, in the order offered. */
 export const EXPORT_SIZES: readonly ExportSize[] = [
   THIS_PHONE,
-  {
-    id: 'play-phone',
-    label: 'Google Play phone 1080 × 1920',
-    pixels: { width: 1080, height: 1920 },
-  },
+  DEFAULT_SIZE,
   {
     id: 'play-tablet',
     label: 'Google Play tablet 1440 × 2560',

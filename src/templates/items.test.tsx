@@ -6,7 +6,10 @@ import { showTextSheet } from '../editors/TextSheet';
 import type { CaptureOutput } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
 import { BlueItemFourW } from './blue/BlueItemFour';
-import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
+import { chosenSize } from './chosenSize';
+import { DEFAULT_SIZE, EXPORT_SIZES, THIS_PHONE } from './exportSizes';
+import { frameOutline, type FramePlacement } from './layout/storeLayout';
+import { loadWork, startOver } from './savedWork';
 import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
@@ -50,9 +53,20 @@ beforeAll(() => {
   HTMLImageElement.prototype.decode = () => Promise.resolve();
 });
 
-beforeEach(() => {
+// The device's store, as a map: what one test keeps, the next one starts over from.
+const kept = new Map<string, unknown>();
+vi.mock('../platform/storage', () => ({
+  keyValueStore: {
+    get: async (key: string) => kept.get(key),
+    set: async (key: string, value: unknown) => void kept.set(key, value),
+    del: async (key: string) => void kept.delete(key),
+  },
+}));
+
+beforeEach(async () => {
   sheet.mockReset();
   pickFiles.mockReset();
+  for (const t of SharedTemplates.getTemplate()) await startOver(t);
 });
 
 function template(name: string): Template {
@@ -89,10 +103,6 @@ function captionsOf(item: HTMLElement): HTMLElement[] {
 function frameOf(item: HTMLElement): HTMLImageElement | null {
   return item.querySelector<HTMLImageElement>('[data-phone-frame] > img');
 }
-
-const rotation = (item: HTMLElement) =>
-  (item.querySelector('[data-phone-frame]')?.parentElement?.parentElement as HTMLElement | null)
-    ?.style.transform ?? '';
 
 describe('the catalogue', () => {
   it('lists Custom, Pink, Blue and Green, with their covers', () => {
@@ -141,42 +151,38 @@ describe('the catalogue', () => {
 });
 
 describe('item layouts', () => {
-  // Template, position, canvas width, captions, frame picture, frame height, frame turn.
-  it.each([
-    ['custom', 1, 375, 1, 'custom_template/custom_template_mobile.png', 450, ''],
-    ['custom', 5, 375, 1, 'custom_template/custom_template_mobile.png', 450, ''],
-    ['pink', 1, 375, 1, 'pink_template/pink_template_mobile_one.png', 0.48 * H, 'rotate(0.09turn)'],
-    [
-      'pink',
-      2,
-      375,
-      1,
-      'pink_template/pink_template_mobile_tow.png',
-      0.65 * H,
-      'rotate(-0.03turn)',
-    ],
-    ['blue', 1, 395, 0, 'blue_template/blue_template_mobile.png', 450, ''],
-    ['blue', 3, 395, 0, 'blue_template/blue_template_mobile.png', 450, ''],
-    ['blue', 4, 395, 3, null, 0, ''],
-    [
-      'green',
-      2,
-      395,
-      1,
-      'green_template/green_template_mobile.png',
-      0.65 * H,
-      `rotate(${-1 / 24}turn)`,
-    ],
-  ])(
-    '%s item %i: canvas %i × (H − 100), %i captions, frame %s',
-    (name, n, width, captions, frame, height, turn) => {
+  afterEach(() => chosenSize.set(DEFAULT_SIZE));
+
+  const placementOf = (item: HTMLElement) => {
+    const placed = item.querySelector<HTMLElement>('[data-frame-placement]');
+    return placed ? (JSON.parse(placed.dataset.framePlacement!) as FramePlacement) : null;
+  };
+
+  // Template, position, canvas width, captions, frame picture, frame turn.
+  const ITEMS = [
+    ['custom', 1, 375, 1, 'custom_template/custom_template_mobile.png', 0],
+    ['custom', 5, 375, 1, 'custom_template/custom_template_mobile.png', 0],
+    ['pink', 1, 375, 1, 'pink_template/pink_template_mobile_one.png', 0.09],
+    ['pink', 2, 375, 1, 'pink_template/pink_template_mobile_tow.png', -0.03],
+    ['blue', 1, 395, 0, 'blue_template/blue_template_mobile.png', 0],
+    ['blue', 3, 395, 0, 'blue_template/blue_template_mobile.png', 0],
+    ['blue', 4, 395, 3, null, 0],
+    ['green', 2, 395, 1, 'green_template/green_template_mobile.png', -1 / 24],
+  ] as const;
+  const cases = EXPORT_SIZES.flatMap((size) => ITEMS.map((item) => [size.label, ...item] as const));
+
+  it.each(cases)(
+    "%s, %s item %i: canvas %i wide at the size's aspect, %i captions, frame %s turned %d, whole inside",
+    (label, name, n, width, captions, frame, turns) => {
+      const size = EXPORT_SIZES.find((s) => s.label === label)!;
+      act(() => chosenSize.set(size));
       const { item } = showItems(template(name));
       const canvas = canvasOf(item(n));
-      expect(canvas).toHaveStyle({
-        width: `${width}px`,
-        height: `${H - 100}px`,
-        overflow: 'hidden',
-      });
+      const height = size.pixels ? (width * size.pixels.height) / size.pixels.width : H - 100;
+      const drawnSize = getComputedStyle(canvas);
+      expect(drawnSize.width).toBe(`${width}px`);
+      expect(Number.parseFloat(drawnSize.height)).toBeCloseTo(height, 6);
+      expect(canvas).toHaveStyle({ overflow: 'hidden' });
       expect(captionsOf(item(n))).toHaveLength(captions);
       const frameImg = frameOf(item(n));
       if (frame === null) {
@@ -184,34 +190,31 @@ describe('item layouts', () => {
         return;
       }
       expect(frameImg).toHaveAttribute('src', `/assets/${frame}`);
-      expect(frameImg?.style.height).toBe(`${height}px`);
-      expect(rotation(item(n))).toBe(turn);
+      const placement = placementOf(item(n))!;
+      expect(placement.turns).toBe(turns);
+      expect(frameImg?.style.height).toBe(`${placement.height}px`);
+      const outline = frameOutline(placement);
+      const margin = 0.05 * width;
+      expect(outline.left).toBeGreaterThanOrEqual(margin - 1e-9);
+      expect(outline.left + outline.width).toBeLessThanOrEqual(width - margin + 1e-9);
+      expect(outline.top).toBeGreaterThanOrEqual(margin - 1e-9);
+      expect(outline.top + outline.height).toBeLessThanOrEqual(height - margin + 1e-9);
+      // As large as the room allows: it touches the room on one side or the other.
+      const roomLeft = outline.left - margin;
+      const roomBottom = height - margin - (outline.top + outline.height);
+      expect(Math.min(roomLeft, outline.top - margin, roomBottom)).toBeLessThan(1e-6);
     },
   );
 
-  it.each([
-    ['green', 1, { left: '60px', top: '110px' }],
-    ['pink', 1, { left: '100px', top: '180px' }],
-    ['pink', 2, { left: '50px', top: '80px' }],
-  ])('%s item %i places its frame at %o of the canvas', (name, n, place) => {
-    const { item } = showItems(template(name));
-    const placed = item(n).querySelector('[data-phone-frame]')?.parentElement?.parentElement;
-    expect(placed).toHaveStyle({ position: 'absolute', ...place });
-  });
-
-  it('gives Pink item one a white fill and a semicircle 0.6 W wide and H high, 70 from the top', () => {
+  it('gives Pink item one a white fill and a semicircle 0.6 of the canvas wide, under the caption', () => {
     const { item } = showItems(template('pink'));
     const boundary = item(1).querySelector('[data-item]');
     expect(boundary).toHaveStyle({ background: '#ffffff' });
-    const semicircle = item(1).querySelector(
+    const semicircle = item(1).querySelector<HTMLElement>(
       'img[src="/assets/pink_template/pink_template_semicircle.png"]',
     );
-    expect(semicircle).toHaveStyle({
-      top: '70px',
-      left: '0px',
-      width: `${0.6 * W}px`,
-      height: `${H}px`,
-    });
+    expect(semicircle).toHaveStyle({ left: '0px', width: `${0.6 * 375}px` });
+    expect(Number.parseFloat(semicircle!.style.top)).toBeGreaterThanOrEqual(16);
     expect(item(2).querySelector('[data-item]')).not.toHaveStyle({
       background: '#ffffff',
     });
@@ -222,16 +225,16 @@ describe('item layouts', () => {
     ['pink', 375],
     ['green', 395],
   ])(
-    'a new %s caption reads "Click her to add text" in black Cairo 28, centred, W wide at the top',
+    'a new %s caption reads "Click her to add text" in black Cairo 28, centred, inside 5 %% margins at the top',
     (name, width) => {
       const { item } = showItems(template(name));
       const [caption] = captionsOf(item(1));
       expect(caption).toHaveTextContent('Click her to add text');
       expect(caption).toHaveStyle({
-        width: `${W}px`,
+        width: `${0.9 * width}px`,
         textAlign: 'center',
-        top: '0px',
-        left: `${(width - W) / 2}px`,
+        top: '16px',
+        left: `${0.05 * width}px`,
       });
       const text = caption!.querySelector<HTMLElement>('[data-caption-text]')!;
       expect(text.style.fontFamily).toMatch(/^"Cairo"/);
@@ -343,17 +346,27 @@ describe('capturing a template', () => {
 
   const [, playPhone, playTablet, iphone69, iphone65, ipad13] = EXPORT_SIZES;
   it.each([
-    ['pink', THIS_PHONE, 375, 750, 1400, 700, W],
-    ['green', THIS_PHONE, 395, 790, 1400, 700, W],
-    ['pink', playPhone!, 375, 1080, 1920, (375 * 1920) / 1080, 375],
-    ['custom', playTablet!, 375, 1440, 2560, (375 * 2560) / 1440, 375],
-    ['blue', iphone69!, 395, 1320, 2868, (395 * 2868) / 1320, 395],
-    ['green', iphone65!, 395, 1284, 2778, (395 * 2778) / 1284, 395],
-    ['custom', ipad13!, 375, 2064, 2752, (375 * 2752) / 2064, 375],
+    ['pink', THIS_PHONE, 375, 750, 1400, 700],
+    ['green', THIS_PHONE, 395, 790, 1400, 700],
+    ['pink', playPhone!, 375, 1080, 1920, (375 * 1920) / 1080],
+    ['custom', playTablet!, 375, 1440, 2560, (375 * 2560) / 1440],
+    ['blue', iphone69!, 395, 1320, 2868, (395 * 2868) / 1320],
+    ['green', iphone65!, 395, 1284, 2778, (395 * 2778) / 1284],
+    ['custom', ipad13!, 375, 2064, 2752, (375 * 2752) / 2064],
   ])(
-    '%s at %s: copies %i wide laid out for %i x %i, canvas height %d, captions %i wide',
-    async (name, size, canvasWidth, width, height, canvasHeight, captionWidth) => {
-      showItems(template(name));
+    '%s at %s: copies %i wide laid out for %i x %i, canvas height %d, captions inside the margins',
+    async (name, size, canvasWidth, width, height, canvasHeight) => {
+      const { item } = showItems(template(name));
+      // Written captions, so the copies draw them.
+      sheet.mockImplementation(async (_c, model: TextModel) => {
+        model.text = 'Track every habit';
+        return model;
+      });
+      for (let n = 1; n <= template(name).getItemsList().length; n++)
+        for (const caption of captionsOf(item(n))) {
+          fireEvent.click(caption);
+          await act(async () => {});
+        }
       await template(name).capture(size);
       const count = template(name).getItemsList().length;
       expect(drawn.map((d) => [d.output.width, d.output.height])).toEqual(
@@ -370,9 +383,15 @@ describe('capturing a template', () => {
         copy.innerHTML = html;
         const canvas = copy.firstElementChild?.firstElementChild as HTMLElement;
         expect(canvas.style.width).toBe(`${canvasWidth}px`);
-        expect(Number.parseFloat(canvas.style.height)).toBeCloseTo(canvasHeight, 6);
+        // Whole pixels high: the drawing covers the file's last row.
+        expect(canvas.style.height).toBe(`${Math.ceil(canvasHeight)}px`);
         for (const caption of copy.querySelectorAll<HTMLElement>('[data-caption]')) {
-          expect(caption.style.width).toBe(`${captionWidth}px`);
+          expect(Number.parseFloat(caption.style.left)).toBeGreaterThanOrEqual(
+            0.05 * canvasWidth - 1e-9,
+          );
+          expect(Number.parseFloat(caption.style.width)).toBeLessThanOrEqual(
+            0.9 * canvasWidth + 1e-9,
+          );
         }
       }
     },
@@ -391,15 +410,23 @@ describe('capturing a template', () => {
     },
   );
 
-  it('draws a picked picture and the caption text into the copy', async () => {
+  it('draws a picked picture and a written caption into the copy, and no untouched caption', async () => {
     const { item } = showItems(template('green'));
     pickFiles.mockResolvedValueOnce([{ name: 'shot.png', path: 'blob:picked' }]);
     fireEvent.click(within(item(1)).getByRole('button', { name: 'choose file' }));
+    sheet.mockImplementationOnce(async (_c, model: TextModel) => {
+      model.text = 'Track every habit';
+      return model;
+    });
+    fireEvent.click(captionsOf(item(1))[0]!);
     await act(async () => {});
+    expect(template('green').untouchedCaptions()).toBe(4);
     await template('green').capture(EXPORT_SIZES[3]);
     expect(drawn[0]?.html).toContain('src="blob:picked"');
-    expect(drawn[0]?.html).toContain('Click her to add text');
+    expect(drawn[0]?.html).toContain('Track every habit');
     expect(drawn[1]?.html).not.toContain('blob:picked');
+    expect(drawn[1]?.html).not.toContain('Click her to add text');
+    expect(drawn[1]?.html).not.toContain('data-caption');
   });
 
   it('takes its images from the new states after the items are closed and shown again', async () => {
@@ -414,5 +441,42 @@ describe('capturing a template', () => {
     const renewed = new BlueItemFourW().getControllerScreenShot();
     expect(renewed).not.toBe(old);
     await expect(template('blue').capture()).resolves.toHaveLength(4);
+  });
+});
+
+describe('work kept on the device', () => {
+  it('starts the items of a template opened again from what was kept; start over forgets it', async () => {
+    sheet.mockImplementation(async (_c, model: TextModel) => {
+      model.text = 'Kept caption';
+      return model;
+    });
+    const first = showItems(template('blue'));
+    fireEvent.click(captionsOf(first.item(4))[2]!);
+    await act(async () => {});
+    first.unmount();
+    expect(kept.get('item:Blue _ItemFour')).toMatchObject({
+      captions: [
+        { text: 'Click her to add text' },
+        { text: 'Click her to add text' },
+        { text: 'Kept caption' },
+      ],
+    });
+
+    await loadWork(template('blue'));
+    const again = showItems(template('blue'));
+    expect(captionsOf(again.item(4)).map((c) => c.textContent)).toEqual([
+      'Click her to add text',
+      'Click her to add text',
+      'Kept caption',
+    ]);
+    again.unmount();
+
+    await startOver(template('blue'));
+    expect(kept.has('item:Blue _ItemFour')).toBe(false);
+    await loadWork(template('blue'));
+    const fresh = showItems(template('blue'));
+    expect(captionsOf(fresh.item(4)).map((c) => c.textContent)).toEqual(
+      Array.from({ length: 3 }, () => 'Click her to add text'),
+    );
   });
 });

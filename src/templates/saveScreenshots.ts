@@ -11,7 +11,7 @@ import {
 import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
-import { type ExportSize, THIS_PHONE } from './exportSizes';
+import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
 import { imageFileName, setFileName } from './fileNames';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
@@ -82,7 +82,7 @@ function offerSet(context: BuildContext, request: SaveImagesRequest): void {
 export async function saveScreenshots(
   context: BuildContext,
   template: Template,
-  size: ExportSize = THIS_PHONE,
+  size: ExportSize = DEFAULT_SIZE,
 ): Promise<void> {
   ProgressCircleDialog.show(context);
   let request: SaveImagesRequest;

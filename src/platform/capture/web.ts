@@ -219,7 +219,10 @@ class WebCaptureSession implements CaptureSession {
     const { canvas, g } = opaqueCanvas(element.ownerDocument, output.width, output.height);
     g.fillStyle = output.background;
     g.fillRect(0, 0, output.width, output.height);
-    g.drawImage(image, 0, 0, output.width, output.height);
+    // One scale for both sides, from the width: a box a fraction of a pixel taller than the
+    // output (laid out to whole pixels) is cut at the bottom, never squeezed.
+    const scale = output.width / box.width;
+    g.drawImage(image, 0, 0, output.width, box.height * scale);
     image.src = '';
     return { png: encode(canvas, g) };
   }

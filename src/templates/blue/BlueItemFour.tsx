@@ -14,6 +14,10 @@ export class BlueItemFourW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemFour;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemFour);
   }

@@ -19,6 +19,10 @@ export class BlueItemOneW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemOne;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemOne);
   }

@@ -19,6 +19,10 @@ export class BlueItemThreeW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemThree;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemThree);
   }

@@ -19,6 +19,10 @@ export class BlueItemTowW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemTow;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemTow);
   }

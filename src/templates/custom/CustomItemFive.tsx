@@ -14,6 +14,10 @@ export class CustomItemFiveW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemFive;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemFive);
   }

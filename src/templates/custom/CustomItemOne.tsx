@@ -14,6 +14,10 @@ export class CustomItemOneW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemOne;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemOne);
   }

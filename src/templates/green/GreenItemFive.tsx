@@ -14,6 +14,10 @@ export class GreenItemFiveW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemFive;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemFive);
   }

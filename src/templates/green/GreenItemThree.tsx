@@ -14,6 +14,10 @@ export class GreenItemThreeW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemThree;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemThree);
   }

@@ -14,6 +14,10 @@ export class GreenItemTowW extends TemplateItem {
     return widget;
   }
 
+  getView(): ItemView {
+    return _ItemTow;
+  }
+
   getControllerScreenShot(): ScreenshotController {
     return readControllerSlot(_ItemTow);
   }

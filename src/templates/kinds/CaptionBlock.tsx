@@ -1,50 +1,53 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 
 import { argbToCss } from '../../editors/argb';
 import { useFontByName } from '../../editors/GoogleFontHelper';
-import { type TextModel, TextWeight } from '../../editors/TextModel';
-
-export interface Padding {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-export const CAPTION_PADDING: Padding = { left: 16, top: 16, right: 16, bottom: 0 };
+import { showsPlaceholder, type TextModel, TextWeight } from '../../editors/TextModel';
 
 export interface CaptionBlockProps {
   textModel: TextModel;
-  /** The block's width: the screen's, not the canvas's. */
+  /** Where the block sits in the canvas, and the width its text wraps within. */
+  left: number;
+  top: number;
   width: number;
-  padding?: Padding;
+  /** A turn or a scale about the block's centre, as the layout asks. */
+  transform?: string;
+  /** The point the transform turns or scales about; the block's centre by default. */
+  transformOrigin?: string;
   onClick: () => void;
-  /** Where the block sits in the canvas. */
-  style: CSSProperties;
-  /** False in a saved picture: the text alone, without the button around it. */
+  /** False in a saved picture: the text alone, and nothing for a caption never edited. */
   editing?: boolean;
+  /** Measures the block as laid out (on screen only: the saved copy is laid out the same). */
+  measureRef?: Ref<HTMLElement>;
 }
 
 /** A caption drawn from its record; a tap anywhere on the block edits it. */
 export function CaptionBlock({
   textModel,
+  left,
+  top,
   width,
-  padding = CAPTION_PADDING,
+  transform,
+  transformOrigin = 'center',
   onClick,
-  style,
   editing = true,
+  measureRef,
 }: CaptionBlockProps) {
   // The family's body style, falling back to Cairo for a name the catalogue lacks.
   const body = useFontByName(textModel.fontFamily).body1;
+  if (!editing && showsPlaceholder(textModel)) return null;
   const block: CSSProperties = {
     position: 'absolute',
     display: 'block',
     boxSizing: 'border-box',
+    left,
+    top,
     width,
-    padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+    padding: 0,
     textAlign: textModel.textAlign,
-    ...style,
+    transform,
+    transformOrigin,
   };
   const text = (
     <span
@@ -70,7 +73,14 @@ export function CaptionBlock({
     );
   }
   return (
-    <ButtonBase data-caption onClick={onClick} style={block}>
+    <ButtonBase
+      data-caption
+      ref={measureRef as Ref<HTMLButtonElement>}
+      onClick={onClick}
+      style={block}
+      // A one-line caption is drawn under 48 high: its hit area reaches 8 above and below.
+      sx={{ '&::before': { content: '""', position: 'absolute', inset: '-8px 0' } }}
+    >
       {text}
     </ButtonBase>
   );

@@ -1,26 +1,33 @@
+import { fitFrame, frameRoom } from '../layout/storeLayout';
+import { saveWork } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
 import { usePicture, useScreenshotController } from './itemState';
-import { BottomFrame } from './PlacedFrame';
+import { frameAspect, PlacedFrame } from './PlacedFrame';
+import { useKeptWork } from './useCaptionedItem';
 
 export const BLUE_FRAME = 'assets/blue_template/blue_template_mobile.png';
 
-/** A background picture and a phone frame at the bottom centre; no caption. */
+/** A background picture and a phone frame standing at the bottom; no caption. */
 export function FramedPictureItem({ view, background }: { view: ItemView; background: string }) {
   const controller = useScreenshotController(view);
-  const { imageFile, _onChooseFile } = usePicture();
+  const kept = useKeptWork(view);
+  const { imageFile, _onChooseFile } = usePicture(kept?.picture, (picture) =>
+    saveWork(view, { picture }),
+  );
   return (
     <ItemCanvas
       controller={controller}
       width={395}
-      draw={(_metrics, editing) => (
+      draw={(canvas, editing) => (
         <>
           <StretchedBackground src={background} />
-          <BottomFrame
+          <PlacedFrame
             mobileImage={BLUE_FRAME}
             imageFile={imageFile}
             onChooseFile={_onChooseFile}
             editing={editing}
+            placement={fitFrame(frameRoom(canvas, 0), frameAspect(BLUE_FRAME), 0, 'bottom')}
           />
         </>
       )}

@@ -1,34 +1,44 @@
 import { GradientFill, useBackGroundGradient } from '../../editors/BackGroundGradient';
+import { fitFrame, frameRoom } from '../layout/storeLayout';
+import { gradientModelInit, saveWork } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas } from './ItemCanvas';
-import { BottomFrame } from './PlacedFrame';
+import { frameAspect, PlacedFrame } from './PlacedFrame';
 import { useCaptionedItem } from './useCaptionedItem';
 
 const WIDTH = 375;
+const FRAME = 'assets/custom_template/custom_template_mobile.png';
 
-/** Its own editable gradient, a phone frame at the bottom centre and a caption on top. */
+/** Its own editable gradient, a phone frame standing at the bottom and a caption on top. */
 export function GradientItem({ view }: { view: ItemView }) {
-  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
-  const { gradient, _onClickChange } = useBackGroundGradient();
+  const { controller, imageFile, _onChooseFile, caption, kept } = useCaptionedItem(view);
+  const { gradient, _onClickChange } = useBackGroundGradient(kept?.gradient, (model) =>
+    saveWork(view, { gradient: gradientModelInit(model) }),
+  );
   return (
     <ItemCanvas
       controller={controller}
       width={WIDTH}
-      draw={({ W }, editing) => (
-        <>
-          <GradientFill
-            gradient={gradient}
-            onClick={editing ? () => void _onClickChange() : undefined}
-          />
-          <BottomFrame
-            mobileImage="assets/custom_template/custom_template_mobile.png"
-            imageFile={imageFile}
-            onChooseFile={_onChooseFile}
-            editing={editing}
-          />
-          {caption(W, editing)}
-        </>
-      )}
+      draw={(canvas, editing) => {
+        const top = caption.layOut(canvas);
+        const room = frameRoom(canvas, top.bottom);
+        return (
+          <>
+            <GradientFill
+              gradient={gradient}
+              onClick={editing ? () => void _onClickChange() : undefined}
+            />
+            <PlacedFrame
+              mobileImage={FRAME}
+              imageFile={imageFile}
+              onChooseFile={_onChooseFile}
+              editing={editing}
+              placement={fitFrame(room, frameAspect(FRAME), 0, 'bottom')}
+            />
+            {top.draw(editing)}
+          </>
+        );
+      }}
     />
   );
 }

@@ -3,20 +3,25 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
-import { CaptureBoundary, type ScreenshotController } from '../../platform/capture';
+import {
+  CaptureBoundary,
+  devicePixelRatio,
+  type ScreenshotController,
+} from '../../platform/capture';
 import { useBuildContext } from '../../platform/navigator';
+import { useChosenSize } from '../chosenSize';
 import { useExportJob } from '../exportJob';
-import { CANVAS_INSET, exportLayout } from '../exportSizes';
+import { exportLayout } from '../exportSizes';
 import { useScreenMetrics } from '../useScreenMetrics';
 
-/** The width and height a layout takes: the screen's, or an export box's in their place. */
-export interface Metrics {
-  W: number;
-  H: number;
+/** An item's canvas in logical pixels: its fixed width, and the height the size gives. */
+export interface CanvasSize {
+  width: number;
+  height: number;
 }
 
-/** Draws an item's layers for the given metrics; `editing` is false in a saved picture. */
-export type DrawItem = (metrics: Metrics, editing: boolean) => ReactNode;
+/** Draws an item's layers on a canvas; `editing` is false in a saved picture. */
+export type DrawItem = (canvas: CanvasSize, editing: boolean) => ReactNode;
 
 export interface ItemCanvasProps {
   controller: ScreenshotController;
@@ -26,25 +31,49 @@ export interface ItemCanvasProps {
   draw: DrawItem;
 }
 
+/** Room kept beside a preview on a screen narrower than its canvas. */
+const PREVIEW_GUTTER = 16;
+
 /**
- * The fixed-size canvas of an item, clipped at its edges. While a set is captured, a copy
- * laid out in the export box is drawn off screen, without anything that exists only to
- * edit; that copy is what the controller captures, so the item on screen never moves.
+ * The canvas of an item, clipped at its edges, at the aspect of the chosen export size:
+ * what the screen shows is what is saved. While a set is captured, a copy laid out by the
+ * same code is drawn off screen, without anything that exists only to edit; that copy is
+ * what the controller captures, so the item on screen never moves.
  */
 export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
   const context = useBuildContext();
   const screen = useScreenMetrics(context);
+  const size = useChosenSize();
   const job = useExportJob();
   const theme = useTheme();
+  const shown = exportLayout(size, width, screen, devicePixelRatio());
   const layout = job ? exportLayout(job.size, width, screen, job.devicePixelRatio) : null;
+  // A canvas wider than the screen is shown scaled down, laid out as it is saved.
+  const scale = Math.min(1, Math.max(0, screen.W - PREVIEW_GUTTER) / width);
   return (
     <>
-      <Box data-item sx={{ display: 'inline-block', verticalAlign: 'top', background: fill }}>
+      <Box
+        data-item
+        sx={{
+          display: 'inline-block',
+          verticalAlign: 'top',
+          background: fill,
+          width: width * scale,
+          height: shown.canvasHeight * scale,
+        }}
+      >
         <Box
           data-item-canvas
-          sx={{ position: 'relative', width, height: screen.H - CANVAS_INSET, overflow: 'hidden' }}
+          sx={{
+            position: 'relative',
+            width,
+            height: shown.canvasHeight,
+            overflow: 'hidden',
+            transform: scale < 1 ? `scale(${scale})` : undefined,
+            transformOrigin: 'top left',
+          }}
         >
-          {draw(screen, true)}
+          {draw({ width, height: shown.canvasHeight }, true)}
         </Box>
       </Box>
       {layout
@@ -60,19 +89,21 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
                 output={{
                   width: layout.width,
                   height: layout.height,
-                  // What shows through a transparent pixel on screen: the fill, or the page.
+                  // Only shows where a layer is see-through: the fill, or the page.
                   background: fill ?? theme.palette.background.default,
                 }}
               >
+                {/* Whole logical pixels high, so the drawing covers the file's last row; the
+                    layout keeps the exact height and the fraction past it is cut. */}
                 <div
                   style={{
                     position: 'relative',
                     width,
-                    height: layout.canvasHeight,
+                    height: Math.ceil(layout.canvasHeight),
                     overflow: 'hidden',
                   }}
                 >
-                  {draw(layout, false)}
+                  {draw({ width, height: layout.canvasHeight }, false)}
                 </div>
               </CaptureBoundary>
             </div>,

@@ -1,60 +1,58 @@
-import { TypeOfMobileTemplate, type TypeOfMobileTemplateProps } from '../TypeOfMobileTemplate';
+import type { FramePlacement } from '../layout/storeLayout';
+import {
+  BUTTON_TOP,
+  DEFAULT_FRAME_HEIGHT,
+  SCREEN_INSET,
+  TypeOfMobileTemplate,
+  type TypeOfMobileTemplateProps,
+} from '../TypeOfMobileTemplate';
 
-export interface PlacedFrameProps extends TypeOfMobileTemplateProps {
-  height: number;
-  left: number;
-  top: number;
-  /** Fraction of a full turn about the frame's centre; positive turns clockwise. */
-  turns: number;
-  /** The canvas's height: the turned frame is kept from reaching past its bottom. */
-  canvasHeight: number;
+/** The size each frame picture is drawn at, in logical pixels: its screen hole fits there. */
+export const FRAME_ART = {
+  'assets/blue_template/blue_template_mobile.png': { width: 216, height: 450 },
+  'assets/custom_template/custom_template_mobile.png': { width: 216, height: 450 },
+  'assets/green_template/green_template_mobile.png': { width: 250, height: 520 },
+  'assets/pink_template/pink_template_mobile_one.png': { width: 184, height: 384 },
+  'assets/pink_template/pink_template_mobile_tow.png': { width: 250, height: 520 },
+} as const;
+
+export type FramePicture = keyof typeof FRAME_ART;
+
+/** Width over height of a frame picture. */
+export function frameAspect(picture: FramePicture): number {
+  const art = FRAME_ART[picture];
+  return art.width / art.height;
 }
 
-/** Width over height of the phone frame pictures. */
-export const FRAME_ASPECT = 0.48;
-/** Room kept between a placed frame's lowest corner and the canvas's bottom edge. */
-export const FRAME_BOTTOM_MARGIN = 8;
-
-/**
- * The frame's height: `height`, or less where the frame, turned about its centre, would
- * reach past the canvas's bottom (a short canvas, as for a tablet's aspect). The top-left
- * placement stays.
- */
-export function fittedFrameHeight(
-  height: number,
-  top: number,
-  turns: number,
-  canvasHeight: number,
-): number {
-  const angle = turns * 2 * Math.PI;
-  // Half the turned box's height, per unit of frame height, below its centre.
-  const below = 0.5 + (Math.abs(Math.cos(angle)) + FRAME_ASPECT * Math.abs(Math.sin(angle))) / 2;
-  const fits = (canvasHeight - FRAME_BOTTOM_MARGIN - top) / below;
-  return Math.max(0, Math.min(height, fits));
+export interface PlacedFrameProps extends Omit<TypeOfMobileTemplateProps, 'height'> {
+  mobileImage: FramePicture;
+  placement: FramePlacement;
 }
 
-/** A phone frame at an offset from the canvas's top-left corner, turned about its centre. */
-export function PlacedFrame({
-  left,
-  top,
-  turns,
-  height: asked,
-  canvasHeight,
-  ...frame
-}: PlacedFrameProps) {
-  const height = fittedFrameHeight(asked, top, turns, canvasHeight);
+/** A phone frame in its laid-out box, turned about its centre. */
+export function PlacedFrame({ placement, ...frame }: PlacedFrameProps) {
+  const { left, top, width, height, turns } = placement;
+  const screenScale = height / FRAME_ART[frame.mobileImage].height;
   return (
-    <div style={{ position: 'absolute', left, top, height, transform: `rotate(${turns}turn)` }}>
-      <TypeOfMobileTemplate {...frame} height={height} />
-    </div>
-  );
-}
-
-/** A phone frame filling the canvas, so it stands at the bottom centre. */
-export function BottomFrame(props: TypeOfMobileTemplateProps) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <TypeOfMobileTemplate {...props} />
+    <div
+      data-frame-placement={JSON.stringify({ ...placement, inset: SCREEN_INSET * screenScale })}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width,
+        height,
+        transform: turns ? `rotate(${turns}turn)` : undefined,
+        pointerEvents: 'none',
+      }}
+    >
+      <TypeOfMobileTemplate
+        {...frame}
+        height={height}
+        screenScale={screenScale}
+        // Where it sits in a 450-high frame, below the hint, kept in proportion.
+        buttonTop={(BUTTON_TOP * height) / DEFAULT_FRAME_HEIGHT}
+      />
     </div>
   );
 }

@@ -1,47 +1,53 @@
-import { CANVAS_INSET } from '../exportSizes';
+import { fitFrame, frameRoom } from '../layout/storeLayout';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas } from './ItemCanvas';
-import { PlacedFrame } from './PlacedFrame';
+import { frameAspect, PlacedFrame } from './PlacedFrame';
 import { useCaptionedItem } from './useCaptionedItem';
 
 const WIDTH = 375;
+const FRAME = 'assets/pink_template/pink_template_mobile_one.png';
+/** The semicircle picture's share of the canvas width. */
+const SEMICIRCLE_SHARE = 0.6;
+/** Of the semicircle picture, the top share shows; the rest lies below the canvas. */
+const SEMICIRCLE_SHOWN = 0.8;
 
 /** On white: a semicircle picture down the left, a frame turned clockwise and a caption. */
 export function SemicircleItem({ view }: { view: ItemView }) {
-  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view, WIDTH);
+  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view);
   return (
     <ItemCanvas
       controller={controller}
       width={WIDTH}
       fill="#ffffff"
-      draw={({ W, H }, editing) => (
-        <>
-          <img
-            src="/assets/pink_template/pink_template_semicircle.png"
-            alt=""
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 70,
-              width: 0.6 * W,
-              height: H,
-              objectFit: 'fill',
-            }}
-          />
-          <PlacedFrame
-            mobileImage="assets/pink_template/pink_template_mobile_one.png"
-            imageFile={imageFile}
-            onChooseFile={_onChooseFile}
-            editing={editing}
-            height={0.48 * H}
-            left={100}
-            top={180}
-            canvasHeight={H - CANVAS_INSET}
-            turns={0.09}
-          />
-          {caption(W, editing)}
-        </>
-      )}
+      draw={(canvas, editing) => {
+        const top = caption.layOut(canvas);
+        const room = frameRoom(canvas, top.bottom);
+        return (
+          <>
+            {/* Starts under the caption, so none of its shapes meets the caption's letters. */}
+            <img
+              src="/assets/pink_template/pink_template_semicircle.png"
+              alt=""
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: top.bottom,
+                width: SEMICIRCLE_SHARE * canvas.width,
+                height: (canvas.height - top.bottom) / SEMICIRCLE_SHOWN,
+                objectFit: 'fill',
+              }}
+            />
+            <PlacedFrame
+              mobileImage={FRAME}
+              imageFile={imageFile}
+              onChooseFile={_onChooseFile}
+              editing={editing}
+              placement={fitFrame(room, frameAspect(FRAME), 0.09, 'centre')}
+            />
+            {top.draw(editing)}
+          </>
+        );
+      }}
     />
   );
 }

@@ -1,52 +1,65 @@
 import { useBuildContext } from '../../platform/navigator';
+import { captionWidth, stackCaptions } from '../layout/storeLayout';
+import { saveWork, textModelInit } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
-import { CaptionBlock, type Padding } from './CaptionBlock';
+import { CaptionBlock } from './CaptionBlock';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
-import { useCaption, useScreenshotController } from './itemState';
+import { useCaption, useCaptionSlot, useScreenshotController } from './itemState';
+import { useKeptWork } from './useCaptionedItem';
+import { useMeasuredHeight } from './useMeasuredHeight';
 
 const WIDTH = 395;
-const PADDING: Padding = { left: 23, top: 16, right: 23, bottom: 0 };
+/** Caption one leans 20 degrees back; its block is narrower so the turned text keeps room. */
+const TURNS = [-1 / 18, 0, 0] as const;
+const WIDTH_SHARE = [0.8, 1, 1] as const;
 
 /** Three captions on a background picture: tilted at the top, centred, at the bottom. */
 export function ThreeCaptionsItem({ view }: { view: ItemView }) {
   const context = useBuildContext();
   const controller = useScreenshotController(view);
-  const { textModel: textModelOne, onClick: _onClickTextOne } = useCaption(context);
-  const { textModel: textModelTow, onClick: _onClickTextTow } = useCaption(context);
-  const { textModel: textModelThree, onClick: _onClickTextThree } = useCaption(context);
+  const kept = useKeptWork(view);
+  const keep = () => saveWork(view, { captions: view.captions.map(textModelInit) });
+  const captions = [
+    useCaption(context, kept?.captions?.[0], keep),
+    useCaption(context, kept?.captions?.[1], keep),
+    useCaption(context, kept?.captions?.[2], keep),
+  ];
+  useCaptionSlot(
+    view,
+    captions.map((c) => c.textModel),
+  );
+  const measured = [useMeasuredHeight(), useMeasuredHeight(), useMeasuredHeight()];
   return (
     <ItemCanvas
       controller={controller}
       width={WIDTH}
-      draw={({ W }, editing) => {
-        const centredLeft = (WIDTH - W) / 2;
+      draw={(canvas, editing) => {
+        const widths = WIDTH_SHARE.map((share) => share * captionWidth(canvas.width));
+        const placed = stackCaptions(
+          canvas,
+          widths.map((width, i) => ({ width, height: measured[i]![0], turns: TURNS[i]! })),
+        );
         return (
           <>
             <StretchedBackground src="assets/blue_template/blue_template_background_four.png" />
-            <CaptionBlock
-              textModel={textModelOne}
-              width={W}
-              padding={PADDING}
-              editing={editing}
-              onClick={() => void _onClickTextOne()}
-              style={{ top: 70, left: 0, transform: `rotate(${-1 / 18}turn)` }}
-            />
-            <CaptionBlock
-              textModel={textModelTow}
-              width={W}
-              padding={PADDING}
-              editing={editing}
-              onClick={() => void _onClickTextTow()}
-              style={{ top: '50%', left: centredLeft, transform: 'translateY(-50%)' }}
-            />
-            <CaptionBlock
-              textModel={textModelThree}
-              width={W}
-              padding={PADDING}
-              editing={editing}
-              onClick={() => void _onClickTextThree()}
-              style={{ bottom: 0, left: centredLeft }}
-            />
+            {captions.map(({ textModel, onClick }, i) => {
+              const place = placed[i]!;
+              const width = widths[i]!;
+              const height = measured[i]![0];
+              return (
+                <CaptionBlock
+                  key={i}
+                  textModel={textModel}
+                  left={place.cx - width / 2}
+                  top={place.cy - height / 2}
+                  width={width}
+                  transform={`rotate(${TURNS[i]}turn) scale(${place.scale})`}
+                  editing={editing}
+                  measureRef={measured[i]![1]}
+                  onClick={() => void onClick()}
+                />
+              );
+            })}
           </>
         );
       }}

@@ -1,17 +1,48 @@
+import type { TextModel, TextModelInit } from '../../editors/TextModel';
 import type { BuildContext } from '../../platform/navigator';
+import { fitScale, topCaptionBox } from '../layout/storeLayout';
 import { CaptionBlock } from './CaptionBlock';
+import type { CanvasSize } from './ItemCanvas';
 import { useCaption } from './itemState';
+import { useMeasuredHeight } from './useMeasuredHeight';
+
+/** The most of the canvas's height a top caption takes; a taller one is scaled down. */
+export const TOP_CAPTION_SHARE = 0.4;
+
+/** A top caption laid out on one canvas: where it ends, and how to draw it. */
+export interface LaidOutCaption {
+  /** The lowest point of the caption's text, 0 for none. */
+  bottom: number;
+  draw: (editing: boolean) => React.ReactNode;
+}
 
 /** The single caption of an item, at the top centre, over every other layer. */
-export function useTopCaption(context: BuildContext, canvasWidth: number) {
-  const { textModel, onClick: _onClickText } = useCaption(context);
-  return (W: number, editing: boolean) => (
-    <CaptionBlock
-      textModel={textModel}
-      width={W}
-      editing={editing}
-      onClick={() => void _onClickText()}
-      style={{ top: 0, left: (canvasWidth - W) / 2 }}
-    />
-  );
+export function useTopCaption(
+  context: BuildContext,
+  kept?: TextModelInit,
+  onEdited?: (model: TextModel) => void,
+) {
+  const caption = useCaption(context, kept, onEdited);
+  const [height, measureRef] = useMeasuredHeight();
+  const layOut = (canvas: CanvasSize): LaidOutCaption => {
+    const box = topCaptionBox(canvas.width, height);
+    const scale = fitScale(box, { ...box, height: TOP_CAPTION_SHARE * canvas.height });
+    return {
+      bottom: box.top + box.height * scale,
+      draw: (editing) => (
+        <CaptionBlock
+          textModel={caption.textModel}
+          left={box.left}
+          top={box.top}
+          width={box.width}
+          transform={scale < 1 ? `scale(${scale})` : undefined}
+          transformOrigin="top center"
+          editing={editing}
+          measureRef={measureRef}
+          onClick={() => void caption.onClick()}
+        />
+      ),
+    };
+  };
+  return { textModel: caption.textModel, layOut };
 }
