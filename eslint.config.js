@@ -12,6 +12,7 @@ const platformOnly = {
     { regex: '^@capacitor(-firebase|-community)?/', message: 'Use src/platform.' },
     { regex: '^onesignal-cordova-plugin$', message: 'Use src/platform/push.' },
     { regex: '^modern-screenshot$', message: 'Use src/platform/capture.' },
+    { regex: '^idb-keyval$', message: 'Use src/platform/storage.' },
     {
       group: ['**/platform/*/local', '**/platform/*/web', '**/platform/*/native'],
       message: 'Import the platform interface (index), never an adapter.',
