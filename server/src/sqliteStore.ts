@@ -60,7 +60,6 @@ CREATE TABLE IF NOT EXISTS pending_links (
   key TEXT NOT NULL,
   day TEXT NOT NULL,
   doc TEXT NOT NULL,
-  spend TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (uid, entry_id)
 ) STRICT;
@@ -104,7 +103,6 @@ interface PendingRow {
   key: string;
   day: string;
   doc: string;
-  spend: string;
   created_at: number;
 }
 
@@ -229,11 +227,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // parked here first (with its quota counted), then paid for, then made live; a crash in
   // between leaves the parked row, which a sweep settles by the ledger: paid, it goes live;
   // not paid (or paid back), it goes.
-  const insertPending = db.prepare<
-    [string, string, string, string, string, string, string, number]
-  >(
-    `INSERT INTO pending_links (uid, entry_id, kind, key, day, doc, spend, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insertPending = db.prepare<[string, string, string, string, string, string, number]>(
+    `INSERT INTO pending_links (uid, entry_id, kind, key, day, doc, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const selectPending = db.prepare<[string, string], PendingRow>(
     'SELECT * FROM pending_links WHERE uid = ? AND entry_id = ?',
@@ -280,7 +276,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       key,
       quota.day,
       JSON.stringify(parked.doc),
-      JSON.stringify(spend),
       Date.now(),
     );
   });

@@ -17,6 +17,14 @@ function uidOrThrow(): string {
   return uid;
 }
 
+/** The record's balance; a record without a whole number there is not one the app made. */
+function storedPoints(points: unknown): number {
+  if (typeof points !== 'number' || !Number.isInteger(points)) {
+    throw new Error('The stored coin balance is missing or not a whole number');
+  }
+  return points;
+}
+
 /** The user's cloud record: coin ledger and link archives. */
 export class FirestoreDb {
   static async loadUserInfo(): Promise<SignInTask> {
@@ -34,11 +42,7 @@ export class FirestoreDb {
       current.userPoints = START_COINS;
       await database.setDocument(`${USERS}/${uid}`, { uid, userPoints: START_COINS });
     } else {
-      const points = snapshot.get('userPoints');
-      if (typeof points !== 'number' || !Number.isInteger(points)) {
-        throw new Error('The stored coin balance is missing or not a whole number');
-      }
-      current.userPoints = points;
+      current.userPoints = storedPoints(snapshot.get('userPoints'));
     }
     return result;
   }
@@ -50,10 +54,7 @@ export class FirestoreDb {
   static async reloadPoints(): Promise<number> {
     const uid = uidOrThrow();
     const snapshot = await database.getDocument(`${USERS}/${uid}`);
-    const points = snapshot.get('userPoints');
-    if (typeof points !== 'number' || !Number.isInteger(points)) {
-      throw new Error('The stored coin balance is missing or not a whole number');
-    }
+    const points = storedPoints(snapshot.get('userPoints'));
     const current = Auth.currentUser;
     if (current.userPoints !== points) {
       current.userPoints = points;

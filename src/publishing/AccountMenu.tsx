@@ -12,10 +12,9 @@ import { SignInScreen } from '../account/SignInScreen';
 import { debugLog } from '../platform/debugLog';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
-import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { deleteAccount } from './api';
-import { confirm } from './ConfirmDialog';
+import { confirmAndRun } from './ConfirmDialog';
 
 export const DELETE_ACCOUNT_FAILED =
   'Could not delete your account. Check your internet connection and try again.';
@@ -38,26 +37,23 @@ async function signOut(context: BuildContext): Promise<void> {
 }
 
 async function removeAccount(context: BuildContext): Promise<void> {
-  const sure = await confirm(context, {
-    title: 'Delete your account?',
-    text:
-      'Your coins and their history, every link in My links and every page you made are ' +
-      'deleted for good: the pages then say they were deleted, and ad networks find no ' +
-      'app-ads.txt there. This cannot be undone.',
-    action: 'Delete account',
-  });
-  if (!sure) return;
-  ProgressCircleDialog.show(context);
-  try {
-    await deleteAccount();
-    await Auth.signOut();
-  } catch (error) {
-    debugLog(`account delete failed: ${String(error)}`);
-    ProgressCircleDialog.dismiss(context);
-    showSnackBar(context, DELETE_ACCOUNT_FAILED, { isError: true });
-    return;
-  }
-  ProgressCircleDialog.dismiss(context);
+  const done = await confirmAndRun(
+    context,
+    {
+      title: 'Delete your account?',
+      text:
+        'Your coins and their history, every link in My links and every page you made are ' +
+        'deleted for good: the pages then say they were deleted, and ad networks find no ' +
+        'app-ads.txt there. This cannot be undone.',
+      action: 'Delete account',
+    },
+    async () => {
+      await deleteAccount();
+      await Auth.signOut();
+    },
+    DELETE_ACCOUNT_FAILED,
+  );
+  if (!done) return;
   toSignIn(context);
   showSnackBar(null, ACCOUNT_DELETED);
 }

@@ -4,7 +4,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 
+import { debugLog } from '../platform/debugLog';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { showSnackBar } from '../shell/showSnackBar';
 
 interface Confirmation {
   title: string;
@@ -51,4 +54,28 @@ export async function confirm(context: BuildContext, confirmation: Confirmation)
     options: { label: confirmation.title, dialogProps: { fullWidth: true, maxWidth: 'xs' } },
   });
   return answer === true;
+}
+
+/**
+ * Asks, then runs `act` under the spinner; true when it was done. A failure is said in a red
+ * snack bar with `failed` and changes nothing on screen.
+ */
+export async function confirmAndRun(
+  context: BuildContext,
+  confirmation: Confirmation,
+  act: () => Promise<void>,
+  failed: string,
+): Promise<boolean> {
+  if (!(await confirm(context, confirmation))) return false;
+  ProgressCircleDialog.show(context);
+  try {
+    await act();
+  } catch (error) {
+    debugLog(`${confirmation.action} failed: ${String(error)}`);
+    ProgressCircleDialog.dismiss(context);
+    showSnackBar(context, failed, { isError: true });
+    return false;
+  }
+  ProgressCircleDialog.dismiss(context);
+  return true;
 }

@@ -14,12 +14,11 @@ import { type ArchiveName, FirestoreDb } from '../account/FirestoreDb';
 import { debugLog } from '../platform/debugLog';
 import { useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
-import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { deleteLink } from './api';
 import { AppPage } from './AppPage';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
-import { confirm } from './ConfirmDialog';
+import { confirmAndRun } from './ConfirmDialog';
 import { copyLink } from './GenerateDialog';
 
 export const LOAD_FAILED_MESSAGE =
@@ -75,24 +74,19 @@ function LinkRow({
 }) {
   const context = useBuildContext();
   const remove = async (): Promise<void> => {
-    const sure = await confirm(context, {
-      title: 'Delete this link?',
-      text: `The page stops working for everyone who has the link${
-        kind.archive === 'adsTextArchive' ? ', ad networks included,' : ''
-      } and it leaves My links. This cannot be undone.`,
-      action: 'Delete',
-    });
-    if (!sure) return;
-    ProgressCircleDialog.show(context);
-    try {
-      await deleteLink(link);
-    } catch (error) {
-      debugLog(`link delete failed: ${String(error)}`);
-      ProgressCircleDialog.dismiss(context);
-      showSnackBar(context, DELETE_FAILED_MESSAGE, { isError: true });
-      return;
-    }
-    ProgressCircleDialog.dismiss(context);
+    const done = await confirmAndRun(
+      context,
+      {
+        title: 'Delete this link?',
+        text: `The page stops working for everyone who has the link${
+          kind.archive === 'adsTextArchive' ? ', ad networks included,' : ''
+        } and it leaves My links. This cannot be undone.`,
+        action: 'Delete',
+      },
+      () => deleteLink(link),
+      DELETE_FAILED_MESSAGE,
+    );
+    if (!done) return;
     onDeleted(link);
     showSnackBar(context, DELETED_MESSAGE);
   };
