@@ -110,37 +110,29 @@ export function ItemsScreen({ template }: { template: Template }) {
   return (
     <AppPage title="" screenName={templateScreenName(template)} actions={<CoinsWidget />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '88px' }}>
+        {/* The set's choices, one above the other so no label is cut at a phone's width. */}
         <Box
           sx={{
             width: '100%',
             maxWidth: 411,
             display: 'flex',
-            alignItems: 'center',
-            gap: 1,
+            flexDirection: 'column',
+            gap: 1.5,
             px: 1,
-            pt: 2,
+            py: 2,
           }}
         >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <ExportSizeControl />
+            <Button
+              startIcon={<RestartAltIcon />}
+              onClick={() => void onStartOver()}
+              sx={{ flex: 'none', minHeight: 48, color: '#1565C0' }}
+            >
+              {START_OVER}
+            </Button>
+          </Box>
           <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
-          <ExportSizeControl />
-        </Box>
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: 411,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            px: 1,
-            pb: 1,
-          }}
-        >
-          <Button
-            startIcon={<RestartAltIcon />}
-            onClick={() => void onStartOver()}
-            sx={{ flex: 'none', minHeight: 48, color: '#1565C0' }}
-          >
-            {START_OVER}
-          </Button>
         </Box>
         {loaded === generation
           ? items.map((item, index) => (

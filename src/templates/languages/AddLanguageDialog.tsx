@@ -2,6 +2,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -40,9 +41,11 @@ function AddLanguageDialog({ taken }: { taken: readonly string[] }) {
       )}
       <List aria-label="Store languages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {found.map(({ code }) => (
-          <ListItemButton key={code} onClick={() => choose(code)} sx={{ minHeight: 48, px: 3 }}>
-            <ListItemText primary={localeLabel(code)} />
-          </ListItemButton>
+          <ListItem key={code} disablePadding>
+            <ListItemButton onClick={() => choose(code)} sx={{ minHeight: 48, px: 3 }}>
+              <ListItemText primary={localeLabel(code)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -69,7 +69,12 @@ export function LanguageControl({ template, onRemoved }: LanguageControlProps) {
         }
       }}
       slotProps={{ select: { renderValue: (code) => localeLabel(String(code)) } }}
-      sx={{ flex: 1, minWidth: 0, bgcolor: 'background.paper' }}
+      sx={{
+        width: '100%',
+        bgcolor: 'background.paper',
+        // Focus comes back here from the list: its label must stay readable on the page.
+        '& .MuiInputLabel-root.Mui-focused': { color: '#1565C0' },
+      }}
     >
       {languages.list.map((code) => (
         <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
