@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { useExportJob } from '../exportJob';
-import { FIRST_LANGUAGE } from './storeLocales';
+import { FIRST_LANGUAGE, storeLocale } from './storeLocales';
 
 /** The languages of the template on the items screen, first first, and the one shown. */
 export interface Languages {
@@ -24,7 +24,8 @@ export const templateLanguages = {
   get: (): Languages => current,
   /** Adopts kept languages; unknown or missing ones give the first language alone. */
   set(list: readonly string[], shown: string): void {
-    const clean = [FIRST_LANGUAGE, ...new Set(list.filter((code) => code !== FIRST_LANGUAGE))];
+    const others = list.filter((code) => code !== FIRST_LANGUAGE && storeLocale(code));
+    const clean = [FIRST_LANGUAGE, ...new Set(others)];
     put({ list: clean, shown: clean.includes(shown) ? shown : FIRST_LANGUAGE });
   },
   reset: (): void => put(FIRST_ONLY),
