@@ -7,3 +7,19 @@ export function imageFileName(template: string, position: number, width: number,
 export function setFileName(template: string, width: number, height: number) {
   return `${template}-${width}x${height}`;
 }
+
+/** `<locale>/<template>-<n>-<width>x<height>.png`: an image's place in a set of every language. */
+export function localeImagePath(
+  locale: string,
+  template: string,
+  position: number,
+  width: number,
+  height: number,
+) {
+  return `${locale}/${imageFileName(template, position, width, height)}`;
+}
+
+/** The same image named where a set has no folders (a share, the photos): the locale leads. */
+export function flatImageName(path: string) {
+  return path.replaceAll('/', '-');
+}

@@ -7,6 +7,8 @@ import { showsPlaceholder, type TextModel, TextWeight } from '../../editors/Text
 
 export interface CaptionBlockProps {
   textModel: TextModel;
+  /** The BCP-47 tag of the caption's language. */
+  language?: string;
   /** Where the block sits in the canvas, and the width its text wraps within. */
   left: number;
   top: number;
@@ -25,6 +27,7 @@ export interface CaptionBlockProps {
 /** A caption drawn from its record; a tap anywhere on the block edits it. */
 export function CaptionBlock({
   textModel,
+  language,
   left,
   top,
   width,
@@ -52,6 +55,7 @@ export function CaptionBlock({
   const text = (
     <span
       data-caption-text
+      lang={language}
       style={{
         display: 'block',
         whiteSpace: 'pre-wrap',
