@@ -11,6 +11,8 @@ export class BadRequest extends Error {
 export interface PolicyRequest {
   appName: string;
   email: string;
+  /** The optional developer or company name; empty when not given. */
+  developer: string;
 }
 
 export interface AppAdsRequest {
@@ -144,7 +146,12 @@ export function normalisePublisherId(text: string): string {
 
 export function readPolicyRequest(form: Map<string, string>): PolicyRequest {
   const appName = field(form, 'name');
-  return { appName, email: email(form) };
+  const address = email(form);
+  const developer = field(form, 'developer', false);
+  if (developer !== '' && !VISIBLE.test(developer)) {
+    throw new BadRequest('developer has no visible character');
+  }
+  return { appName, email: address, developer };
 }
 
 const APP_ADS_KEYS = new Set(['name', 'email', 'code', 'google']);
