@@ -52,7 +52,15 @@ export function deletionUrlError(text: string): string | null {
   return 'Enter a web address starting with https://';
 }
 
+const companionOf = (policyLink: string, page: string): string =>
+  `${policyLink.replace(/\/+$/, '')}/${page}`;
+
 /** The companion deletion page of a hosted policy link. */
 export function deletionLinkOf(policyLink: string): string {
-  return `${policyLink.replace(/\/+$/, '')}/delete`;
+  return companionOf(policyLink, 'delete');
+}
+
+/** The companion page of a hosted policy link with the stores' privacy answers. */
+export function storeAnswersLinkOf(policyLink: string): string {
+  return companionOf(policyLink, 'store-answers');
 }
