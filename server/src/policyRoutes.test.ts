@@ -175,7 +175,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     expect(deletion.body).toContain('what Google AdMob (Google Mobile Ads SDK) holds');
   });
 
-  it('serves a policy made with choices before editions were counted word for word as before', async () => {
+  it('serves a policy made with choices before editions were counted in the words it had', async () => {
     // The page an earlier version served for this very document.
     const before = readFileSync(
       new URL('./test/fixtures/policy-first-edition.html', import.meta.url),
@@ -193,7 +193,9 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       ),
       { appName: 'Old <App> & Co', createdAt: Date.UTC(2026, 5, 1) },
     );
-    expect((await ask(server.port, { path: `/privacy/${id}` })).body).toBe(before);
+    // Its words, title and body: the shared style sheet may change.
+    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
+    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
   });
 
   it('names the developer, and serves the store answers beside the policy', async () => {

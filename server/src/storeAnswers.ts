@@ -195,7 +195,7 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
   ];
 
   const children = features.includes('children')
-    ? `<p><strong>The app is directed at children.</strong> The answers below describe each SDKThe answers above describe each SDK&rsquo;srsquo;s
+    ? `<p><strong>The app is directed at children.</strong> The answers below describe each SDK&rsquo;s
 default behaviour: check them against how you set up ads and analytics for children, as Google
 Play&rsquo;s Families policy and Apple&rsquo;s Kids Category rules require.</p>`
     : '';

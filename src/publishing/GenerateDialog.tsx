@@ -192,7 +192,12 @@ export function GenerateDialog({
         {storeAnswersLink !== undefined && (
           <CompanionLink
             heading="Store answers"
-            purpose="Play Console's Data safety and App Store Connect's App Privacy, answered"
+            purpose={
+              <>
+                Answers for Play Console&rsquo;s Data safety and App Store Connect&rsquo;s App
+                Privacy
+              </>
+            }
             link={storeAnswersLink}
             testId="store-answers-link"
           />
