@@ -85,12 +85,22 @@ describe('the policy and the store answers over the choices', () => {
     expect(headings(policy, 2).includes('Withdrawing your consent')).toBe(withdrawable.length > 0);
     expect(policy.match(/<strong>Legal basis:<\/strong>/g)?.length ?? 0).toBe(consentUses.length);
 
-    const collects = consentUses.length > 0;
+    // A service always collects; a device feature only if the app sends the data off the device.
+    const onDevice = ['location', 'camera_photos', 'contacts'];
+    const play = consentUses.some((f) => !onDevice.includes(f))
+      ? 'Yes'
+      : consentUses.length > 0
+        ? 'Yes if the app sends it off the device; No if it uses it only on the device'
+        : 'No';
     expect(answers).toContain(
-      `<li><strong>Does your app collect or share any of the required user data types?</strong> ${collects ? 'Yes' : 'No'}</li>`,
+      `<li><strong>Does your app collect or share any of the required user data types?</strong> ${play}</li>`,
     );
     expect(answers).toContain(
-      collects ? 'Yes, we collect data from this app' : 'No, we do not collect data from this app',
+      play === 'Yes'
+        ? 'Yes, we collect data from this app'
+        : play === 'No'
+          ? 'No, we do not collect data from this app'
+          : `from this app?</strong> ${play}`,
     );
     expect(answers.includes('The app is directed at children.')).toBe(
       features.includes('children'),

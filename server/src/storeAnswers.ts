@@ -144,19 +144,19 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
   const play = gather(features, (f) => DISCLOSURES[f].play, PLAY_CATEGORIES);
   const apple = gather(features, (f) => DISCLOSURES[f].apple, APPLE_CATEGORIES);
   const collects = play.length > 0;
+  // Data a device feature reads counts only if the app sends it off the device.
+  const collectedOf = features.map((f) => DISCLOSURES[f].collected);
+  const collectAnswer = (yes: string, no: string) => anyOf(collectedOf, yes, no);
   const accounts = hasSignIn(doc.options);
   const creation = features.flatMap((f) => {
     const method = DISCLOSURES[f].accountCreation;
     return method === undefined ? [] : [method];
   });
-  const selfService = features.includes('account_deletion')
-    ? ` and in the app${doc.options.deletionUrl ? ` or at ${escapeHtml(doc.options.deletionUrl)}` : ''}`
-    : '';
 
   const playQuestions = [
     item(
       'Does your app collect or share any of the required user data types?',
-      collects ? 'Yes' : 'No',
+      collectAnswer('Yes', 'No'),
     ),
     ...(collects
       ? [
@@ -179,7 +179,7 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
           ...(accounts ? [item('Delete account URL:', deletionLink)] : []),
           item(
             'Do you provide a way for users to request that some or all of their data is deleted, without requiring them to delete their account?',
-            `Yes: by e-mail to ${mail}${selfService}, as ${deletionLink} says`,
+            `Yes: by e-mail to ${mail}, as ${deletionLink} says`,
           ),
         ]
       : []),
@@ -189,7 +189,10 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
   const appleQuestions = [
     item(
       'Do you or your third-party partners collect data from this app?',
-      collects ? 'Yes, we collect data from this app' : 'No, we do not collect data from this app',
+      collectAnswer(
+        'Yes, we collect data from this app',
+        'No, we do not collect data from this app',
+      ),
     ),
     item('Privacy Policy URL:', policyLink),
   ];
