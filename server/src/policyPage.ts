@@ -263,8 +263,10 @@ we delete it within 30 days and confirm by e-mail.${selfService} See ${deletion}
 and the developer deletes it through the app that made it or the hosting service.</p>`;
 }
 
-const deletionLink = (doc: PolicyFacts): string =>
-  `<a href="${escapeHtml(deletionPath(doc.id))}">how to have your account and data deleted</a>`;
+const deletionLink = (
+  doc: PolicyFacts,
+  text = 'how to have your account and data deleted',
+): string => `<a href="${escapeHtml(deletionPath(doc.id))}">${text}</a>`;
 
 /** The policy as documents made before editions were counted say it; kept word for word. */
 function firstEditionHtml(doc: PolicyFacts): string {
@@ -396,7 +398,7 @@ ${transfersHtml(services)}
 ${securityAndRetentionHtml(doc, mail, deletion)}
 
 <h2>Your rights</h2>
-${rightsHtml(mail, deletion)}
+${rightsHtml(mail, deletionLink(doc, 'the account and data deletion page'))}
 ${withdrawalHtml(uses, mail)}
 <h2>Children</h2>
 ${childrenSection(doc.options, app, mail)}

@@ -74,6 +74,8 @@ describe('the policy and the store answers over the choices', () => {
     }
     expect(headings(policy, 2)).toEqual(expect.arrayContaining(POLICY_SECTIONS));
     expect(headings(answers, 2)).toEqual(ANSWER_SECTIONS);
+    // One link by that name, so a reader (and a screen reader) finds the deletion page at once.
+    expect(policy.match(/>how to have your account and data deleted</g)).toHaveLength(1);
 
     const consentUses = features.filter((f) => f !== 'children' && f !== 'account_deletion');
     expect(headings(policy, 2).includes('International transfers')).toBe(named.size > 0);
