@@ -17,6 +17,7 @@ import { AppPage } from './AppPage';
 import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
 import { showGenerateDialog } from './GenerateDialog';
 import {
+  developerRules,
   emailRequired,
   Gap,
   LabelledField,
@@ -143,6 +144,7 @@ export function PrivacyScreen() {
             hint="Your name or company (optional)"
             controller={developerController}
             prefixIcon={<BusinessIcon />}
+            validator={developerRules}
           />
           <Gap height={17} />
           <PolicyChoicesSection
