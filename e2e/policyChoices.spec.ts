@@ -23,9 +23,12 @@ async function openPrivacySignedIn(page: Page): Promise<void> {
 }
 
 /** Fills the two fields, ticks `choices`, generates, and hands back the shown link. */
-async function generate(page: Page, choices: string[]): Promise<string> {
+async function generate(page: Page, choices: string[], developer = ''): Promise<string> {
   await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
   await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+  if (developer !== '') {
+    await page.getByRole('textbox', { name: 'Your name or company (optional)' }).fill(developer);
+  }
   if (choices.length === 0) {
     await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
   } else {
@@ -146,5 +149,62 @@ test.describe('a policy that says what the app uses', () => {
     );
     await policy.getByRole('link', { name: 'Privacy Policy of Weather Now' }).click();
     await expect(policy).toHaveURL(link);
+  });
+
+  test('a developer name is named as controller; the store answers open from the dialog and My links', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPrivacySignedIn(page);
+    const link = await generate(
+      page,
+      ['Sign-in with Google', 'Ads (Google AdMob, the mobile ads SDK)'],
+      'Rainy Day Apps Ltd',
+    );
+    const answersLink = page.getByTestId('store-answers-link');
+    await expect(answersLink).toHaveText(`${link}/store-answers`);
+    await page.getByRole('button', { name: 'Copy the store answers page' }).click();
+    await expect(page.getByText('Copied the store answers page')).toBeVisible();
+    expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(
+      `${link}/store-answers`,
+    );
+
+    const opened = context.waitForEvent('page');
+    await answersLink.click();
+    const answers = await opened;
+    await expect(answers).toHaveURL(`${link}/store-answers`);
+    await expect(answers).toHaveTitle('Store answers: Weather Now');
+    await expectAccessible(answers, 'hosted store answers');
+    await expect(answers.getByRole('heading', { level: 2 })).toHaveText([
+      'Google Play: Data safety',
+      'Apple App Store: App Privacy',
+      'Sources',
+    ]);
+    await expect(
+      answers.getByRole('heading', { level: 3, name: 'Device or other IDs: Device or other IDs' }),
+    ).toBeVisible();
+    await expect(
+      answers.getByRole('listitem').filter({ hasText: 'Delete account URL:' }).getByRole('link'),
+    ).toHaveAttribute('href', `${link}/delete`);
+
+    const policy = await context.newPage();
+    await policy.goto(link);
+    await expect(policy.locator('p.meta')).toContainText('Rainy Day Apps Ltd');
+    await expect(
+      policy.locator('h2:has-text("Who is responsible") + p').getByText('Rainy Day Apps Ltd'),
+    ).toBeVisible();
+    await expect(policy.getByRole('heading', { level: 2, name: 'Your rights' })).toBeVisible();
+    await expectAccessible(policy, 'hosted policy with a developer name');
+
+    // The entry in My links opens the same page.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'My links' }).click();
+    const row = page.getByRole('listitem').filter({ hasText: link });
+    await expect(row.getByRole('link', { name: 'Store answers' })).toHaveAttribute(
+      'href',
+      `${link}/store-answers`,
+    );
+    await expectTouchTargets(page, 'My links with a policy entry');
   });
 });

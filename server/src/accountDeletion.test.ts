@@ -8,14 +8,49 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostingServer } from './app.ts';
 import { startHostingServer } from './app.ts';
 import type { BackendUnderTest } from './test/backends.ts';
-import { BACKENDS } from './test/backends.ts';
+import { BACKENDS, startFirestoreEmulator } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { AUTH_EMULATOR_HOST, newAccount, RECORDS_PROJECT } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
 import { ask, bearer, post } from './test/http.ts';
+import { spawnService } from './test/service.ts';
 
 const POLICY = 'name=Gone+App&email=dev%40example.com';
 const APP_ADS = 'name=Gone+Dev&email=dev%40example.com&code=&google=pub-1234567890123456';
+
+const documentsUrl = (host: string, path: string) =>
+  `http://${host}/v1/projects/${RECORDS_PROJECT}/databases/(default)/documents/${path}`;
+
+/** The documents of a collection, read behind the service. */
+async function collectionAt(host: string, path: string): Promise<unknown[]> {
+  const res = await fetch(documentsUrl(host, path), { headers: { authorization: 'Bearer owner' } });
+  return res.status === 404
+    ? []
+    : (((await res.json()) as { documents?: unknown[] }).documents ?? []);
+}
+
+/** The status of a GET of the account's record: 200 while it is there. */
+async function recordAt(host: string, uid: string): Promise<number> {
+  return (
+    await fetch(documentsUrl(host, `users/${uid}`), { headers: { authorization: 'Bearer owner' } })
+  ).status;
+}
+
+/** The status of the Auth emulator's lookup of the account behind a token. */
+async function authAccount(idToken: string): Promise<number> {
+  return (
+    await fetch(
+      `http://${AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      },
+    )
+  ).status;
+}
+
+const ARCHIVES = ['coinLedger', 'privacyPolicyArchive', 'adsTextArchive'];
 
 describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
   let backend: BackendUnderTest;
@@ -46,33 +81,8 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
     const url = new URL(link);
     return ask(server.port, { path: url.pathname, host: url.host });
   };
-  const collection = async (path: string) => {
-    const res = await fetch(
-      `http://${backend.recordsHost}/v1/projects/${RECORDS_PROJECT}/databases/(default)/documents/${path}`,
-      { headers: { authorization: 'Bearer owner' } },
-    );
-    return res.status === 404
-      ? []
-      : (((await res.json()) as { documents?: unknown[] }).documents ?? []);
-  };
-  const record = async (uid: string) =>
-    (
-      await fetch(
-        `http://${backend.recordsHost}/v1/projects/${RECORDS_PROJECT}/databases/(default)/documents/users/${uid}`,
-        { headers: { authorization: 'Bearer owner' } },
-      )
-    ).status;
-  const authAccount = async (idToken: string) =>
-    (
-      await fetch(
-        `http://${AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ idToken }),
-        },
-      )
-    ).status;
+  const collection = (path: string) => collectionAt(backend.recordsHost, path);
+  const record = (uid: string) => recordAt(backend.recordsHost, uid);
 
   it('turns every hosted page into 410, removes record, archives and ledger, then the sign-in, and can be repeated', async () => {
     const [owner, bystander] = await Promise.all([newAccount(5), newAccount(5)]);
@@ -88,7 +98,7 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
     expect((await remove()).status).toBe(204);
     for (const link of links) expect((await fetchLink(link)).status).toBe(410);
     expect(await record(owner.uid)).toBe(404);
-    for (const sub of ['coinLedger', 'privacyPolicyArchive', 'adsTextArchive']) {
+    for (const sub of ARCHIVES) {
       expect(await collection(`users/${owner.uid}/${sub}`)).toEqual([]);
     }
     expect(await authAccount(owner.idToken)).not.toBe(200);
@@ -103,4 +113,90 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
   it('needs a sign-in', async () => {
     expect((await ask(server.port, { method: 'DELETE', path: '/account' })).status).toBe(401);
   });
+});
+
+describe.each(['sqlite', 'firestore'])('account deletion killed mid-way on %s', (store) => {
+  let dir: string;
+  let emulator: Awaited<ReturnType<typeof startFirestoreEmulator>>;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'hosting-account-kill-'));
+    emulator = await startFirestoreEmulator(dir, RECORDS_PROJECT);
+  });
+  afterAll(async () => {
+    await emulator.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is finished by the same DELETE after a kill -9, leaving every page 410 and nothing of the account', async () => {
+    const DOCUMENTS = 40;
+    let service = await spawnService(dir, store, emulator.host);
+    const owner = await newAccount(DOCUMENTS);
+    const links: string[] = [];
+    for (let i = 0; i < DOCUMENTS; i += 8) {
+      const made = await Promise.all(
+        Array.from({ length: 8 }, (_, j) =>
+          post(
+            service.port,
+            (i + j) % 2 ? '/cs1.php' : '/page.php',
+            (i + j) % 2 ? POLICY : APP_ADS,
+            {
+              ...bearer(owner.idToken),
+              'idempotency-key': randomBytes(18).toString('base64url'),
+            },
+          ),
+        ),
+      );
+      for (const answer of made) {
+        expect(answer.status).toBe(200);
+        links.push(answer.body);
+      }
+    }
+    const statusOf = async (link: string, port: number) => {
+      const url = new URL(link);
+      return (await ask(port, { path: url.pathname, host: url.host })).status;
+    };
+    const statuses = (port: number) => Promise.all(links.map((l) => statusOf(l, port)));
+    const remove = (port: number) =>
+      ask(port, { method: 'DELETE', path: '/account', headers: bearer(owner.idToken) });
+
+    // Killed as soon as the first page is seen gone, while the rest are still being done.
+    let answered = false;
+    const deleting = remove(service.port).then(
+      () => (answered = true),
+      () => undefined,
+    );
+    for (let i = 0; !answered; i = (i + 1) % links.length) {
+      const url = new URL(links[i] ?? '');
+      const found = await ask(service.port, { path: url.pathname, host: url.host }).catch(
+        () => undefined,
+      );
+      if (found?.status === 410) break;
+    }
+    service.child.kill('SIGKILL');
+    await service.exited;
+    await deleting;
+    expect(answered).toBe(false);
+
+    service = await spawnService(dir, store, emulator.host);
+    try {
+      const half = await statuses(service.port);
+      // Cut short: pages had begun to go, and the record, which goes last, is still there.
+      // (The Firestore store is slow enough that some pages are still served too.)
+      expect(half).toContain(410);
+      if (store === 'firestore') expect(half).toContain(200);
+      expect(await recordAt(emulator.host, owner.uid)).toBe(200);
+
+      expect((await remove(service.port)).status).toBe(204);
+      expect(new Set(await statuses(service.port))).toEqual(new Set([410]));
+      expect(await recordAt(emulator.host, owner.uid)).toBe(404);
+      for (const sub of ARCHIVES) {
+        expect(await collectionAt(emulator.host, `users/${owner.uid}/${sub}`)).toEqual([]);
+      }
+      expect(await authAccount(owner.idToken)).not.toBe(200);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
+  }, 120_000);
 });

@@ -35,8 +35,13 @@ import {
   ROBOTS_TXT,
   SERVICE_PAGE_HTML,
 } from './pages.ts';
-import { readPolicyOptions } from './policyOptions.ts';
-import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from './policyPage.ts';
+import { newPolicyOptions, readPolicyOptions } from './policyOptions.ts';
+import {
+  deletionPageHtml,
+  FIXED_TEXT_OPTIONS,
+  optionPolicyHtml,
+  policyPaths,
+} from './policyPage.ts';
 import { NO_ROUTE, noRequestLog, requestLog } from './requestLog.ts';
 import type { VerifierKeys } from './rewardVerification.ts';
 import {
@@ -48,6 +53,7 @@ import {
 import { InProgress, openSqliteStore } from './sqliteStore.ts';
 import type { DocumentStore, Lookup, PolicyDocument, Quota } from './store.ts';
 import { documentRef, quotaDay, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
+import { storeAnswersHtml } from './storeAnswers.ts';
 
 export interface HostingServer {
   /** The public origin links are made from, e.g. `http://localhost:8787`. */
@@ -74,6 +80,7 @@ export interface HostingOptions {
 
 const POLICY_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})$/;
 const DELETION_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})\/delete$/;
+const STORE_ANSWERS_PATH = /^\/privacy\/([A-Za-z0-9_-]{16})\/store-answers$/;
 // Every request gets a host of its own, so nobody can claim a publisher id's host for good.
 // Hosts made before that are the bare publisher id, and keep serving.
 const PUBLISHER_SLUG = /^pub-\d{16}(?:-[a-z0-9]{8})?$/;
@@ -295,7 +302,7 @@ export async function startHostingServer(
   async function generatePolicy({ req }: HostingRequest): Promise<HttpReply> {
     const { uid, form } = await readForm(req);
     const input = readPolicyRequest(form);
-    const options = readPolicyOptions(form);
+    const options = newPolicyOptions(readPolicyOptions(form), input.developer);
     return paidLink(req, uid, async (spend) => {
       const id = randomBytes(12).toString('base64url');
       const paid = spend(policyLink(id));
@@ -426,8 +433,7 @@ export async function startHostingServer(
         const found = await reading(() => store.getPolicy(key));
         if (found?.state !== 'live' || found.doc.ownerUid !== uid) continue;
         await storing(() => store.deletePolicy(key, now()));
-        pages.delete(pageKey(undefined, `/privacy/${key}`));
-        pages.delete(pageKey(undefined, `/privacy/${key}/delete`));
+        for (const path of policyPaths(key)) pages.delete(pageKey(undefined, path));
       } else if (kind === 'publisher') {
         const found = await reading(() => store.getPublisher(key));
         if (found?.state !== 'live' || found.doc.ownerUid !== uid) continue;
@@ -601,8 +607,7 @@ export async function startHostingServer(
           };
           return deleteDocument(req, found, link, async () => {
             await store.deletePolicy(id, now());
-            pages.delete(pageKey(undefined, `/privacy/${id}`));
-            pages.delete(pageKey(undefined, `/privacy/${id}/delete`));
+            for (const path of policyPaths(id)) pages.delete(pageKey(undefined, path));
           });
         },
       },
@@ -615,6 +620,20 @@ export async function startHostingServer(
         GET: ({ req, params: [id = ''] }) =>
           policyPage(req, id, (doc) =>
             deletionPageHtml({ ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS }),
+          ),
+      },
+    },
+    {
+      host: 'service',
+      path: STORE_ANSWERS_PATH,
+      name: '/privacy/<id>/store-answers',
+      methods: {
+        GET: ({ req, params: [id = ''] }) =>
+          policyPage(req, id, (doc) =>
+            storeAnswersHtml(
+              { ...doc, options: doc.options ?? FIXED_TEXT_OPTIONS },
+              policyLink(id),
+            ),
           ),
       },
     },

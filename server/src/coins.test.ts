@@ -1,13 +1,10 @@
-import { spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,9 +15,10 @@ import { DATABASE_FILE } from './sqliteStore.ts';
 import type { BackendUnderTest } from './test/backends.ts';
 import { BACKENDS, startFirestoreEmulator } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
-import { AUTH_EMULATOR_HOST, newAccount, PROJECT_ID, RECORDS_PROJECT } from './test/cloud.ts';
+import { newAccount, RECORDS_PROJECT } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
 import { ask, bearer, post } from './test/http.ts';
+import { spawnService } from './test/service.ts';
 
 const POLICY = 'name=Paid+App&email=dev%40example.com';
 const APP_ADS = 'name=Paid+Dev&email=dev%40example.com&code=&google=pub-1234567890123456';
@@ -360,8 +358,6 @@ describe('rewards', () => {
   });
 });
 
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
-
 describe.each(['sqlite', 'firestore'])('kill -9 mid-burst on %s', (store) => {
   let dir: string;
   let emulator: Awaited<ReturnType<typeof startFirestoreEmulator>>;
@@ -375,33 +371,7 @@ describe.each(['sqlite', 'firestore'])('kill -9 mid-burst on %s', (store) => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function start() {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: {
-        ...process.env,
-        HOSTING_PORT: '0',
-        HOSTING_DATA_DIR: dir,
-        HOSTING_STORE: store,
-        HOSTING_FIREBASE_PROJECT_ID: PROJECT_ID,
-        HOSTING_FIRESTORE_PROJECT_ID: RECORDS_PROJECT,
-        FIREBASE_AUTH_EMULATOR_HOST: AUTH_EMULATOR_HOST,
-        FIRESTORE_EMULATOR_HOST: emulator.host,
-        HOSTING_IP_PER_MINUTE: '100000',
-        HOSTING_IP_BURST: '100000',
-        HOSTING_DAILY_DOCUMENTS: '1000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    const port = await new Promise<number>((resolve, reject) => {
-      createInterface({ input: child.stdout }).on('line', (line) => {
-        const match = /^hosting listening on http:\/\/localhost:(\d+)$/.exec(line);
-        if (match) resolve(Number(match[1]));
-      });
-      child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-    });
-    return { child, port, exited };
-  }
+  const start = () => spawnService(dir, store, emulator.host);
 
   /** The account's documents as the store holds them: kind:key. */
   async function storedDocs(uid: string): Promise<string[]> {

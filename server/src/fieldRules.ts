@@ -54,6 +54,7 @@ export const FIELD_RULES = {
   code: { format: 'text', required: false },
   google: { format: 'publisher id', required: true },
   deletion_url: { format: 'url', required: false },
+  developer: { format: 'text', required: false },
 } as const satisfies Record<string, FieldRule>;
 
 export type FieldKey = keyof typeof FIELD_RULES;
@@ -66,14 +67,15 @@ const accept = (value: string): FieldVerdict => ({ ok: true, value });
 
 /**
  * A free text: no forbidden character anywhere, its ends included; then trimmed, within the
- * length, and when required neither empty nor made only of what draws nothing.
+ * length, not made only of what draws nothing, and when required not empty.
  */
 export function checkText(raw: string, required: boolean): FieldVerdict {
   if (hasHiddenCharacter(raw)) return refuse('hidden character');
   const value = raw.trim();
   if (required && value === '') return refuse('empty');
   if ([...value].length > MAX_FIELD_CHARS) return refuse('too long');
-  if (required && !VISIBLE.test(value)) return refuse('no visible character');
+  // A text given must show something, even where it may be left empty.
+  if (value !== '' && !VISIBLE.test(value)) return refuse('no visible character');
   return accept(value);
 }
 

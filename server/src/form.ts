@@ -22,6 +22,8 @@ export class BadRequest extends Error {
 export interface PolicyRequest {
   appName: string;
   email: string;
+  /** The optional developer or company name; empty when not given. */
+  developer: string;
 }
 
 export interface AppAdsRequest {
@@ -156,7 +158,10 @@ export function normalisePublisherId(text: string): string {
 
 export function readPolicyRequest(form: Map<string, string>): PolicyRequest {
   const appName = ruled(form, 'name');
-  return { appName, email: ruled(form, 'email') };
+  const email = ruled(form, 'email');
+  // Optional: an absent name is the same as an empty one.
+  const developer = form.has('developer') ? ruled(form, 'developer') : '';
+  return { appName, email, developer };
 }
 
 const APP_ADS_KEYS = new Set(['name', 'email', 'code', 'google']);

@@ -31,10 +31,11 @@ body{margin:0;font:16px/1.6 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif
 main{max-width:46rem;margin:0 auto;padding:1.5rem 1.25rem 3rem}
 h1{font-size:1.9rem;line-height:1.25;margin:.5rem 0 .25rem}
 h2{font-size:1.2rem;margin:2rem 0 .5rem}
+h3{font-size:1.05rem;margin:1.5rem 0 .25rem}
 p.meta{color:#59636e;margin:0 0 1.5rem}
 ul{padding-left:1.3rem}
 li{margin:.3rem 0}
-a{color:#0b57d0}
+a{color:#0b57d0;overflow-wrap:anywhere}
 code{font-size:.95em;background:#f3f4f6;padding:.1rem .3rem;border-radius:4px;word-break:break-all}
 `;
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { BadRequest } from './form.ts';
 import {
+  newPolicyOptions,
   parsePolicyOptions,
+  POLICY_EDITION,
   POLICY_FEATURES,
   type PolicyOptions,
   readPolicyOptions,
@@ -153,13 +155,32 @@ describe('stored options', () => {
       'some with an address',
       { features: ['ads', 'account_deletion'], deletionUrl: 'https://e.com/d' },
     ],
+    [
+      'a developer and an edition',
+      { features: ['push'], developer: 'Rainy Day Apps', edition: POLICY_EDITION },
+    ],
   ])('round-trip: %s', (_label, options) => {
     expect(parsePolicyOptions(serializePolicyOptions(options))).toEqual(options);
   });
 
   it('drops what it does not know', () => {
     expect(
-      parsePolicyOptions('{"features":["ads","teleport"],"deletionUrl":5,"extra":true}'),
+      parsePolicyOptions(
+        '{"features":["ads","teleport"],"deletionUrl":5,"developer":[],"edition":"2","extra":true}',
+      ),
     ).toEqual({ features: ['ads'] });
+  });
+
+  it.each<[string, string, PolicyOptions]>([
+    [
+      'with a developer',
+      'Rainy Day Apps',
+      { features: ['ads'], developer: 'Rainy Day Apps', edition: POLICY_EDITION },
+    ],
+    ['without one', '', { features: ['ads'], edition: POLICY_EDITION }],
+  ])('a new document is stored in this edition, %s', (_label, developer, expected) => {
+    // The developer's field is read with the name and e-mail, not as a choice.
+    const choices = readPolicyOptions(form(['developer', developer], ['ads', '1']));
+    expect(newPolicyOptions(choices, developer)).toEqual(expected);
   });
 });

@@ -28,13 +28,26 @@ export const NONE_KEY = 'none';
 /** The optional address of a page where users delete their account themselves. */
 export const DELETION_URL_KEY = 'deletion_url';
 
+/** The optional developer or company name the policy names as its controller. */
+export const DEVELOPER_KEY = 'developer';
+
+/**
+ * The text the policies made now are written in. A document keeps the edition it was made
+ * with, so a link handed out never changes what it says.
+ */
+export const POLICY_EDITION = 2;
+
 export interface PolicyOptions {
   /** Chosen features, in POLICY_FEATURES order. */
   features: PolicyFeature[];
   deletionUrl?: string;
+  /** Who answers for the data; the app's name stands in without it. */
+  developer?: string;
+  /** Absent on documents made before editions were counted: those keep the first text. */
+  edition?: number;
 }
 
-const BASE_KEYS = new Set(['name', 'email']);
+const BASE_KEYS = new Set(['name', 'email', DEVELOPER_KEY]);
 const FEATURE_KEYS = new Set<string>(POLICY_FEATURES);
 
 /**
@@ -77,12 +90,29 @@ export function serializePolicyOptions(options: PolicyOptions): string {
   return JSON.stringify(options);
 }
 
+/** The options a new document is stored with: the choices, the developer, this edition. */
+export function newPolicyOptions(choices: PolicyOptions, developer: string): PolicyOptions {
+  return {
+    ...choices,
+    ...(developer === '' ? {} : { developer }),
+    edition: POLICY_EDITION,
+  };
+}
+
 /** Reads stored options; anything unexpected in them is dropped rather than shown. */
 export function parsePolicyOptions(text: string): PolicyOptions {
-  const raw = JSON.parse(text) as { features?: unknown; deletionUrl?: unknown };
+  const raw = JSON.parse(text) as {
+    features?: unknown;
+    deletionUrl?: unknown;
+    developer?: unknown;
+    edition?: unknown;
+  };
   const list = Array.isArray(raw.features) ? raw.features : [];
-  const features = POLICY_FEATURES.filter((f) => list.includes(f));
-  return typeof raw.deletionUrl === 'string'
-    ? { features, deletionUrl: raw.deletionUrl }
-    : { features };
+  const options: PolicyOptions = { features: POLICY_FEATURES.filter((f) => list.includes(f)) };
+  if (typeof raw.deletionUrl === 'string') options.deletionUrl = raw.deletionUrl;
+  if (typeof raw.developer === 'string') options.developer = raw.developer;
+  if (typeof raw.edition === 'number' && Number.isInteger(raw.edition)) {
+    options.edition = raw.edition;
+  }
+  return options;
 }

@@ -9,9 +9,11 @@ export interface PolicyFacts {
   options: PolicyOptions;
 }
 
-interface Service {
+export interface Service {
   name: string;
   policyUrl: string;
+  /** The company that runs it, which may move data across borders. */
+  operator: string;
 }
 
 interface Use {
@@ -20,10 +22,20 @@ interface Use {
   data: string;
   purpose: string;
   retention: string;
+  /** Why the law lets the developer use it. */
+  basis: string;
+  /** How consent is withdrawn, for the uses that rest on it (where the law asks for it). */
+  withdraw?: string;
   service?: Service;
   /** Kept by the service under its own retention even after we delete the account. */
   outlivesAccount?: boolean;
 }
+
+const CONTRACT = 'performing our agreement with you: giving you the account you asked for';
+const permission = (what: string): string =>
+  `your consent, given when you allow the app to use ${what}`;
+const revoke = (what: string): string =>
+  `take back the app&rsquo;s permission to use ${what} in your device&rsquo;s settings; the features that need it then stop working`;
 
 const GOOGLE_PRIVACY = 'https://policies.google.com/privacy';
 const FIREBASE_PRIVACY = 'https://firebase.google.com/support/privacy';
@@ -35,14 +47,16 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     data: 'your name, e-mail address and profile picture, and a Google account identifier (personal info)',
     purpose: 'to create your account and keep you signed in (account management)',
     retention: 'as long as your account exists',
-    service: { name: 'Google Sign-In', policyUrl: GOOGLE_PRIVACY },
+    basis: CONTRACT,
+    service: { name: 'Google Sign-In', policyUrl: GOOGLE_PRIVACY, operator: 'Google' },
   },
   signin_email: {
     heading: 'Sign-in with e-mail',
     data: 'your e-mail address and a password, which is stored only as a salted hash (personal info)',
     purpose: 'to create your account and keep you signed in (account management)',
     retention: 'as long as your account exists',
-    service: { name: 'Firebase Authentication', policyUrl: FIREBASE_PRIVACY },
+    basis: CONTRACT,
+    service: { name: 'Firebase Authentication', policyUrl: FIREBASE_PRIVACY, operator: 'Google' },
   },
   ads: {
     heading: 'Ads',
@@ -51,9 +65,14 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
       'to show ads, measure them and prevent ad fraud (advertising); ads are personalised only where you have allowed it',
     retention:
       'kept by Google for the periods its policy sets out; you can reset your advertising ID and opt out of personalised ads in your device&rsquo;s settings',
+    basis:
+      'your consent where the law requires it (in the EU, the EEA and the UK, for example, for personalised ads and for reading identifiers on your device); otherwise our legitimate interest in paying for the app with ads',
+    withdraw:
+      'turn off personalised ads, or reset or delete your advertising ID, in your device&rsquo;s settings (on iPhone and iPad, turn off tracking for the app), or write to us',
     service: {
       name: 'Google AdMob (Google Mobile Ads SDK)',
       policyUrl: 'https://policies.google.com/technologies/partner-sites',
+      operator: 'Google',
     },
     outlivesAccount: true,
   },
@@ -62,7 +81,14 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     data: 'which screens you open and which features you use (app activity), an app-instance identifier (device or other IDs), your device model and system version, and an approximate location derived from the IP address',
     purpose: 'to understand how the app is used and make it better (analytics)',
     retention: 'at most 14 months, then deleted',
-    service: { name: 'Google Analytics for Firebase', policyUrl: FIREBASE_PRIVACY },
+    basis:
+      'your consent where the law requires it; otherwise our legitimate interest in understanding how the app is used and making it better',
+    withdraw: 'write to us',
+    service: {
+      name: 'Google Analytics for Firebase',
+      policyUrl: FIREBASE_PRIVACY,
+      operator: 'Google',
+    },
     outlivesAccount: true,
   },
   crash_reports: {
@@ -70,7 +96,10 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     data: 'crash logs and diagnostics: where the app failed, your device model, system and app version, and an installation identifier (app info and performance)',
     purpose: 'to find and fix crashes and errors (app functionality)',
     retention: '90 days',
-    service: { name: 'Firebase Crashlytics', policyUrl: FIREBASE_PRIVACY },
+    basis:
+      'our legitimate interest in keeping the app working and secure, or your consent where the law requires it',
+    withdraw: 'write to us',
+    service: { name: 'Firebase Crashlytics', policyUrl: FIREBASE_PRIVACY, operator: 'Google' },
     outlivesAccount: true,
   },
   push: {
@@ -78,32 +107,42 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     data: 'a push token that identifies the app on your device (device or other IDs)',
     purpose: 'to send you the notifications you have allowed (app functionality)',
     retention: 'until you turn notifications off or remove the app',
-    service: { name: 'Firebase Cloud Messaging', policyUrl: FIREBASE_PRIVACY },
+    basis: 'your consent to receive notifications',
+    withdraw: 'turn notifications off for the app in your device&rsquo;s settings',
+    service: { name: 'Firebase Cloud Messaging', policyUrl: FIREBASE_PRIVACY, operator: 'Google' },
   },
   purchases: {
     heading: 'In-app purchases',
     data: 'what you bought and when (purchase history); your payment details stay with Google Play and never reach us (financial info)',
     purpose: 'to deliver and restore what you bought (app functionality)',
     retention: 'as long as tax and accounting law requires',
-    service: { name: 'Google Play Billing', policyUrl: GOOGLE_PRIVACY },
+    basis:
+      'performing our agreement with you: delivering what you bought; and our legal duty to keep tax and accounting records',
+    service: { name: 'Google Play Billing', policyUrl: GOOGLE_PRIVACY, operator: 'Google' },
   },
   location: {
     heading: 'Location',
     data: 'your device&rsquo;s location, only after you allow it (location)',
     purpose: 'for the app features that need where you are (app functionality)',
     retention: 'only as long as the feature needs it',
+    basis: permission('your location'),
+    withdraw: revoke('your location'),
   },
   camera_photos: {
     heading: 'Camera and photos',
     data: 'the photos and videos you take or pick in the app, only after you allow it (photos and videos)',
     purpose: 'for the app features you use them in (app functionality)',
     retention: 'until you delete them in the app, or as long as the feature needs them',
+    basis: permission('the camera or your photos'),
+    withdraw: revoke('the camera or your photos'),
   },
   contacts: {
     heading: 'Contacts',
     data: 'the contacts on your device, only after you allow it (contacts)',
     purpose: 'for the app features that need them (app functionality)',
     retention: 'only as long as the feature needs them',
+    basis: permission('your contacts'),
+    withdraw: revoke('your contacts'),
   },
 };
 
@@ -111,6 +150,13 @@ function usesOf(options: PolicyOptions): Use[] {
   return options.features.flatMap((f) =>
     f === 'children' || f === 'account_deletion' ? [] : [USES[f]],
   );
+}
+
+/** The third-party service that handles a choice, if one does. */
+export function serviceOf(feature: PolicyFeature): Service | undefined {
+  return feature === 'children' || feature === 'account_deletion'
+    ? undefined
+    : USES[feature].service;
 }
 
 /** The third-party services a policy names, once each, in the order of the choices. */
@@ -122,16 +168,25 @@ export function deletionPath(id: string): string {
   return `/privacy/${id}/delete`;
 }
 
+export function storeAnswersPath(id: string): string {
+  return `/privacy/${id}/store-answers`;
+}
+
+/** Every page served from one policy's stored choices. */
+export function policyPaths(id: string): string[] {
+  return [`/privacy/${id}`, deletionPath(id), storeAnswersPath(id)];
+}
+
 /** What policies made before the choice existed said the app uses, for their deletion page. */
 export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', 'ads', 'push'] };
 
 /** Whether the app has user accounts: a sign-in, or an in-app way to delete one. */
-const hasSignIn = (o: PolicyOptions): boolean =>
+export const hasSignIn = (o: PolicyOptions): boolean =>
   o.features.includes('signin_google') ||
   o.features.includes('signin_email') ||
   o.features.includes('account_deletion');
 
-function serviceLink(s: Service): string {
+export function serviceLink(s: Service): string {
   return `<a href="${escapeHtml(s.policyUrl)}">${escapeHtml(s.name)}</a>`;
 }
 
@@ -153,42 +208,42 @@ collection, by writing to ${mail}.</p>`;
 
 /** The hosted policy, saying exactly what the publisher chose and nothing more. */
 export function optionPolicyHtml(doc: PolicyFacts): string {
-  const app = escapeHtml(doc.appName);
-  const mail = mailLink(doc.email);
-  const date = formatDate(doc.createdAt);
-  const uses = usesOf(doc.options);
-  const services = servicesOf(doc.options);
-  const deletion = `<a href="${escapeHtml(deletionPath(doc.id))}">how to have your account and data deleted</a>`;
+  return doc.options.edition === undefined ? firstEditionHtml(doc) : editionTwoHtml(doc);
+}
 
-  const collected =
-    uses.length === 0
-      ? `<p>${app} collects no personal information and uses no third-party service that does. The
-only personal information we receive is what you choose to send us by e-mail: your e-mail address
-and what your message says, which we use only to answer you.</p>`
-      : uses
-          .map(
-            (u) => `<h3>${u.heading}</h3>
+function useHtml(u: Use, withBasis: boolean): string {
+  return `<h3>${u.heading}</h3>
 <ul>
 <li><strong>What:</strong> ${u.data}.</li>
 <li><strong>Why:</strong> ${u.purpose}.</li>
-${u.service ? `<li><strong>Handled by:</strong> ${serviceLink(u.service)}.</li>\n` : ''}<li><strong>Kept:</strong> ${u.retention}.</li>
-</ul>`,
-          )
-          .join('\n') +
-        `\n<p>Besides this, we receive what you choose to send us by e-mail, which we use only to
-answer you.</p>`;
+${withBasis ? `<li><strong>Legal basis:</strong> ${u.basis}.</li>\n` : ''}${u.service ? `<li><strong>Handled by:</strong> ${serviceLink(u.service)}.</li>\n` : ''}<li><strong>Kept:</strong> ${u.retention}.</li>
+</ul>`;
+}
 
-  const sharing =
-    services.length === 0
-      ? `<p>We do not sell, rent or share personal information with anyone, except where the law
+/** What is collected, use by use; `mailUse` ends the sentence on e-mails sent to the developer. */
+function collectedHtml(uses: Use[], app: string, withBasis: boolean, mailUse: string): string {
+  return uses.length === 0
+    ? `<p>${app} collects no personal information and uses no third-party service that does. The
+only personal information we receive is what you choose to send us by e-mail: your e-mail address
+and what your message says, which we use only to answer you${mailUse}.</p>`
+    : uses.map((u) => useHtml(u, withBasis)).join('\n') +
+        `\n<p>Besides this, we receive what you choose to send us by e-mail, which we use only to
+answer you${mailUse}.</p>`;
+}
+
+function sharingHtml(services: Service[], promise = ''): string {
+  return services.length === 0
+    ? `<p>We do not sell, rent or share personal information with anyone, except where the law
 requires it.</p>`
-      : `<p>We do not sell your personal information. It is shared only with the services that run
+    : `<p>We do not sell your personal information. It is shared only with the services that run
 parts of the app for us, each under its own privacy policy:</p>
 <ul>
 ${services.map((s) => `<li>${serviceLink(s)}</li>`).join('\n')}
 </ul>
-<p>and with authorities, where the law requires it.</p>`;
+<p>and with authorities, where the law requires it.${promise}</p>`;
+}
 
+function securityAndRetentionHtml(doc: PolicyFacts, mail: string, deletion: string): string {
   const selfService = doc.options.features.includes('account_deletion')
     ? ` You can also delete your account yourself in the app${
         doc.options.deletionUrl
@@ -196,6 +251,28 @@ ${services.map((s) => `<li>${serviceLink(s)}</li>`).join('\n')}
           : ''
       }.`
     : '';
+  return `<h2>How it is secured</h2>
+<p>Information sent between the app and the services above travels encrypted (HTTPS/TLS), and
+only people who need it to run the app can reach it.</p>
+
+<h2>Retention and deletion</h2>
+<p>Each kind of information is kept for the time given above. You can ask us at any time to delete
+your ${hasSignIn(doc.options) ? 'account and the data tied to it' : 'data'} by writing to ${mail};
+we delete it within 30 days and confirm by e-mail.${selfService} See ${deletion}.</p>
+<p>This page, with the name and e-mail address on it, can be taken down too: write to ${mail},
+and the developer deletes it through the app that made it or the hosting service.</p>`;
+}
+
+const deletionLink = (
+  doc: PolicyFacts,
+  text = 'how to have your account and data deleted',
+): string => `<a href="${escapeHtml(deletionPath(doc.id))}">${text}</a>`;
+
+/** The policy as documents made before editions were counted say it; kept word for word. */
+function firstEditionHtml(doc: PolicyFacts): string {
+  const app = escapeHtml(doc.appName);
+  const mail = mailLink(doc.email);
+  const date = formatDate(doc.createdAt);
 
   return page(
     `Privacy Policy of ${app}`,
@@ -207,21 +284,12 @@ ${services.map((s) => `<li>${serviceLink(s)}</li>`).join('\n')}
 and the choices you have. &ldquo;We&rdquo; and &ldquo;us&rdquo; mean the developer of ${app}.</p>
 
 <h2>What the app collects and why</h2>
-${collected}
+${collectedHtml(usesOf(doc.options), app, false, '')}
 
 <h2>Who we share it with</h2>
-${sharing}
+${sharingHtml(servicesOf(doc.options))}
 
-<h2>How it is secured</h2>
-<p>Information sent between the app and the services above travels encrypted (HTTPS/TLS), and
-only people who need it to run the app can reach it.</p>
-
-<h2>Retention and deletion</h2>
-<p>Each kind of information is kept for the time given above. You can ask us at any time to delete
-your ${hasSignIn(doc.options) ? 'account and the data tied to it' : 'data'} by writing to ${mail};
-we delete it within 30 days and confirm by e-mail.${selfService} See ${deletion}.</p>
-<p>This page, with the name and e-mail address on it, can be taken down too: write to ${mail},
-and the developer deletes it through the app that made it or the hosting service.</p>
+${securityAndRetentionHtml(doc, mail, deletionLink(doc))}
 
 <h2>Children</h2>
 ${childrenSection(doc.options, app, mail)}
@@ -232,6 +300,118 @@ effective date. This version is effective from ${date}.</p>
 
 <h2>Contact</h2>
 <p>For questions about this policy or your data, contact the developer of ${app} at ${mail}.</p>`,
+  );
+}
+
+const joinAnd = (items: string[]): string =>
+  items.length < 2
+    ? (items[0] ?? '')
+    : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1] ?? ''}`;
+
+/** Who answers for the data: the developer by name when given, else the app's developer. */
+function controllerHtml(doc: PolicyFacts, app: string, mail: string): string {
+  const who = doc.options.developer
+    ? `<strong>${escapeHtml(doc.options.developer)}</strong>, the developer of ${app} (&ldquo;we&rdquo;, &ldquo;us&rdquo;),`
+    : `The developer of <strong>${app}</strong> (&ldquo;we&rdquo;, &ldquo;us&rdquo;)`;
+  return `<p>${who} is the controller of the personal
+information described here: we decide why and how it is used. You can reach us at ${mail}.</p>`;
+}
+
+function withdrawalHtml(uses: Use[], mail: string): string {
+  const consented = uses.filter((u) => u.withdraw !== undefined);
+  if (consented.length === 0) return '';
+  return `
+<h2>Withdrawing your consent</h2>
+<p>Where a use rests on your consent, you can withdraw it at any time, as easily as you gave it;
+what was done before you withdrew stays lawful.</p>
+<ul>
+${consented.map((u) => `<li><strong>${u.heading}:</strong> ${u.withdraw ?? ''}.</li>`).join('\n')}
+</ul>
+<p>To write to us, use ${mail}.</p>
+`;
+}
+
+function transfersHtml(services: Service[]): string {
+  if (services.length === 0) return '';
+  const operators = joinAnd([...new Set(services.map((s) => escapeHtml(s.operator)))]);
+  return `
+<h2>International transfers</h2>
+<p>The services named above are run by ${operators}, which may process your information in the
+United States and in countries other than the one you live in. Where the law requires it, such
+transfers rest on safeguards the law recognises, such as an adequacy decision or the European
+Commission&rsquo;s standard contractual clauses; each service&rsquo;s own policy, linked above,
+says which it relies on.</p>
+`;
+}
+
+function rightsHtml(mail: string, deletion: string): string {
+  return `<p>Depending on where you live (for example in the EU, the EEA, the UK, Switzerland,
+California or Brazil), the law may give you the right to:</p>
+<ul>
+<li>know what personal information we hold about you and get a copy of it;</li>
+<li>have it corrected when it is wrong;</li>
+<li>have it deleted;</li>
+<li>have its use restricted, or object to it, in particular where it rests on our legitimate
+interest;</li>
+<li>receive it in a common machine-readable form, or have it sent to someone else;</li>
+<li>withdraw a consent you gave, at any time;</li>
+<li>complain to a data-protection supervisory authority, in particular where you live or
+work.</li>
+</ul>
+<p>To use any of these rights, write to ${mail}; to have your account and data deleted, see
+${deletion}. We answer within the time the law sets (one month under the GDPR), and we may first
+ask you to show that the information is yours.</p>`;
+}
+
+/** The policy of documents made now: the first edition's sections and what the stores and the GDPR add. */
+function editionTwoHtml(doc: PolicyFacts): string {
+  const app = escapeHtml(doc.appName);
+  const mail = mailLink(doc.email);
+  const date = formatDate(doc.createdAt);
+  const uses = usesOf(doc.options);
+  const services = servicesOf(doc.options);
+  const deletion = deletionLink(doc);
+  const developer = doc.options.developer ? escapeHtml(doc.options.developer) : undefined;
+
+  return page(
+    `Privacy Policy of ${app}`,
+    `<h1>Privacy Policy</h1>
+<p class="meta">${app}${developer ? ` &middot; ${developer}` : ''} &middot; Effective date: ${date}</p>
+
+<p>This privacy policy explains what personal information the mobile application
+<strong>${app}</strong> (the &ldquo;app&rdquo;) collects, why and on what legal basis, who handles
+it, how long it is kept, and the rights and choices you have.</p>
+
+<h2>Who is responsible</h2>
+${controllerHtml(doc, app, mail)}
+
+<h2>What the app collects and why</h2>
+${collectedHtml(uses, app, true, ', as our legitimate interest in answering the people who write to us')}
+
+<h2>Who we share it with</h2>
+${sharingHtml(
+  services,
+  ` We use only services that give your
+information the same or equal protection as this policy describes.`,
+)}
+${transfersHtml(services)}
+${securityAndRetentionHtml(doc, mail, deletion)}
+
+<h2>Your rights</h2>
+${rightsHtml(mail, deletionLink(doc, 'the account and data deletion page'))}
+${withdrawalHtml(uses, mail)}
+<h2>Children</h2>
+${childrenSection(doc.options, app, mail)}
+
+<h2>Changes to this policy</h2>
+<p>If we change this policy, we publish the new version with a new effective date and link it
+from the app and its store listing in place of this one. Where the law requires it, we tell you
+of important changes before they take effect, or ask for your consent again. This version is
+effective from ${date}.</p>
+
+<h2>Contact</h2>
+<p>For questions about this policy or your data, contact ${developer ?? `the developer of ${app}`}
+at ${mail}.</p>`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { HostingServer } from './app.ts';
 import { startHostingServer } from './app.ts';
+import { parsePolicyOptions, POLICY_FEATURES, type PolicyOptions } from './policyOptions.ts';
 import type { BackendUnderTest } from './test/backends.ts';
 import { BACKENDS } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
@@ -40,6 +41,20 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
   const make = (extra: string) =>
     post(server.port, '/cs1.php', `${BASE}${extra}`, { authorization: `Bearer ${owner.idToken}` });
   const pathOf = (link: string) => new URL(link).pathname;
+  /** Stores a policy as an earlier version of the service made it, unsigned. */
+  const storeMadeEarlier = (id: string, options: PolicyOptions | null, extra = {}) =>
+    backend.store.addPolicy(
+      {
+        id,
+        appName: 'Old App',
+        email: 'old@example.com',
+        createdAt: 1,
+        ownerUid: null,
+        options,
+        ...extra,
+      },
+      { uid: 'someone', day: '2026-01-01', limit: 10 },
+    );
 
   it.each([
     ['an unknown key', '&tracking=1', 'unknown field: "tracking"'],
@@ -67,6 +82,21 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       'deletion_url needs account_deletion',
     ],
     ['a repeated feature', '&ads=1&ads=1', 'duplicate field: ads'],
+    [
+      'a developer name of nothing visible',
+      '&developer=%E2%80%8B',
+      'developer has no visible character',
+    ],
+    [
+      'an oversized developer name',
+      `&developer=${'d'.repeat(201)}`,
+      'developer is over 200 characters',
+    ],
+    [
+      'a line break in the developer name',
+      '&developer=A%0AB',
+      'developer holds a control, line-break or text-direction character',
+    ],
     [
       'a CR/LF inside the address',
       '&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2Fa%0D%0Ab',
@@ -136,17 +166,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
 
   it('serves a policy made before the choices with its own text, and a deletion page to match', async () => {
     const id = 'LegacyPolicy0001';
-    await backend.store.addPolicy(
-      {
-        id,
-        appName: 'Old App',
-        email: 'old@example.com',
-        createdAt: 1,
-        ownerUid: null,
-        options: null,
-      },
-      { uid: 'someone', day: '2026-01-01', limit: 10 },
-    );
+    await storeMadeEarlier(id, null);
     const page = await ask(server.port, { path: `/privacy/${id}` });
     expect(page.body).toContain('push-notification service');
     expect(page.body).toContain(`<a href="/privacy/${id}/delete">`);
@@ -155,16 +175,71 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     expect(deletion.body).toContain('what Google AdMob (Google Mobile Ads SDK) holds');
   });
 
+  it('serves a policy made with choices before editions were counted in the words it had', async () => {
+    // The page an earlier version served for this very document.
+    const before = readFileSync(
+      new URL('./test/fixtures/policy-first-edition.html', import.meta.url),
+      'utf8',
+    );
+    const id = 'AbCdEfGhIjKlMnOp';
+    await storeMadeEarlier(
+      id,
+      // As such documents are stored: the choices alone.
+      parsePolicyOptions(
+        JSON.stringify({
+          features: POLICY_FEATURES.filter((f) => f !== 'signin_email'),
+          deletionUrl: 'https://example.com/delete',
+        }),
+      ),
+      { appName: 'Old <App> & Co', createdAt: Date.UTC(2026, 5, 1) },
+    );
+    // Its words, title and body: the shared style sheet may change.
+    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
+    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+  });
+
+  it('names the developer, and serves the store answers beside the policy', async () => {
+    const answer = await make('&developer=+Rainy+Day+Apps+Ltd+&ads=1&signin_google=1');
+    expect(answer.status).toBe(200);
+    const policyPath = pathOf(answer.body);
+    const policy = await ask(server.port, { path: policyPath });
+    expect(policy.body).toContain('<strong>Rainy Day Apps Ltd</strong>, the developer of My App');
+    expect(policy.body).toContain('<h2>Your rights</h2>');
+
+    const answers = await ask(server.port, { path: `${policyPath}/store-answers` });
+    expect(answers.status).toBe(200);
+    expect(answers.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answers.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(answers.body).toContain('<title>Store answers: My App</title>');
+    // Both consoles ask for the policy's own address, and Play for the deletion page's.
+    expect(answers.body).toContain(`<a href="${answer.body}">${answer.body}</a>`);
+    expect(answers.body).toContain(`<a href="${answer.body}/delete">`);
+    expect(answers.body).toContain('<h3>Personal info: Email address</h3>');
+    expect(answers.body).not.toContain('Crashlytics');
+  });
+
+  it('serves store answers for a policy made before the choices, from what its text says', async () => {
+    await storeMadeEarlier('LegacyPolicy0002', null);
+    const answers = await ask(server.port, { path: '/privacy/LegacyPolicy0002/store-answers' });
+    expect(answers.status).toBe(200);
+    for (const name of ['Google Sign-In', 'Google AdMob', 'Firebase Cloud Messaging']) {
+      expect(answers.body).toContain(name);
+    }
+  });
+
   it.each([
     ['an unknown policy', '/privacy/AAAAAAAAAAAAAAAA/delete', 404],
     ['a malformed id', '/privacy/short/delete', 404],
+    ['the store answers of an unknown policy', '/privacy/AAAAAAAAAAAAAAAA/store-answers', 404],
   ])('answers the deletion page of %s with %i', async (_label, path, status) => {
     expect((await ask(server.port, { path })).status).toBe(status);
   });
 
-  it('answers 410 for the deletion page of a deleted policy', async () => {
+  it('answers 410 for the deletion page and the store answers of a deleted policy', async () => {
     const answer = await make('');
     const path = pathOf(answer.body);
+    // Served once, so a cached copy would outlive the delete.
+    expect((await ask(server.port, { path: `${path}/store-answers` })).status).toBe(200);
     const removed = await ask(server.port, {
       method: 'DELETE',
       path,
@@ -172,5 +247,6 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     });
     expect(removed.status).toBe(204);
     expect((await ask(server.port, { path: `${path}/delete` })).status).toBe(410);
+    expect((await ask(server.port, { path: `${path}/store-answers` })).status).toBe(410);
   });
 });

@@ -10,7 +10,7 @@ import { clearSnackBars, mountPage } from './test/mountPage';
 
 const LINK = `https://pub-1234567890123456.links.example.org/${'very-long-path/'.repeat(12)}app-ads.txt`;
 
-function open() {
+function open(companions: { deletionLink?: string; storeAnswersLink?: string } = {}) {
   const mounted = mountPage(<p>page</p>);
   let closed = false;
   act(() => {
@@ -19,6 +19,7 @@ function open() {
       title: 'Privacy Policy',
       description: 'Link For Privacy Policy',
       link: LINK,
+      ...companions,
     }).then(() => (closed = true));
   });
   return { ...mounted, isClosed: () => closed };
@@ -59,6 +60,23 @@ describe('GenerateDialog', () => {
     // The dialog stays open after copying.
     expect(nav.routes).toHaveLength(2);
   });
+
+  it.each([
+    ['deletion-link', 'Copy the account deletion page', 'Copied the account deletion page'],
+    ['store-answers-link', 'Copy the store answers page', 'Copied the store answers page'],
+  ])(
+    'the companion link %s opens in the browser and copies on its own',
+    async (testId, copy, said) => {
+      const setText = vi.spyOn(clipboard, 'setText').mockResolvedValue();
+      open({ deletionLink: `${LINK}/delete`, storeAnswersLink: `${LINK}/store-answers` });
+      const shown = screen.getByTestId(testId);
+      expect(shown).toHaveAttribute('target', '_blank');
+      await userEvent.click(screen.getByRole('button', { name: copy }));
+      expect(setText).toHaveBeenCalledWith(shown.getAttribute('href'));
+      expect(shown.getAttribute('href')).toBe(shown.textContent);
+      expect(snackBars.current()).toMatchObject({ text: said });
+    },
+  );
 
   it('two copies queue two confirmations', async () => {
     vi.spyOn(clipboard, 'setText').mockResolvedValue();

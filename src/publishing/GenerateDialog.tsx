@@ -18,6 +18,8 @@ export interface GenerateDialogProps {
   link: string;
   /** The policy's account-deletion page, shown as a second link with its own "Copy". */
   deletionLink?: string;
+  /** The policy's page of answers for the stores' privacy forms, with its own "Copy". */
+  storeAnswersLink?: string;
   /** More actions under the links. */
   actions?: ReactNode;
 }
@@ -112,6 +114,39 @@ function LinkBar({
   );
 }
 
+/** A companion page of the link: a heading, what it is for, and its link bar. */
+function CompanionLink({
+  heading,
+  purpose,
+  link,
+  testId,
+}: {
+  heading: string;
+  purpose: ReactNode;
+  link: string;
+  testId: string;
+}) {
+  const context = useBuildContext();
+  const name = `the ${heading.toLowerCase()} page`;
+  return (
+    <>
+      <Box sx={{ height: 16 }} />
+      <Typography sx={{ mx: '12px', fontWeight: 700, fontSize: 14 }}>{heading} page</Typography>
+      <Typography sx={{ mx: '12px', fontSize: 13, color: 'text.secondary', mb: '6px' }}>
+        {purpose}
+      </Typography>
+      <LinkBar
+        link={link}
+        testId={testId}
+        copyLabel={`Copy ${name}`}
+        openable
+        height={50}
+        onCopy={() => void copyText(context, link, `Copied ${name}`)}
+      />
+    </>
+  );
+}
+
 /** Presents a generated link with a picture, a heading and a description, for copying. */
 export function GenerateDialog({
   imagePath,
@@ -119,6 +154,7 @@ export function GenerateDialog({
   description,
   link,
   deletionLink,
+  storeAnswersLink,
   actions,
 }: GenerateDialogProps) {
   const context = useBuildContext();
@@ -146,25 +182,25 @@ export function GenerateDialog({
           onCopy={() => void copyLink(context, link, title)}
         />
         {deletionLink !== undefined && (
-          <>
-            <Box sx={{ height: 16 }} />
-            <Typography sx={{ mx: '12px', fontWeight: 700, fontSize: 14 }}>
-              Account deletion page
-            </Typography>
-            <Typography sx={{ mx: '12px', fontSize: 13, color: 'text.secondary', mb: '6px' }}>
-              For Play Console → Data safety → &ldquo;Delete account URL&rdquo;
-            </Typography>
-            <LinkBar
-              link={deletionLink}
-              testId="deletion-link"
-              copyLabel="Copy the account deletion page"
-              openable
-              height={50}
-              onCopy={() =>
-                void copyText(context, deletionLink, 'Copied the account deletion page')
-              }
-            />
-          </>
+          <CompanionLink
+            heading="Account deletion"
+            purpose={<>For Play Console → Data safety → &ldquo;Delete account URL&rdquo;</>}
+            link={deletionLink}
+            testId="deletion-link"
+          />
+        )}
+        {storeAnswersLink !== undefined && (
+          <CompanionLink
+            heading="Store answers"
+            purpose={
+              <>
+                Answers for Play Console&rsquo;s Data safety and App Store Connect&rsquo;s App
+                Privacy
+              </>
+            }
+            link={storeAnswersLink}
+            testId="store-answers-link"
+          />
         )}
         {actions !== undefined && (
           <Box sx={{ mx: '12px', mt: 2, display: 'flex', justifyContent: 'center' }}>{actions}</Box>

@@ -20,6 +20,7 @@ import { AppPage } from './AppPage';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
 import { confirmAndRun } from './ConfirmDialog';
 import { copyLink } from './GenerateDialog';
+import { storeAnswersLinkOf } from './policyChoices';
 
 export const LOAD_FAILED_MESSAGE =
   'Could not load your links. Check your internet connection and try again.';
@@ -137,6 +138,18 @@ function LinkRow({
           Open
         </Button>
         {kind.archive === 'adsTextArchive' && <CheckWebsiteButton link={link.url} />}
+        {kind.archive === 'privacyPolicyArchive' && (
+          <Button
+            size="small"
+            variant="outlined"
+            href={storeAnswersLinkOf(link.url)}
+            target="_blank"
+            rel="noopener noreferrer"
+            sx={{ minHeight: 48, color: '#000', borderColor: 'rgba(0,0,0,0.5)' }}
+          >
+            Store answers
+          </Button>
+        )}
         <Button
           size="small"
           variant="outlined"

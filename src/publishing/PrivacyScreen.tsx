@@ -1,4 +1,5 @@
 import AndroidIcon from '@mui/icons-material/Android';
+import BusinessIcon from '@mui/icons-material/Business';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -11,11 +12,12 @@ import { Form, useFormKey } from '../shell/Form';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
-import { generatePrivacyPolicy } from './api';
+import { developerField, generatePrivacyPolicy } from './api';
 import { AppPage } from './AppPage';
 import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
 import { showGenerateDialog } from './GenerateDialog';
 import {
+  developerRules,
   emailRequired,
   Gap,
   LabelledField,
@@ -26,7 +28,12 @@ import {
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
-import { deletionLinkOf, policyChoiceFields, type PolicyChoiceKey } from './policyChoices';
+import {
+  deletionLinkOf,
+  policyChoiceFields,
+  type PolicyChoiceKey,
+  storeAnswersLinkOf,
+} from './policyChoices';
 import { PolicyChoicesSection, UNANSWERED_MESSAGE } from './PolicyChoicesSection';
 
 const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
@@ -41,6 +48,7 @@ export function PrivacyScreen() {
   const [none, setNone] = useState(false);
   const [choicesError, setChoicesError] = useState<string | null>(null);
   const deletionUrlController = useTextController();
+  const developerController = useTextController();
 
   const createPrivacyPolicy = async (): Promise<void> => {
     unfocusFields();
@@ -49,11 +57,10 @@ export function PrivacyScreen() {
     const email = _emailController.text.trim();
     let link: string;
     try {
-      link = await generatePrivacyPolicy(
-        name,
-        email,
-        policyChoiceFields({ chosen, none, deletionUrl: deletionUrlController.text }),
-      );
+      link = await generatePrivacyPolicy(name, email, [
+        ...developerField(developerController.text),
+        ...policyChoiceFields({ chosen, none, deletionUrl: deletionUrlController.text }),
+      ]);
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
       reportNoLink(context, error);
@@ -70,6 +77,7 @@ export function PrivacyScreen() {
       description: 'Link For Privacy Policy',
       link,
       deletionLink: deletionLinkOf(link),
+      storeAnswersLink: storeAnswersLinkOf(link),
     });
   };
 
@@ -129,6 +137,14 @@ export function PrivacyScreen() {
             controller={_emailController}
             prefixIcon={<EmailIcon />}
             validator={emailRequired}
+          />
+          <Gap height={17} />
+          <LabelledField
+            label="Developer or company name"
+            hint="Your name or company (optional)"
+            controller={developerController}
+            prefixIcon={<BusinessIcon />}
+            validator={developerRules}
           />
           <Gap height={17} />
           <PolicyChoicesSection

@@ -184,9 +184,15 @@ async function requestLink(
   return link;
 }
 
+/** The optional developer or company name's field, sent only when one is given. */
+export function developerField(developer: string): Array<[string, string]> {
+  const name = developer.trim();
+  return name === '' ? [] : [['developer', name]];
+}
+
 /**
- * Asks the policy-hosting service for a privacy policy of the app. `extra` (what the app
- * uses) follows the two fields, which keep their order and encoding.
+ * Asks the policy-hosting service for a privacy policy of the app. `extra` (the developer's
+ * name, what the app uses) follows the two fields, which keep their order and encoding.
  */
 export function generatePrivacyPolicy(
   name: string,

@@ -14,7 +14,7 @@ import {
 } from '../../server/src/form.ts';
 import { readPolicyOptions } from '../../server/src/policyOptions.ts';
 import { fieldErrorText } from './fieldErrors';
-import { emailRequired, googleCodeRequired, nameRequired } from './linkScreen';
+import { developerRules, emailRequired, googleCodeRequired, nameRequired } from './linkScreen';
 import { deletionUrlError } from './policyChoices';
 
 const PUB = 'pub-1234567890123456';
@@ -57,6 +57,11 @@ const cases: Case[] = [
   ['google', 'pub-123456789012345', { fault: 'not a publisher id' }],
   ['google', 'pub-12345678901234567', { fault: 'not a publisher id' }],
   ['google', '', { fault: 'empty' }],
+  ['developer', '', { value: '' }],
+  ['developer', '  Rainy Day Apps Ltd ', { value: 'Rainy Day Apps Ltd' }],
+  ['developer', '\u200b', { fault: 'no visible character' }],
+  ['developer', long(MAX_FIELD_CHARS + 1), { fault: 'too long' }],
+  ['developer', 'Rainy\nDay', { fault: 'hidden character' }],
   ['deletion_url', '', { value: '' }],
   ['deletion_url', ' https://example.com/delete ', { value: 'https://example.com/delete' }],
   ['deletion_url', 'http://Example.com', { value: 'http://example.com/' }],
@@ -97,6 +102,8 @@ function serviceVerdicts(key: FieldKey, sent: string): Array<{ value: string } |
       return [read(() => readAppAdsRequest(form({ ...appAds, google: sent })).publisherId)];
     case 'code':
       return [read(() => (readAppAdsRequest(form({ ...appAds, code: sent })), sent))];
+    case 'developer':
+      return [read(() => readPolicyRequest(form({ ...policy, developer: sent })).developer)];
     case 'deletion_url':
       return [
         read(
@@ -112,6 +119,7 @@ const appValidators: Partial<Record<FieldKey, [string, (text: string) => string 
   name: ['Name', nameRequired],
   email: ['Email', emailRequired],
   google: ['Google Code', googleCodeRequired],
+  developer: ['Developer or company name', developerRules],
   deletion_url: ['The address', deletionUrlError],
 };
 

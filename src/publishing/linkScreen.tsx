@@ -23,6 +23,7 @@ export const BUSY_MESSAGE = 'Too many links for now. Try again later.';
 export const nameRequired = fieldValidator('name', 'Name');
 export const emailRequired = fieldValidator('email', 'Email');
 export const googleCodeRequired = fieldValidator('google', 'Google Code');
+export const developerRules = fieldValidator('developer', 'Developer or company name');
 
 /** Closes the keyboard: the focus leaves the form's fields. */
 export function unfocusFields(): void {

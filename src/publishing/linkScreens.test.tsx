@@ -291,6 +291,32 @@ describe('PrivacyScreen', () => {
   });
 });
 
+describe('PrivacyScreen developer name', () => {
+  it.each<[string, string, Array<[string, string]>]>([
+    [
+      'is sent trimmed after the two fields',
+      '  Rainy Day Apps  ',
+      [['developer', 'Rainy Day Apps']],
+    ],
+    ['left empty, is not sent', '   ', []],
+  ])('%s', async (_label, typed, developer) => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    mountPage(<PrivacyScreen />);
+    fill({
+      'Application name': 'A',
+      'Your Email': 'a@b.co',
+      'Your name or company (optional)': typed,
+    });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Push notifications' }));
+    generate();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ...developer,
+      ['push', '1'],
+    ]);
+  });
+});
+
 describe('AppTextScreen', () => {
   it('has no visible "Code" field', () => {
     mountPage(<AppTextScreen />);

@@ -42,7 +42,15 @@ export function policyChoiceFields(choices: PolicyChoices): Array<[string, strin
 /** The validator of the deletion address: empty, or an http(s) address the service takes. */
 export const deletionUrlError = fieldValidator('deletion_url', 'The address');
 
+const companionOf = (policyLink: string, page: string): string =>
+  `${policyLink.replace(/\/+$/, '')}/${page}`;
+
 /** The companion deletion page of a hosted policy link. */
 export function deletionLinkOf(policyLink: string): string {
-  return `${policyLink.replace(/\/+$/, '')}/delete`;
+  return companionOf(policyLink, 'delete');
+}
+
+/** The companion page of a hosted policy link with the stores' privacy answers. */
+export function storeAnswersLinkOf(policyLink: string): string {
+  return companionOf(policyLink, 'store-answers');
 }

@@ -1,0 +1,244 @@
+import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
+import type { PolicyFeature } from './policyOptions.ts';
+import { hasSignIn, type PolicyFacts, serviceLink, serviceOf } from './policyPage.ts';
+import {
+  type Answer,
+  APPLE_CATEGORIES,
+  APPLE_PURPOSES,
+  type AppleRow,
+  DISCLOSURES,
+  PLAY_CATEGORIES,
+  PLAY_PURPOSES,
+  type PlayRow,
+  type Source,
+} from './storeDisclosures.ts';
+
+/** One data type as a console asks it, gathered from every choice that collects it. */
+interface Gathered<Row> {
+  category: string;
+  type: string;
+  rows: Row[];
+  collected: Answer[];
+  from: string[];
+}
+
+function gather<Row extends { category: string; type: string }>(
+  features: PolicyFeature[],
+  rowsOf: (feature: PolicyFeature) => Row[],
+  categories: readonly string[],
+): Array<Gathered<Row>> {
+  const byType = new Map<string, Gathered<Row>>();
+  for (const feature of features) {
+    const disclosure = DISCLOSURES[feature];
+    for (const row of rowsOf(feature)) {
+      const key = `${row.category}\n${row.type}`;
+      const entry = byType.get(key) ?? {
+        category: row.category,
+        type: row.type,
+        rows: [],
+        collected: [],
+        from: [],
+      };
+      entry.rows.push(row);
+      entry.collected.push(disclosure.collected);
+      if (!entry.from.includes(disclosure.by)) entry.from.push(disclosure.by);
+      byType.set(key, entry);
+    }
+  }
+  // In the console's order of categories; within one, in the order the choices brought them.
+  return [...byType.values()].sort(
+    (a, b) => categories.indexOf(a.category) - categories.indexOf(b.category),
+  );
+}
+
+/** Yes when any choice says yes, else the first condition, else no. */
+function anyOf(answers: Answer[], yes = 'Yes', no = 'No'): string {
+  if (answers.includes(true)) return yes;
+  const condition = answers.find((a): a is string => typeof a === 'string');
+  return escapeHtml(condition ?? no);
+}
+
+function purposesOf<P extends string>(lists: P[][], order: readonly P[]): string {
+  const chosen = new Set(lists.flat());
+  return order
+    .filter((p) => chosen.has(p))
+    .map(escapeHtml)
+    .join(', ');
+}
+
+function item(label: string, answer: string): string {
+  return `<li><strong>${label}</strong> ${answer}</li>`;
+}
+
+function typeHtml(entry: Gathered<unknown>, items: string[]): string {
+  return `<h3>${escapeHtml(entry.category)}: ${escapeHtml(entry.type)}</h3>
+<ul>
+${items.join('\n')}
+${item('Because of:', entry.from.map(escapeHtml).join(', '))}
+</ul>`;
+}
+
+function playTypeHtml(entry: Gathered<PlayRow>): string {
+  return typeHtml(entry, [
+    item('Collected:', anyOf(entry.collected)),
+    item('Shared:', entry.rows.some((r) => r.shared) ? 'Yes' : 'No'),
+    item('Processed ephemerally:', 'No'),
+    item(
+      'Required or optional:',
+      anyOf(
+        entry.rows.map((r) => r.required),
+        'Required (users cannot turn it off)',
+        'Optional (users can choose)',
+      ),
+    ),
+    item(
+      'Purposes:',
+      purposesOf(
+        entry.rows.map((r) => r.purposes),
+        PLAY_PURPOSES,
+      ),
+    ),
+  ]);
+}
+
+function appleTypeHtml(entry: Gathered<AppleRow>): string {
+  return typeHtml(entry, [
+    item('Collected:', anyOf(entry.collected)),
+    item(
+      'Purposes:',
+      purposesOf(
+        entry.rows.map((r) => r.purposes),
+        APPLE_PURPOSES,
+      ),
+    ),
+    item('Linked to the user:', anyOf(entry.rows.map((r) => r.linked))),
+    item('Used for tracking:', anyOf(entry.rows.map((r) => r.tracking))),
+  ]);
+}
+
+const sourceLink = (s: Source): string =>
+  `<a href="${escapeHtml(s.url)}">${escapeHtml(s.label)}</a>`;
+
+function sourcesHtml(features: PolicyFeature[]): string {
+  const lines = features.flatMap((feature) => {
+    const d = DISCLOSURES[feature];
+    if (d.sources.length === 0) return [];
+    const service = serviceOf(feature);
+    const policy = service ? `; its privacy policy: ${serviceLink(service)}` : '';
+    return [`<li>${escapeHtml(d.by)}: ${d.sources.map(sourceLink).join(', ')}${policy}.</li>`];
+  });
+  return `<ul>\n${lines.join('\n')}\n</ul>`;
+}
+
+/**
+ * The answers the stores' privacy forms ask, from the same stored choices as the policy.
+ * `policyUrl` is the policy's own absolute address, which both consoles ask for.
+ */
+export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
+  const app = escapeHtml(doc.appName);
+  const mail = mailLink(doc.email);
+  const { features } = doc.options;
+  const policyLink = `<a href="${escapeHtml(policyUrl)}">${escapeHtml(policyUrl)}</a>`;
+  const deletionUrl = `${policyUrl}/delete`;
+  const deletionLink = `<a href="${escapeHtml(deletionUrl)}">${escapeHtml(deletionUrl)}</a>`;
+  const play = gather(features, (f) => DISCLOSURES[f].play, PLAY_CATEGORIES);
+  const apple = gather(features, (f) => DISCLOSURES[f].apple, APPLE_CATEGORIES);
+  const collects = play.length > 0;
+  // Data a device feature reads counts only if the app sends it off the device.
+  const collectedOf = features.map((f) => DISCLOSURES[f].collected);
+  const collectAnswer = (yes: string, no: string) => anyOf(collectedOf, yes, no);
+  const accounts = hasSignIn(doc.options);
+  const creation = features.flatMap((f) => {
+    const method = DISCLOSURES[f].accountCreation;
+    return method === undefined ? [] : [method];
+  });
+
+  const playQuestions = [
+    item(
+      'Does your app collect or share any of the required user data types?',
+      collectAnswer('Yes', 'No'),
+    ),
+    ...(collects
+      ? [
+          item(
+            'Is all of the user data collected by your app encrypted in transit?',
+            escapeHtml(
+              features
+                .map((f) => DISCLOSURES[f].encrypted)
+                .find((a): a is string => typeof a === 'string') ?? 'Yes',
+            ),
+          ),
+          item(
+            'Which of the following methods of account creation does your app support?',
+            creation.length > 0
+              ? escapeHtml(creation.join('; '))
+              : accounts
+                ? 'Other: the app&rsquo;s own account'
+                : 'My app does not allow users to create an account',
+          ),
+          ...(accounts ? [item('Delete account URL:', deletionLink)] : []),
+          item(
+            'Do you provide a way for users to request that some or all of their data is deleted, without requiring them to delete their account?',
+            `Yes: by e-mail to ${mail}, as ${deletionLink} says`,
+          ),
+        ]
+      : []),
+  ];
+
+  const tracks = apple.some((e) => e.rows.some((r) => r.tracking === true));
+  const appleQuestions = [
+    item(
+      'Do you or your third-party partners collect data from this app?',
+      collectAnswer(
+        'Yes, we collect data from this app',
+        'No, we do not collect data from this app',
+      ),
+    ),
+    item('Privacy Policy URL:', policyLink),
+  ];
+
+  const children = features.includes('children')
+    ? `<p><strong>The app is directed at children.</strong> The answers below describe each SDK&rsquo;s
+default behaviour: check them against how you set up ads and analytics for children, as Google
+Play&rsquo;s Families policy and Apple&rsquo;s Kids Category rules require.</p>`
+    : '';
+
+  return page(
+    `Store answers: ${app}`,
+    `<h1>Store answers</h1>
+<p class="meta">${app} &middot; From the privacy policy of ${formatDate(doc.createdAt)}</p>
+
+<p>What Play Console&rsquo;s Data safety form and App Store Connect&rsquo;s App Privacy questions
+ask, answered from what was chosen for the <a href="/privacy/${escapeHtml(doc.id)}">Privacy Policy of
+${app}</a>. Each service&rsquo;s answers follow the disclosure its maker publishes for its default
+behaviour (see Sources). You answer for both forms: where you set a service up differently, or the
+app collects more, change the answers to match.</p>
+${children}
+<h2>Google Play: Data safety</h2>
+<ul>
+${playQuestions.join('\n')}
+</ul>
+${play.map(playTypeHtml).join('\n')}
+
+<h2>Apple App Store: App Privacy</h2>
+<ul>
+${appleQuestions.join('\n')}
+</ul>
+${apple.map(appleTypeHtml).join('\n')}
+${
+  tracks
+    ? `<p>Some data is used for tracking: the app must ask for permission through
+App Tracking Transparency before it tracks.</p>
+`
+    : ''
+}
+<h2>Sources</h2>
+${
+  collects
+    ? sourcesHtml(features)
+    : `<p>Nothing chosen collects data, so there is no disclosure to follow.</p>`
+}
+
+<p><a href="/privacy/${escapeHtml(doc.id)}">Privacy Policy of ${app}</a></p>`,
+  );
+}
