@@ -14,6 +14,7 @@ import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../debugLog';
+import { adError } from './adError';
 import type {
   AdError,
   AdsService,
@@ -40,10 +41,6 @@ const iosTestUnits: Record<string, string> = {
   'ca-app-pub-3940256099942544/5224354917': 'ca-app-pub-3940256099942544/1712485313',
   'ca-app-pub-3940256099942544/6300978111': 'ca-app-pub-3940256099942544/2934735716',
 };
-
-function adError(code: number, message: string): AdError {
-  return { code, message, toString: () => `AdError(code: ${code}, message: ${message})` };
-}
 
 function fromPluginError(error: unknown): AdError {
   const e = (error ?? {}) as Partial<AdMobError> & { code?: unknown };
