@@ -1,9 +1,13 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+import { layersPlugin } from './scripts/layers.mjs';
 
 // SDKs and browser services may only be reached through src/platform.
 const platformOnly = {
@@ -64,6 +68,15 @@ export default tseslint.config(
         'error',
         { object: 'window', property: 'navigator', message: 'Use src/platform.' },
       ],
+    },
+  },
+  {
+    // The layer order is written in scripts/layers.mjs; tests may reach any layer.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { tolvane: layersPlugin },
+    rules: {
+      'tolvane/layers': ['error', { root: path.join(import.meta.dirname, 'src') }],
     },
   },
   {

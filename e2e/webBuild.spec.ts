@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { standInMarkers } from '../scripts/standInMarkers.mjs';
 import { expect, test } from './fixtures';
 
 function builtScripts(variable: string): string {
@@ -14,19 +15,10 @@ function builtScripts(variable: string): string {
     .join('\n');
 }
 
-// What only the local stand-ins carry: the labelled test ads and the local account chooser.
-const localOnly = [
-  'TEST AD',
-  'Test Ad',
-  'Test banner ad',
-  '__TOLVANE_LOCAL_ADS__',
-  'Choose an account',
-];
-
 test.describe('built files', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  for (const marker of localOnly) {
+  for (const marker of standInMarkers) {
     test(`the production web build has no "${marker}"; the local build has it`, () => {
       expect(builtScripts('E2E_LOCAL_DIST')).toContain(marker);
       expect(builtScripts('E2E_WEB_DIST')).not.toContain(marker);

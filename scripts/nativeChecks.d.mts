@@ -1,6 +1,5 @@
 export const androidServicesFile: string;
 export const iosServicesFile: string;
-export const standInMarkers: string[];
 export const nativeMarkers: string[];
 
 export type NativePlugin =
@@ -11,5 +10,5 @@ export function nativePlugins(root: string): NativePlugin[];
 export function syncedPluginProblems(root: string, plugins: NativePlugin[]): string[];
 export function bundleProblems(
   dir: string,
-  markers?: { forbidden?: string[]; required?: string[] },
+  markers?: { forbidden?: readonly string[]; required?: readonly string[] },
 ): string[];

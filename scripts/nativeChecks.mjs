@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { standInMarkers } from './standInMarkers.mjs';
+
 export const androidServicesFile = 'android/app/google-services.json';
 export const iosServicesFile = 'ios/App/App/GoogleService-Info.plist';
 
@@ -101,16 +103,6 @@ export function syncedPluginProblems(root, plugins) {
   return problems;
 }
 
-// Texts that only the local stand-ins (test ads, the local account chooser) carry.
-export const standInMarkers = [
-  'TEST AD',
-  'Test Ad',
-  'Test banner ad',
-  'Reward in ',
-  '__TOLVANE_LOCAL_ADS__',
-  'Choose an account',
-  'local test accounts',
-];
 // Names under which the native adapters reach their plugins.
 export const nativeMarkers = [
   '"AdMob"',

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import { useSyncExternalStore } from 'react';
 
 import { mountOverlay } from '../overlay';
+import { adError } from './adError';
 import { LocalAdOverlay } from './LocalAdOverlay';
 import { type AdFormat, currentLocalAdsConfig } from './localConfig';
 import type {
-  AdError,
   AdsService,
   BannerAd,
   BannerListener,
@@ -18,10 +18,6 @@ import type {
 } from './types';
 
 let serial = 0;
-
-function adError(code: number, message: string): AdError {
-  return { code, message, toString: () => `LoadAdError(code: ${code}, message: ${message})` };
-}
 
 const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms);
 
@@ -45,7 +41,9 @@ class LocalFullScreenAd {
     const cb = () => this.fullScreenContentCallback;
     if (this.disposed || this.shown || currentLocalAdsConfig().failShow.includes(this.format)) {
       later(() =>
-        cb()?.onAdFailedToShowFullScreenContent?.(adError(1, 'The test ad could not be shown')),
+        cb()?.onAdFailedToShowFullScreenContent?.(
+          adError(1, 'The test ad could not be shown', 'LoadAdError'),
+        ),
       );
       return Promise.resolve();
     }
@@ -106,7 +104,7 @@ function load<T>(format: AdFormat, make: () => T, callbacks: LoadCallbacks<T>): 
   const config = currentLocalAdsConfig();
   // A switched-off format fails at once: start-up waits for the app-open outcome.
   if (config.failLoad.includes(format)) {
-    later(() => callbacks.onAdFailedToLoad(adError(3, 'No fill.')));
+    later(() => callbacks.onAdFailedToLoad(adError(3, 'No fill.', 'LoadAdError')));
   } else {
     later(() => callbacks.onAdLoaded(make()), config.loadDelayMs);
   }
@@ -131,7 +129,7 @@ class LocalBannerAd implements BannerAd {
     later(() => {
       if (config.failLoad.includes('banner')) {
         this.set('failed');
-        this.listener.onAdFailedToLoad?.(this, adError(3, 'No fill.'));
+        this.listener.onAdFailedToLoad?.(this, adError(3, 'No fill.', 'LoadAdError'));
       } else {
         this.set('loaded');
         this.listener.onAdLoaded?.(this);

@@ -2,6 +2,7 @@
 import { useEffect, useId } from 'react';
 
 import { overlayClosed, overlayOpened } from '../overlayState';
+import { adError } from './adError';
 import { forgetSlot, onSlotEvents, withGpt } from './gpt';
 import type {
   AdError,
@@ -17,10 +18,6 @@ import type {
 } from './types';
 
 let serial = 0;
-
-function adError(code: number, message: string): AdError {
-  return { code, message, toString: () => `AdError(code: ${code}, message: ${message})` };
-}
 
 const NO_UNIT = adError(0, 'No ad unit is set for this format');
 const NO_FILL = adError(3, 'No fill.');

@@ -1,0 +1,5 @@
+import type { ESLint, Rule } from 'eslint';
+
+export const layers: string[][];
+export const layersRule: Rule.RuleModule;
+export const layersPlugin: ESLint.Plugin;
