@@ -42,6 +42,44 @@ function isoTime(): () => string {
   };
 }
 
+/** How long a line may wait for others to be written with it. */
+const BATCH_MS = 100;
+/** About how much is handed on at once: one write for many requests. */
+const BATCH_BYTES = 4096;
+
+/**
+ * Lines gathered and handed to `stream` as one string, each within BATCH_MS of being logged.
+ * Appending every line to the destination's own buffer costs more than the line itself.
+ */
+function batched(stream: { write(text: string): unknown }): {
+  write(line: string): void;
+  flush(): void;
+} {
+  let lines: string[] = [];
+  let size = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const flush = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (lines.length === 0) return;
+    stream.write(lines.join(''));
+    lines = [];
+    size = 0;
+  };
+  return {
+    write(line) {
+      lines.push(line);
+      size += line.length;
+      if (size >= BATCH_BYTES) flush();
+      else if (timer === undefined) {
+        timer = setTimeout(flush, BATCH_MS);
+        timer.unref();
+      }
+    },
+    flush,
+  };
+}
+
 /**
  * Request ids: this process's random prefix and a count, unique across instances and cheap to
  * make. They name a line, nothing more, so they need not be unguessable.
@@ -58,9 +96,10 @@ function requestIds(): () => string {
  * e-mail or token ever reaches the log. The id goes back to the client as `X-Request-Id`.
  */
 export function requestLog(stream?: NodeJS.WritableStream): RequestLog {
-  // Buffered and written off the request's path: a write per request would cost a system
-  // call each.
-  const destination = stream ?? pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  // Written off the request's path, in batches: a write per request would cost a system call
+  // each.
+  const destination = stream ?? pino.destination({ dest: 1, sync: false });
+  const lines = batched(destination);
   const logger = pino(
     {
       base: null,
@@ -68,7 +107,7 @@ export function requestLog(stream?: NodeJS.WritableStream): RequestLog {
       formatters: { level: (label) => ({ severity: label.toUpperCase() }) },
       timestamp: isoTime(),
     },
-    destination,
+    lines,
   );
   const nextId = requestIds();
   return {
@@ -90,6 +129,7 @@ export function requestLog(stream?: NodeJS.WritableStream): RequestLog {
       return entry;
     },
     flush() {
+      lines.flush();
       if ('flushSync' in destination && typeof destination.flushSync === 'function') {
         destination.flushSync();
       }
