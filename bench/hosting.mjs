@@ -4,7 +4,9 @@
 // of signed posts. The service runs compiled, as in production, with its request log on.
 // Loopback only; every run is bounded in time and in request count. Every target is warmed
 // up before any is measured, and the GETs are measured in alternating rounds, so none gets a
-// quieter moment of the machine.
+// quieter moment of the machine. Each server's CPU time per answer is shown beside its rate:
+// on a busy machine the client threads run short of CPU and the rates draw together, and what
+// an answer costs each server is a second view (it grows too when a server waits more).
 //
 //   node bench/hosting.mjs        (needs nginx: apt-get install -y nginx)
 //
@@ -26,6 +28,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 const MAX_REQUESTS = 2_000_000;
 const FORM = 'name=Bench+App+%26+Co&email=bench%40example.com';
+/** Clock ticks per second, as /proc counts CPU time. */
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100;
 /** Timed runs so far: each asks for fresh ids of its own. */
 let runs = 0;
 
@@ -99,7 +103,31 @@ async function load({
 }
 
 /** One timed run against one target: requests per second, answered and refused counts. */
-async function run(target, settings, seconds, cap = MAX_REQUESTS) {
+/** CPU time the processes have used so far, in seconds, user and system. */
+function cpuSeconds(pids) {
+  let ticks = 0;
+  for (const pid of pids) {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / TICKS;
+}
+
+/** The worker processes of a master (nginx's), or the master itself where they cannot be read. */
+function workersOf(pid) {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return children ? children.split(/\s+/).map(Number) : [pid];
+  } catch {
+    return [pid];
+  }
+}
+
+/**
+ * One timed run against one target: requests per second, answered and refused counts, and the
+ * server's CPU time per answer (`pids`), which a client short of CPU does not distort.
+ */
+async function run(target, settings, seconds, cap = MAX_REQUESTS, pids = []) {
   const per = Math.ceil(settings.connections / settings.threads);
   runs += 1;
   const workers = Array.from(
@@ -124,6 +152,7 @@ async function run(target, settings, seconds, cap = MAX_REQUESTS) {
         }),
     ),
   );
+  const cpuBefore = cpuSeconds(pids);
   const started = process.hrtime.bigint();
   const deadline = Date.now() + seconds * 1000;
   const results = await Promise.all(
@@ -139,7 +168,8 @@ async function run(target, settings, seconds, cap = MAX_REQUESTS) {
   const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
   const done = results.reduce((sum, r) => sum + r.done, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
-  return { rps: done / elapsed, done, failed, elapsed };
+  const cpuUs = pids.length ? ((cpuSeconds(pids) - cpuBefore) * 1e6) / done : NaN;
+  return { rps: done / elapsed, done, failed, elapsed, cpuUs };
 }
 
 function report(label, result) {
@@ -499,15 +529,20 @@ server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address
       token: auth.idToken,
     };
     const targets = {
-      nginx: ['nginx GET static copy', staticGet],
-      bare: ['node:http alone, the same bytes (for reference)', bareGet],
-      hit: ['hosting GET stored page, cache hit', hostingGet],
-      miss: ['hosting GET fresh unknown id, cache miss, sqlite store', missGet],
+      nginx: ['nginx GET static copy', staticGet, workersOf(nginx.pid)],
+      bare: ['node:http alone, the same bytes (for reference)', bareGet, [bare.pid]],
+      hit: ['hosting GET stored page, cache hit', hostingGet, [hosting.child.pid]],
+      miss: [
+        'hosting GET fresh unknown id, cache miss, sqlite store',
+        missGet,
+        [hosting.child.pid],
+      ],
     };
     if (baseline) {
       targets.baseHit = [
         'baseline build GET stored page, cache hit',
         { port: baseline.port, method: 'GET', path: baseline.docPath },
+        [baseline.child.pid],
       ];
     }
     // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
@@ -515,31 +550,39 @@ server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address
     await run(post, settings, 1, 500);
 
     const rounds = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
+    const cpu = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
     for (let round = 0; round < settings.rounds; round++) {
-      for (const [key, [label, target]] of Object.entries(targets)) {
-        const result = await run(target, settings, settings.seconds);
+      for (const [key, [label, target, pids]] of Object.entries(targets)) {
+        const result = await run(target, settings, settings.seconds, MAX_REQUESTS, pids);
         if (result.failed) {
           throw new Error(
             `${label}: ${result.failed} requests were not answered ${target.status ?? 200}`,
           );
         }
         rounds[key].push(result.rps);
+        cpu[key].push(result.cpuUs);
       }
     }
     const show = (values) => values.map((v) => Math.round(v)).join(', ');
     const rps = Object.fromEntries(Object.keys(rounds).map((key) => [key, median(rounds[key])]));
+    const us = Object.fromEntries(Object.keys(cpu).map((key) => [key, median(cpu[key])]));
     for (const [key, [label]] of Object.entries(targets)) {
       console.log(
-        `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  (median of ${show(rounds[key])})`,
+        `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  ${us[key].toFixed(1).padStart(6)} µs CPU/request  (median of ${show(rounds[key])})`,
       );
     }
     const staticRps = rps.nginx;
     console.log(`ratio node:http alone / nginx        ${(rps.bare / staticRps).toFixed(3)}`);
     console.log(`ratio GET hit / nginx                ${(rps.hit / staticRps).toFixed(3)}`);
     console.log(`ratio GET miss / nginx               ${(rps.miss / staticRps).toFixed(3)}`);
+    // Per request, what the server spent: nginx's CPU time over the service's, the throughput
+    // ratio a server-bound run would show.
+    console.log(`CPU per request, nginx / GET hit     ${(us.nginx / us.hit).toFixed(3)}`);
+    console.log(`CPU per request, nginx / node:http   ${(us.nginx / us.bare).toFixed(3)}`);
     if (baseline) {
       console.log(`ratio baseline GET hit / nginx       ${(rps.baseHit / staticRps).toFixed(3)}`);
       console.log(`ratio GET hit / baseline GET hit     ${(rps.hit / rps.baseHit).toFixed(3)}`);
+      console.log(`CPU per request, baseline / GET hit  ${(us.baseHit / us.hit).toFixed(3)}`);
     }
 
     const before = memoryOf(hosting.child.pid);
