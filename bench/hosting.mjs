@@ -386,15 +386,23 @@ async function startHosting(mainFile, dataDir, { auth, firestore, profileDir }) 
     const text = chunk.toString();
     if (!text.includes('FIREBASE_AUTH_EMULATOR_HOST')) process.stderr.write(text);
   });
-  const [, , portText] = await waitForLine(
-    child,
-    /^hosting listening on (\S+:(\d+))$/,
-    'hosting service',
-  );
-  const port = Number(portText);
-  const made = await get(port, '/cs1.php', 'POST', FORM, auth.idToken);
-  if (made.status !== 200) throw new Error(`POST /cs1.php answered ${made.status}: ${made.body}`);
-  return { child, port, docPath: new URL(made.body).pathname };
+  try {
+    const [, , portText] = await waitForLine(
+      child,
+      /^hosting listening on (\S+:(\d+))$/,
+      'hosting service',
+    );
+    const port = Number(portText);
+    const made = await get(port, '/cs1.php', 'POST', FORM, auth.idToken);
+    if (made.status !== 200) {
+      throw new Error(`POST /cs1.php answered ${made.status}: ${made.body}`);
+    }
+    return { child, port, docPath: new URL(made.body).pathname };
+  } catch (error) {
+    // Not yet the caller's to stop.
+    await stop(child);
+    throw error;
+  }
 }
 
 async function main() {
