@@ -104,4 +104,10 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },
+  {
+    // The hosting service's request pipeline and its route groups: each step a function of its
+    // own, none past a screenful or two.
+    files: ['server/src/app.ts', 'server/src/routes/**/*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 120, IIFEs: true }] },
+  },
 );

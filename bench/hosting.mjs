@@ -4,12 +4,18 @@
 // of signed posts. The service runs compiled, as in production, with its request log on.
 // Loopback only; every run is bounded in time and in request count. Every target is warmed
 // up before any is measured, and the GETs are measured in alternating rounds, so none gets a
-// quieter moment of the machine.
+// quieter moment of the machine. Each server's CPU time per answer is shown beside its rate:
+// on a busy machine the client threads run short of CPU and the rates draw together, and what
+// an answer costs each server is a second view (it grows too when a server waits more).
 //
 //   node bench/hosting.mjs        (needs nginx: apt-get install -y nginx)
 //
+// The account's coins are kept by a local Firestore emulator, its sign-in by the Auth emulator.
+//
 // Settings: BENCH_SECONDS (3 per round), BENCH_ROUNDS (3), BENCH_THREADS (4),
-// BENCH_CONNECTIONS (64 in all), BENCH_POSTS (10000).
+// BENCH_CONNECTIONS (64 in all), BENCH_POSTS (10000). BENCH_BASELINE names another compiled
+// service's main.js, whose cache hits are measured in the same rounds (before and after a
+// change on one busy machine); BENCH_PROFILE names a folder for the service's CPU profile.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
@@ -21,6 +27,9 @@ import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const MAX_REQUESTS = 2_000_000;
+const FORM = 'name=Bench+App+%26+Co&email=bench%40example.com';
+/** Clock ticks per second, as /proc counts CPU time. */
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100;
 /** Timed runs so far: each asks for fresh ids of its own. */
 let runs = 0;
 
@@ -94,7 +103,31 @@ async function load({
 }
 
 /** One timed run against one target: requests per second, answered and refused counts. */
-async function run(target, settings, seconds, cap = MAX_REQUESTS) {
+/** CPU time the processes have used so far, in seconds, user and system. */
+function cpuSeconds(pids) {
+  let ticks = 0;
+  for (const pid of pids) {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / TICKS;
+}
+
+/** The worker processes of a master (nginx's), or the master itself where they cannot be read. */
+function workersOf(pid) {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return children ? children.split(/\s+/).map(Number) : [pid];
+  } catch {
+    return [pid];
+  }
+}
+
+/**
+ * One timed run against one target: requests per second, answered and refused counts, and the
+ * server's CPU time per answer (`pids`), which a client short of CPU does not distort.
+ */
+async function run(target, settings, seconds, cap = MAX_REQUESTS, pids = []) {
   const per = Math.ceil(settings.connections / settings.threads);
   runs += 1;
   const workers = Array.from(
@@ -119,6 +152,7 @@ async function run(target, settings, seconds, cap = MAX_REQUESTS) {
         }),
     ),
   );
+  const cpuBefore = cpuSeconds(pids);
   const started = process.hrtime.bigint();
   const deadline = Date.now() + seconds * 1000;
   const results = await Promise.all(
@@ -134,7 +168,8 @@ async function run(target, settings, seconds, cap = MAX_REQUESTS) {
   const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
   const done = results.reduce((sum, r) => sum + r.done, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
-  return { rps: done / elapsed, done, failed, elapsed };
+  const cpuUs = pids.length ? ((cpuSeconds(pids) - cpuBefore) * 1e6) / done : NaN;
+  return { rps: done / elapsed, done, failed, elapsed, cpuUs };
 }
 
 function report(label, result) {
@@ -236,6 +271,49 @@ function stop(child, signal = 'SIGTERM') {
   });
 }
 
+/** The app's database, where the account's record and coins live: a child of its own. */
+async function startFirestore(root, work) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'devcloud/firestore/main.ts',
+      '--port',
+      String(port),
+      '--data-file',
+      join(work, 'firestore.json'),
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await waitForLine(child, /^firestore listening on /, 'Firestore emulator');
+  return { child, host: `127.0.0.1:${port}` };
+}
+
+/** The account's record as the app makes it at the first sign-in, with coins for every post. */
+async function giveCoins(host, uid, coins) {
+  const name = `projects/demo-tolvane/databases/(default)/documents/users/${uid}`;
+  const res = await fetch(
+    `http://${host}/v1/projects/demo-tolvane/databases/(default)/documents:commit`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name,
+              fields: { uid: { stringValue: uid }, userPoints: { integerValue: String(coins) } },
+            },
+          },
+        ],
+      }),
+    },
+  );
+  if (!res.ok) throw new Error(`the account's record: ${res.status} ${await res.text()}`);
+}
+
 /** A real Auth emulator and one account signed up on it: what signed posts need. */
 async function startAuth(work) {
   const { register } = await import('tsx/esm/api');
@@ -264,15 +342,67 @@ async function startAuth(work) {
     },
   );
   if (!res.ok) throw new Error(`sign-up on the Auth emulator: ${res.status}`);
-  const { idToken } = await res.json();
+  const { idToken, localId } = await res.json();
   return {
     host,
     idToken,
+    uid: localId,
     stop: async () => {
       await service.stop();
       auth.cleanup();
     },
   };
+}
+
+/**
+ * A compiled hosting service, with its request log on, and one policy posted to it: its port
+ * and the policy's path. With `profileDir`, it writes a CPU profile there when it stops.
+ */
+async function startHosting(mainFile, dataDir, { auth, firestore, profileDir }) {
+  const child = spawn(
+    process.execPath,
+    [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), mainFile],
+    {
+      env: {
+        ...process.env,
+        HOSTING_PORT: '0',
+        HOSTING_DATA_DIR: dataDir,
+        HOSTING_FIREBASE_PROJECT_ID: 'demo-tolvane',
+        FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+        FIRESTORE_EMULATOR_HOST: firestore.host,
+        // One client makes every post here: no quota or rate limit in the way.
+        HOSTING_DAILY_DOCUMENTS: '1000000',
+        HOSTING_IP_PER_MINUTE: '1000000',
+        HOSTING_IP_BURST: '1000000',
+        // ... nor a limit on the misses, nor on connections from this one address.
+        HOSTING_MISS_PER_MINUTE: '1000000',
+        HOSTING_MISS_BURST: '1000000',
+        HOSTING_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stderr.on('data', (chunk) => {
+    const text = chunk.toString();
+    if (!text.includes('FIREBASE_AUTH_EMULATOR_HOST')) process.stderr.write(text);
+  });
+  try {
+    const [, , portText] = await waitForLine(
+      child,
+      /^hosting listening on (\S+:(\d+))$/,
+      'hosting service',
+    );
+    const port = Number(portText);
+    const made = await get(port, '/cs1.php', 'POST', FORM, auth.idToken);
+    if (made.status !== 200) {
+      throw new Error(`POST /cs1.php answered ${made.status}: ${made.body}`);
+    }
+    return { child, port, docPath: new URL(made.body).pathname };
+  } catch (error) {
+    // Not yet the caller's to stop.
+    await stop(child);
+    throw error;
+  }
 }
 
 async function main() {
@@ -282,6 +412,8 @@ async function main() {
     threads: Number(process.env.BENCH_THREADS ?? 4),
     connections: Number(process.env.BENCH_CONNECTIONS ?? 64),
     posts: Number(process.env.BENCH_POSTS ?? 10_000),
+    baseline: process.env.BENCH_BASELINE,
+    profileDir: process.env.BENCH_PROFILE,
   };
   const nginxBin = ['/usr/sbin/nginx', 'nginx'].find((bin) => spawnSync(bin, ['-v']).status === 0);
   if (!nginxBin) {
@@ -292,11 +424,20 @@ async function main() {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const work = mkdtempSync(join(tmpdir(), 'bench-hosting-'));
   let hosting;
+  let baseline;
   let nginx;
   let bare;
   let auth;
+  let firestore;
   const cleanUp = async () => {
-    await Promise.all([stop(hosting), stop(nginx, 'SIGQUIT'), stop(bare), auth?.stop()]);
+    await Promise.all([
+      stop(hosting?.child),
+      stop(baseline?.child),
+      stop(nginx, 'SIGQUIT'),
+      stop(bare),
+      auth?.stop(),
+      stop(firestore?.child),
+    ]);
     rmSync(work, { recursive: true, force: true });
   };
   process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
@@ -309,41 +450,24 @@ async function main() {
     });
     if (built.status !== 0) throw new Error('npm run build --prefix server failed');
     auth = await startAuth(work);
-    hosting = spawn(process.execPath, ['server/dist/main.js'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOSTING_PORT: '0',
-        HOSTING_DATA_DIR: join(work, 'data'),
-        HOSTING_FIREBASE_PROJECT_ID: 'demo-tolvane',
-        FIREBASE_AUTH_EMULATOR_HOST: auth.host,
-        // One client makes every post here: no quota or rate limit in the way.
-        HOSTING_DAILY_DOCUMENTS: '1000000',
-        HOSTING_IP_PER_MINUTE: '1000000',
-        HOSTING_IP_BURST: '1000000',
-        // ... nor a limit on the misses, nor on connections from this one address.
-        HOSTING_MISS_PER_MINUTE: '1000000',
-        HOSTING_MISS_BURST: '1000000',
-        HOSTING_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    firestore = await startFirestore(root, work);
+    // Every post pays a coin: enough for the warm-up and every timed post.
+    await giveCoins(firestore.host, auth.uid, settings.posts + 100_000);
+    hosting = await startHosting(join(root, 'server/dist/main.js'), join(work, 'data'), {
+      auth,
+      firestore,
+      profileDir: settings.profileDir,
     });
-    hosting.stderr.on('data', (chunk) => {
-      const text = chunk.toString();
-      if (!text.includes('FIREBASE_AUTH_EMULATOR_HOST')) process.stderr.write(text);
-    });
-    const [, , hostingPortText] = await waitForLine(
-      hosting,
-      /^hosting listening on (\S+:(\d+))$/,
-      'hosting service',
-    );
-    const hostingPort = Number(hostingPortText);
-
-    const form = 'name=Bench+App+%26+Co&email=bench%40example.com';
-    const made = await get(hostingPort, '/cs1.php', 'POST', form, auth.idToken);
-    if (made.status !== 200) throw new Error(`POST /cs1.php answered ${made.status}: ${made.body}`);
-    const docPath = new URL(made.body).pathname;
+    const hostingPort = hosting.port;
+    const docPath = hosting.docPath;
     const doc = await get(hostingPort, docPath);
+    if (settings.baseline) {
+      baseline = await startHosting(settings.baseline, join(work, 'baseline'), { auth, firestore });
+      const other = await get(baseline.port, baseline.docPath);
+      if (Buffer.byteLength(other.body) !== Buffer.byteLength(doc.body)) {
+        throw new Error('the baseline build does not serve a page of the same size');
+      }
+    }
 
     // nginx runs as a foreground child from a prefix of its own; its workers drop to an
     // unprivileged user when started as root, so the files must be world-readable.
@@ -409,47 +533,70 @@ server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address
       port: hostingPort,
       method: 'POST',
       path: '/cs1.php',
-      body: form,
+      body: FORM,
       token: auth.idToken,
     };
+    const targets = {
+      nginx: ['nginx GET static copy', staticGet, workersOf(nginx.pid)],
+      bare: ['node:http alone, the same bytes (for reference)', bareGet, [bare.pid]],
+      hit: ['hosting GET stored page, cache hit', hostingGet, [hosting.child.pid]],
+      miss: [
+        'hosting GET fresh unknown id, cache miss, sqlite store',
+        missGet,
+        [hosting.child.pid],
+      ],
+    };
+    if (baseline) {
+      targets.baseHit = [
+        'baseline build GET stored page, cache hit',
+        { port: baseline.port, method: 'GET', path: baseline.docPath },
+        [baseline.child.pid],
+      ];
+    }
     // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
-    for (const target of [staticGet, bareGet, hostingGet, missGet]) await run(target, settings, 1);
+    for (const [, target] of Object.values(targets)) await run(target, settings, 1);
     await run(post, settings, 1, 500);
 
-    const targets = {
-      nginx: ['nginx GET static copy', staticGet],
-      bare: ['node:http alone, the same bytes (for reference)', bareGet],
-      hit: ['hosting GET stored page, cache hit', hostingGet],
-      miss: ['hosting GET fresh unknown id, cache miss, sqlite store', missGet],
-    };
-    const rounds = { nginx: [], bare: [], hit: [], miss: [] };
+    const rounds = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
+    const cpu = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
     for (let round = 0; round < settings.rounds; round++) {
-      for (const [key, [label, target]] of Object.entries(targets)) {
-        const result = await run(target, settings, settings.seconds);
+      for (const [key, [label, target, pids]] of Object.entries(targets)) {
+        const result = await run(target, settings, settings.seconds, MAX_REQUESTS, pids);
         if (result.failed) {
           throw new Error(
             `${label}: ${result.failed} requests were not answered ${target.status ?? 200}`,
           );
         }
         rounds[key].push(result.rps);
+        cpu[key].push(result.cpuUs);
       }
     }
     const show = (values) => values.map((v) => Math.round(v)).join(', ');
     const rps = Object.fromEntries(Object.keys(rounds).map((key) => [key, median(rounds[key])]));
+    const us = Object.fromEntries(Object.keys(cpu).map((key) => [key, median(cpu[key])]));
     for (const [key, [label]] of Object.entries(targets)) {
       console.log(
-        `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  (median of ${show(rounds[key])})`,
+        `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  ${us[key].toFixed(1).padStart(6)} µs CPU/request  (median of ${show(rounds[key])})`,
       );
     }
     const staticRps = rps.nginx;
     console.log(`ratio node:http alone / nginx        ${(rps.bare / staticRps).toFixed(3)}`);
     console.log(`ratio GET hit / nginx                ${(rps.hit / staticRps).toFixed(3)}`);
     console.log(`ratio GET miss / nginx               ${(rps.miss / staticRps).toFixed(3)}`);
+    // Per request, what the server spent: nginx's CPU time over the service's, the throughput
+    // ratio a server-bound run would show.
+    console.log(`CPU per request, nginx / GET hit     ${(us.nginx / us.hit).toFixed(3)}`);
+    console.log(`CPU per request, nginx / node:http   ${(us.nginx / us.bare).toFixed(3)}`);
+    if (baseline) {
+      console.log(`ratio baseline GET hit / nginx       ${(rps.baseHit / staticRps).toFixed(3)}`);
+      console.log(`ratio GET hit / baseline GET hit     ${(rps.hit / rps.baseHit).toFixed(3)}`);
+      console.log(`CPU per request, baseline / GET hit  ${(us.baseHit / us.hit).toFixed(3)}`);
+    }
 
-    const before = memoryOf(hosting.pid);
+    const before = memoryOf(hosting.child.pid);
     const posted = await run(post, settings, 300, settings.posts);
     report(`hosting POST /cs1.php x ${posted.done}`, posted);
-    const after = memoryOf(hosting.pid);
+    const after = memoryOf(hosting.child.pid);
     console.log(
       `hosting RSS before / after the posts ${before.rss.toFixed(1)} / ${after.rss.toFixed(1)} MB (peak ${after.peak.toFixed(1)} MB)`,
     );

@@ -29,8 +29,8 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
  * change by being deleted; a delete on this instance drops its pages at once, and a delete on
  * another instance is seen here once the entry has expired.
  */
-export class PageCache {
-  private readonly entries = new Map<string, { page: CachedPage; expiresAt: number }>();
+export class PageCache<Page = CachedPage> {
+  private readonly entries = new Map<string, { page: Page; expiresAt: number }>();
 
   constructor(
     private readonly maxEntries: number,
@@ -42,7 +42,7 @@ export class PageCache {
     return this.entries.size;
   }
 
-  get(key: string): CachedPage | undefined {
+  get(key: string): Page | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.expiresAt <= this.now()) {
@@ -56,7 +56,7 @@ export class PageCache {
   }
 
   /** Keeps a page for the cache's time, or for `ttlMs` when that is shorter. */
-  set(key: string, page: CachedPage, ttlMs = this.ttlMs): void {
+  set(key: string, page: Page, ttlMs = this.ttlMs): void {
     if (this.maxEntries === 0) return;
     this.entries.delete(key);
     this.entries.set(key, { page, expiresAt: this.now() + Math.min(ttlMs, this.ttlMs) });

@@ -1,6 +1,6 @@
-import type { Route } from './app.ts';
 import type { HttpReply } from './http.ts';
 import { text } from './http.ts';
+import type { Route } from './routes/route.ts';
 import type { DocumentStore } from './store.ts';
 
 /** Not an id the service hands out (those have 16 characters), so the read finds nothing. */

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestAccount } from './test/cloud.ts';
 import { AUTH_EMULATOR_HOST, newAccount, PROJECT_ID } from './test/cloud.ts';
-import { post } from './test/http.ts';
+import { ask, post } from './test/http.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The command as the container runs it, when the tests are run against the compiled build.
@@ -76,6 +76,30 @@ describe('hosting command', () => {
         authorization: `Bearer ${account.idToken}`,
       });
       expect(answer.status).toBe(401);
+    } finally {
+      child.kill('SIGTERM');
+      await done;
+    }
+  });
+
+  it("writes a request's log line to standard output within a moment, not at stop", async () => {
+    const child = run({ HOSTING_PORT: '0' });
+    const done = exited(child);
+    try {
+      const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+      const first = String((await lines.next()).value);
+      const port = Number(/^hosting listening on http:\/\/localhost:(\d+)$/.exec(first)?.[1]);
+      const answer = await ask(port, { path: '/healthz' });
+      const logged = await Promise.race([
+        lines.next().then(({ value }) => JSON.parse(String(value)) as Record<string, unknown>),
+        new Promise((resolve) => setTimeout(() => resolve('nothing within 2 s'), 2000)),
+      ]);
+      expect(logged).toMatchObject({
+        method: 'GET',
+        route: '/healthz',
+        status: 200,
+        requestId: answer.headers['x-request-id'],
+      });
     } finally {
       child.kill('SIGTERM');
       await done;

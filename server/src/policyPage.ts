@@ -168,15 +168,6 @@ export function deletionPath(id: string): string {
   return `/privacy/${id}/delete`;
 }
 
-export function storeAnswersPath(id: string): string {
-  return `/privacy/${id}/store-answers`;
-}
-
-/** Every page served from one policy's stored choices. */
-export function policyPaths(id: string): string[] {
-  return [`/privacy/${id}`, deletionPath(id), storeAnswersPath(id)];
-}
-
 /** What policies made before the choice existed said the app uses, for their deletion page. */
 export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', 'ads', 'push'] };
 

@@ -1,19 +1,21 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import pino from 'pino';
 
+/** The log line of one request, while it is answered. */
+export interface LogEntry {
+  /** The request's id, for its answer to carry; undefined without a log. */
+  readonly id: string | undefined;
+  /** The route that takes the request, as the line names it. */
+  route: string;
+}
+
 /** One JSON line per request: what was asked of which route, the answer and how long it took. */
 export interface RequestLog {
   /** Starts the line of a request; it is written once the answer is done. */
-  begin(req: IncomingMessage, res: ServerResponse): void;
-  /** The id of a request begun, for its answer to carry. */
-  idOf(req: IncomingMessage): string | undefined;
-  /** Names the route that takes the request. */
-  name(req: IncomingMessage, route: string): void;
-  /** The route named for a request so far. */
-  nameOf(req: IncomingMessage): string;
+  begin(req: IncomingMessage, res: ServerResponse): LogEntry;
   /** Writes out what is still buffered. */
   flush(): void;
 }
@@ -22,10 +24,7 @@ export interface RequestLog {
 export const NO_ROUTE = 'none';
 
 const silent: RequestLog = {
-  begin() {},
-  idOf: () => undefined,
-  name() {},
-  nameOf: () => NO_ROUTE,
+  begin: () => ({ id: undefined, route: NO_ROUTE }),
   flush() {},
 };
 
@@ -43,10 +42,52 @@ function isoTime(): () => string {
   };
 }
 
-interface Entry {
-  started: number;
-  id: string;
-  route: string;
+/** How long a line may wait for others to be written with it. */
+const BATCH_MS = 100;
+/** About how much is handed on at once: one write for many requests. */
+const BATCH_BYTES = 4096;
+
+/**
+ * Lines gathered and handed to `stream` as one string, each within BATCH_MS of being logged.
+ * Appending every line to the destination's own buffer costs more than the line itself.
+ */
+function batched(stream: { write(text: string): unknown }): {
+  write(line: string): void;
+  flush(): void;
+} {
+  let lines: string[] = [];
+  let size = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const flush = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (lines.length === 0) return;
+    stream.write(lines.join(''));
+    lines = [];
+    size = 0;
+  };
+  return {
+    write(line) {
+      lines.push(line);
+      size += line.length;
+      if (size >= BATCH_BYTES) flush();
+      else if (timer === undefined) {
+        timer = setTimeout(flush, BATCH_MS);
+        timer.unref();
+      }
+    },
+    flush,
+  };
+}
+
+/**
+ * Request ids: this process's random prefix and a count, unique across instances and cheap to
+ * make. They name a line, nothing more, so they need not be unguessable.
+ */
+function requestIds(): () => string {
+  const prefix = randomBytes(6).toString('base64url');
+  let count = 0;
+  return () => `${prefix}-${(++count).toString(36)}`;
 }
 
 /**
@@ -55,8 +96,10 @@ interface Entry {
  * e-mail or token ever reaches the log. The id goes back to the client as `X-Request-Id`.
  */
 export function requestLog(stream?: NodeJS.WritableStream): RequestLog {
-  // Buffered: a write per request would cost a system call each.
-  const destination = stream ?? pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  // Written off the request's path, in batches: a write per request would cost a system call
+  // each.
+  const destination = stream ?? pino.destination({ dest: 1, sync: false });
+  const lines = batched(destination);
   const logger = pino(
     {
       base: null,
@@ -64,32 +107,29 @@ export function requestLog(stream?: NodeJS.WritableStream): RequestLog {
       formatters: { level: (label) => ({ severity: label.toUpperCase() }) },
       timestamp: isoTime(),
     },
-    destination,
+    lines,
   );
-  const entries = new WeakMap<IncomingMessage, Entry>();
+  const nextId = requestIds();
   return {
     begin(req, res) {
-      const entry: Entry = { started: performance.now(), id: randomUUID(), route: NO_ROUTE };
-      entries.set(req, entry);
+      const started = performance.now();
+      const entry: LogEntry = { id: nextId(), route: NO_ROUTE };
       // 'close' comes once, when the answer is done or the client went away.
       res.on('close', () => {
-        logger.info({
+        const line: Record<string, unknown> = {
           method: req.method,
           route: entry.route,
           status: res.statusCode,
-          ms: Math.round((performance.now() - entry.started) * 100) / 100,
+          ms: Math.round((performance.now() - started) * 100) / 100,
           requestId: entry.id,
-          ...(res.writableFinished ? {} : { aborted: true }),
-        });
+        };
+        if (!res.writableFinished) line.aborted = true;
+        logger.info(line);
       });
+      return entry;
     },
-    idOf: (req) => entries.get(req)?.id,
-    name(req, route) {
-      const entry = entries.get(req);
-      if (entry) entry.route = route;
-    },
-    nameOf: (req) => entries.get(req)?.route ?? NO_ROUTE,
     flush() {
+      lines.flush();
       if ('flushSync' in destination && typeof destination.flushSync === 'function') {
         destination.flushSync();
       }
