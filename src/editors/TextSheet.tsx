@@ -14,11 +14,13 @@ import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { TextFieldApp } from '../publishing/TextFieldApp';
 import { Form, useFormKey } from '../shell/Form';
 import { getScreenWidth } from '../shell/screen';
-import { useTextController } from '../shell/TextController';
+import { type TextController, useControllerText, useTextController } from '../shell/TextController';
 import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
+import { captionFonts, drawnInMessage } from './captionFonts';
 import { formatDouble, parseDecimal } from './decimal';
-import { loadCaptionFamily } from './GoogleFontHelper';
+import { FALLBACK_FAMILY, fontCatalogue, loadCaptionFamily } from './GoogleFontHelper';
 import { showFontsDialog } from './SelectFontDialog';
+import { languageOf } from './textDirection';
 import { type TextAlign, type TextModel, TextWeight } from './TextModel';
 import { writeRecord } from './writeRecord';
 
@@ -60,6 +62,30 @@ function Choice({
       control={<Radio checked={checked} onChange={onChoose} />}
       label={label}
     />
+  );
+}
+
+/** Which family the caption as typed is drawn in, following the caption and font fields. */
+function DrawnIn({
+  text,
+  font,
+  language,
+}: {
+  text: TextController;
+  font: TextController;
+  language: string | undefined;
+}) {
+  const typed = useControllerText(text);
+  const chosen = useControllerText(font);
+  const family = fontCatalogue.has(chosen) ? chosen : FALLBACK_FAMILY;
+  return (
+    <Typography
+      data-drawn-in
+      aria-live="polite"
+      sx={{ fontSize: 14, color: 'text.secondary', px: 2.5, mt: -1.5, mb: 1.5 }}
+    >
+      {drawnInMessage(captionFonts(typed, family, language), family)}
+    </Typography>
   );
 }
 
@@ -144,6 +170,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
           validator={fontValidator}
           onTap={() => void _showFontsDialog()}
         />
+        <DrawnIn text={textController} font={fontController} language={languageOf(textModel)} />
         <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
         <Box
           role="radiogroup"
