@@ -7,7 +7,7 @@ import {
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { type FontFaceRequest, fonts } from '../platform/fonts';
-import { captionFonts } from './captionFonts';
+import { type CaptionFonts, captionFonts } from './captionFonts';
 import { fontCatalogueData } from './fontCatalogue.data';
 import { failedFamilies, reportFailedFamily } from './fontFailures';
 
@@ -126,18 +126,15 @@ export function useFontByName(name: string): TextStyleSet {
 }
 
 /**
- * The CSS family list a caption is drawn with: its family, and the families of the scripts
- * that family lacks (`captionFonts`), each fetched on first use.
+ * The families a caption is drawn with (`captionFonts`): its family, and the families of
+ * the scripts that family lacks, each fetched on first use.
  */
-export function useCaptionFamilies(text: string, name: string, language?: string): string {
+export function useCaptionFonts(text: string, name: string, language?: string): CaptionFonts {
   const theme = useTheme();
   const family = fontCatalogue.has(name) ? name : FALLBACK_FAMILY;
-  const families = useMemo(
-    () => captionFonts(text, family, language).families,
-    [text, family, language],
-  );
-  return useMemo(() => {
-    for (const f of families) GoogleFontHelper.loadFontByName(theme, f);
-    return fontFamilyCss(...families);
-  }, [theme, families]);
+  const fonts = useMemo(() => captionFonts(text, family, language), [text, family, language]);
+  useMemo(() => {
+    for (const f of fonts.families) GoogleFontHelper.loadFontByName(theme, f);
+  }, [theme, fonts]);
+  return fonts;
 }

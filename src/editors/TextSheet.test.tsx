@@ -53,7 +53,7 @@ describe('TextSheet', () => {
     const line = () => document.querySelector('[data-drawn-in]')?.textContent;
     expect(line()).toBe('Drawn in Cairo');
     await user.clear(field('Hint Text'));
-    await user.type(field('Hint Text'), 'こんにちは');
+    await user.paste('こんにちは');
     expect(line()).toBe('Drawn in Noto Sans JP: Cairo has no Japanese letters');
   });
 

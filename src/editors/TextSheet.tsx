@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useReducer, useState, useSyncExternalStore } from 'react';
 import { type RgbaColor, RgbaColorPicker } from 'react-colorful';
@@ -14,11 +15,17 @@ import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { TextFieldApp } from '../publishing/TextFieldApp';
 import { Form, useFormKey } from '../shell/Form';
 import { getScreenWidth } from '../shell/screen';
-import { type TextController, useControllerText, useTextController } from '../shell/TextController';
+import { useControllerText, useTextController } from '../shell/TextController';
 import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
-import { captionFonts, drawnInMessage } from './captionFonts';
+import { type CaptionFonts, drawnInMessage } from './captionFonts';
 import { formatDouble, parseDecimal } from './decimal';
-import { FALLBACK_FAMILY, fontCatalogue, loadCaptionFamily } from './GoogleFontHelper';
+import {
+  FALLBACK_FAMILY,
+  fontCatalogue,
+  fontFamilyCss,
+  loadCaptionFamily,
+  useCaptionFonts,
+} from './GoogleFontHelper';
 import { showFontsDialog } from './SelectFontDialog';
 import { languageOf } from './textDirection';
 import { type TextAlign, type TextModel, TextWeight } from './TextModel';
@@ -65,26 +72,15 @@ function Choice({
   );
 }
 
-/** Which family the caption as typed is drawn in, following the caption and font fields. */
-function DrawnIn({
-  text,
-  font,
-  language,
-}: {
-  text: TextController;
-  font: TextController;
-  language: string | undefined;
-}) {
-  const typed = useControllerText(text);
-  const chosen = useControllerText(font);
-  const family = fontCatalogue.has(chosen) ? chosen : FALLBACK_FAMILY;
+/** Which family the caption as typed is drawn in. */
+function DrawnIn({ fonts, family }: { fonts: CaptionFonts; family: string }) {
   return (
     <Typography
       data-drawn-in
       aria-live="polite"
       sx={{ fontSize: 14, color: 'text.secondary', px: 2.5, mt: -1.5, mb: 1.5 }}
     >
-      {drawnInMessage(captionFonts(typed, family, language), family)}
+      {drawnInMessage(fonts, family)}
     </Typography>
   );
 }
@@ -95,6 +91,7 @@ function DrawnIn({
  */
 export function TextSheet({ textModel }: { textModel: TextModel }) {
   const context = useBuildContext();
+  const theme = useTheme();
   const textController = useTextController(textModel.text);
   const fontSizeController = useTextController(formatDouble(textModel.fontSize));
   const fontController = useTextController(textModel.fontFamily);
@@ -104,6 +101,15 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const keyboardHeight = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.getHeight);
   const areaWidth = Math.max(0, getScreenWidth(context) - 40);
+  const typed = useControllerText(textController);
+  const chosen = useControllerText(fontController);
+  const family = fontCatalogue.has(chosen) ? chosen : FALLBACK_FAMILY;
+  const fonts = useCaptionFonts(typed, family, languageOf(textModel));
+  // Letters the field's own face lacks show in the families that will draw them.
+  const captionFieldFamily = [
+    theme.typography.fontFamily,
+    ...fonts.fallbacks.map((f) => fontFamilyCss(f.family)),
+  ].join(', ');
 
   const _changeColor = (color: RgbaColor) => {
     setPickerColor(color);
@@ -152,6 +158,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
           maxLength={50}
           prefixIcon={<TitleIcon />}
           validator={titleValidator}
+          fontFamily={captionFieldFamily}
         />
         <TextFieldApp
           hint="Font size"
@@ -170,7 +177,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
           validator={fontValidator}
           onTap={() => void _showFontsDialog()}
         />
-        <DrawnIn text={textController} font={fontController} language={languageOf(textModel)} />
+        <DrawnIn fonts={fonts} family={family} />
         <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
         <Box
           role="radiogroup"

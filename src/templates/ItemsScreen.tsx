@@ -3,7 +3,8 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -11,14 +12,16 @@ import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../publishing/AppPage';
 import { DummyProgressTimeDialog } from '../publishing/DummyProgressTimeDialog';
-import { chosenSize } from './chosenSize';
+import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
+import { ItemPosition } from './kinds/ItemCanvas';
 import { loadWork, startOver } from './savedWork';
 import { saveScreenshots } from './saveScreenshots';
 import { confirmStartOver, START_OVER } from './StartOverDialog';
 import type { Template } from './Template';
 
 export const SAVE_WAIT_SECONDS = 10;
+export const FEATURE_NOTE = "Made from the first item's background and caption, without the phone.";
 export const SAVE_MESSAGE = 'Save screenshots to gallery...';
 
 /** The sheet's line: how many captions were never written, which the images leave out. */
@@ -32,7 +35,7 @@ export function saveMessage(untouched: number): string {
 /** The download button: coin gate, then the timed sheet, whose end starts the save. */
 export async function _onCapture(context: BuildContext, template: Template): Promise<void> {
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
-  const message = saveMessage(template.untouchedCaptions());
+  const message = saveMessage(template.untouchedCaptions(chosenSize.get()));
   await context.navigator.push({
     kind: 'sheet',
     options: { barrierDismissible: false, label: message },
@@ -62,6 +65,7 @@ export function ItemsScreen({ template }: { template: Template }) {
   // Each start over is a new generation: its items are new states with the defaults.
   const [generation, setGeneration] = useState(0);
   const [loaded, setLoaded] = useState(-1);
+  const size = useChosenSize();
   useEffect(() => {
     let shown = true;
     void loadWork(template).then(() => {
@@ -101,10 +105,16 @@ export function ItemsScreen({ template }: { template: Template }) {
         </Box>
         {loaded === generation
           ? items.map((item, index) => (
-              <Fragment key={`${generation}-${index}`}>
+              // Every item stays built; at the feature graphic's size only the first is shown.
+              <ItemPosition.Provider key={`${generation}-${index}`} value={index + 1}>
                 {item.getWidget(context)}
-                <Box sx={{ height: 16, flex: 'none' }} />
-              </Fragment>
+                {index === 0 && size.feature ? (
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 2, pt: 1 }}>
+                    {FEATURE_NOTE}
+                  </Typography>
+                ) : null}
+                {index === 0 || !size.feature ? <Box sx={{ height: 16, flex: 'none' }} /> : null}
+              </ItemPosition.Provider>
             ))
           : null}
       </Box>

@@ -28,19 +28,30 @@ export abstract class Template {
   /** Short lower-case name, used to name the saved files. */
   abstract getName(): string;
 
-  /** How many captions of the shown items still read as a new caption does. */
-  untouchedCaptions(): number {
-    return this.getItemsList()
-      .flatMap((item) => item.getView().captions)
+  /** The items a set at `size` is made of: the first alone makes the feature graphic. */
+  itemsAt(size: ExportSize): TemplateItem[] {
+    const items = this.getItemsList();
+    return size.feature ? items.slice(0, 1) : items;
+  }
+
+  /** How many captions of the items saved at `size` still read as a new caption does. */
+  untouchedCaptions(size: ExportSize = DEFAULT_SIZE): number {
+    return this.itemsAt(size)
+      .flatMap((item) => {
+        const { captions } = item.getView();
+        // The feature graphic shows its item's first caption only.
+        return size.feature ? captions.slice(0, 1) : captions;
+      })
       .filter(showsPlaceholder).length;
   }
 
   /**
-   * One opaque PNG per item, in item order, at `size`. The items are drawn one after
-   * another in one capture session, each while the one before is still encoding.
+   * One opaque PNG per item, in item order, at `size` (one in all for the feature graphic).
+   * The items are drawn one after another in one capture session, each while the one
+   * before is still encoding.
    */
   async capture(size: ExportSize = DEFAULT_SIZE): Promise<Png[]> {
-    const items = this.getItemsList();
+    const items = this.itemsAt(size);
     const session = openCaptureSession();
     const encoding: Promise<Png>[] = [];
     try {

@@ -7,3 +7,8 @@ export function imageFileName(template: string, position: number, width: number,
 export function setFileName(template: string, width: number, height: number) {
   return `${template}-${width}x${height}`;
 }
+
+/** `<template>-feature-<width>x<height>.png`: the template's one feature graphic. */
+export function featureFileName(template: string, width: number, height: number) {
+  return `${template}-feature-${width}x${height}.png`;
+}

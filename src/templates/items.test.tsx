@@ -7,7 +7,8 @@ import type { CaptureOutput } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
 import { BlueItemFourW } from './blue/BlueItemFour';
 import { chosenSize } from './chosenSize';
-import { DEFAULT_SIZE, EXPORT_SIZES, THIS_PHONE } from './exportSizes';
+import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC, THIS_PHONE } from './exportSizes';
+import { ItemPosition } from './kinds/ItemCanvas';
 import { frameOutline, type FramePlacement } from './layout/storeLayout';
 import { loadWork, startOver } from './savedWork';
 import { SharedTemplates } from './SharedTemplates';
@@ -81,9 +82,11 @@ function showItems(t: Template) {
   const result = renderRoute(() => (
     <div>
       {items.map((item, i) => (
-        <div key={i} data-testid={`item-${i + 1}`}>
-          {item.getWidget({ navigator: null as never, route: null })}
-        </div>
+        <ItemPosition.Provider key={i} value={i + 1}>
+          <div data-testid={`item-${i + 1}`}>
+            {item.getWidget({ navigator: null as never, route: null })}
+          </div>
+        </ItemPosition.Provider>
       ))}
     </div>
   ));
@@ -169,7 +172,9 @@ describe('item layouts', () => {
     ['blue', 4, 395, 3, null, 0],
     ['green', 2, 395, 1, 'green_template/green_template_mobile.png', -1 / 24],
   ] as const;
-  const cases = EXPORT_SIZES.flatMap((size) => ITEMS.map((item) => [size.label, ...item] as const));
+  const cases = EXPORT_SIZES.filter((s) => !s.feature).flatMap((size) =>
+    ITEMS.map((item) => [size.label, ...item] as const),
+  );
 
   it.each(cases)(
     "%s, %s item %i: canvas %i wide at the size's aspect, %i captions, frame %s turned %d, whole inside",
@@ -203,6 +208,32 @@ describe('item layouts', () => {
       const roomLeft = outline.left - margin;
       const roomBottom = height - margin - (outline.top + outline.height);
       expect(Math.min(roomLeft, outline.top - margin, roomBottom)).toBeLessThan(1e-6);
+    },
+  );
+
+  it.each([
+    ['custom', 5, 375, 1],
+    ['pink', 2, 375, 1],
+    ['blue', 4, 395, 0],
+    ['green', 5, 395, 1],
+  ])(
+    'at the feature graphic size %s shows its first item alone (of %i), landscape, no device, %i caption(s)',
+    async (name, count, width, captions) => {
+      act(() => chosenSize.set(FEATURE_GRAPHIC));
+      const t = template(name);
+      const { item } = showItems(t);
+      const canvas = canvasOf(item(1));
+      expect(Number.parseFloat(getComputedStyle(canvas).height)).toBeCloseTo(
+        (width * 500) / 1024,
+        6,
+      );
+      expect(frameOf(item(1))).toBeNull();
+      expect(captionsOf(item(1))).toHaveLength(captions);
+      for (let n = 2; n <= count; n++) expect(item(n).querySelector('[data-item]')).toBeNull();
+      drawn.length = 0;
+      await expect(t.capture(FEATURE_GRAPHIC)).resolves.toHaveLength(1);
+      expect(drawn.map((d) => [d.output.width, d.output.height])).toEqual([[1024, 500]]);
+      expect(drawn[0]!.html).not.toContain('data-phone-frame');
     },
   );
 

@@ -12,7 +12,7 @@ import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
-import { imageFileName, setFileName } from './fileNames';
+import { featureFileName, imageFileName, setFileName } from './fileNames';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
 
@@ -24,12 +24,19 @@ export function notSavedMessage(position: number): string {
   return `Screen ${position} could not be saved`;
 }
 
-/** Names every image after its template, position and pixel size. */
-export function nameImages(template: string, images: Uint8Array<ArrayBuffer>[]): SaveImagesRequest {
+/** Names every image after its template, position (or as its feature graphic) and pixel size. */
+export function nameImages(
+  template: string,
+  images: Uint8Array<ArrayBuffer>[],
+  feature = false,
+): SaveImagesRequest {
   const named: NamedImage[] = images.map((bytes, index) => {
     const header = readPngHeader(bytes);
     if (!header) throw new TemplateCaptureError(index + 1, new Error('The capture is not a PNG'));
-    return { name: imageFileName(template, index + 1, header.width, header.height), bytes };
+    const name = feature
+      ? featureFileName(template, header.width, header.height)
+      : imageFileName(template, index + 1, header.width, header.height);
+    return { name, bytes };
   });
   const first = readPngHeader(images[0] ?? new Uint8Array());
   return {
@@ -87,7 +94,7 @@ export async function saveScreenshots(
   ProgressCircleDialog.show(context);
   let request: SaveImagesRequest;
   try {
-    request = nameImages(template.getName(), await template.capture(size));
+    request = nameImages(template.getName(), await template.capture(size), size.feature);
   } catch (error) {
     const position = error instanceof TemplateCaptureError ? error.position : 1;
     ProgressCircleDialog.dismiss(context);

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, Ref } from 'react';
 
 import { argbToCss } from '../../editors/argb';
-import { useCaptionFamilies, useFontByName } from '../../editors/GoogleFontHelper';
+import { fontFamilyCss, useCaptionFonts, useFontByName } from '../../editors/GoogleFontHelper';
 import { languageOf, textDirection } from '../../editors/textDirection';
 import { showsPlaceholder, type TextModel, TextWeight } from '../../editors/TextModel';
 
@@ -39,7 +39,7 @@ export function CaptionBlock({
   const body = useFontByName(textModel.fontFamily).body1;
   const language = languageOf(textModel);
   // Scripts the family lacks are drawn in the families made for them.
-  const fontFamily = useCaptionFamilies(textModel.text, textModel.fontFamily, language);
+  const { families } = useCaptionFonts(textModel.text, textModel.fontFamily, language);
   // Start and end alignment follow the direction, so they mirror for right-to-left text.
   const dir = textDirection(textModel.text, language);
   if (!editing && showsPlaceholder(textModel)) return null;
@@ -65,7 +65,7 @@ export function CaptionBlock({
         whiteSpace: 'pre-wrap',
         overflowWrap: 'break-word',
         ...body,
-        fontFamily,
+        fontFamily: fontFamilyCss(...families),
         fontSize: textModel.fontSize,
         fontWeight: textModel.textWeight === TextWeight.bold ? 700 : 400,
         color: argbToCss(textModel.textColor),
