@@ -14,7 +14,7 @@ import {
   saveAndWait,
   unzipped,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
+import { routeWebFonts, slicesFor } from './webFonts';
 
 const VIEWPORT = { width: 412, height: 915 };
 const JAPANESE = 'こんにちは世界';
@@ -167,10 +167,12 @@ function ihdr(bytes: Buffer): number[] {
 test.use({ viewport: VIEWPORT, deviceScaleFactor: 2 });
 
 test.describe('every script drawn, right to left, feature graphic', () => {
+  let fetched: string[] = [];
   test.beforeEach(async ({ page }) => {
+    fetched = [];
     await page.clock.install();
     await useLocalAds(page);
-    await routeWebFonts(page);
+    await routeWebFonts(page, [], fetched);
     await page.goto(baseUrl());
     await signInNewUser(page);
   });
@@ -213,6 +215,10 @@ test.describe('every script drawn, right to left, feature graphic', () => {
     const files = await unzipped(downloads[0]!);
     expect(files.map((f) => f.name)).toEqual(['pink-1-1080x1920.png', 'pink-2-1080x1920.png']);
     for (const f of files) fs.writeFileSync(testInfo.outputPath(f.name), f.bytes);
+    // The files embed only the Noto slices that hold the Japanese caption's letters.
+    const needed = slicesFor('Noto Sans JP', '400', JAPANESE);
+    expect(needed.length).toBeGreaterThan(0);
+    expect(new Set(fetched)).toEqual(new Set(needed));
 
     const fontPx = 28 * ratio;
     const jp = await compareBand(

@@ -62,6 +62,8 @@ function fileFor(family: string, file: string): string | undefined {
 export async function routeWebFonts(
   page: Page,
   offlineOnce: readonly string[] = [],
+  /** Gets `<family>/<file>` of each face file the app itself fetched (to embed it). */
+  fetched: string[] = [],
 ): Promise<string[]> {
   const asked: string[] = [];
   const cutOff = new Set(offlineOnce);
@@ -97,6 +99,9 @@ export async function routeWebFonts(
     const [family = '', file = ''] = new URL(route.request().url()).pathname.split('/').slice(2);
     const source = fileFor(decodeURIComponent(family), file);
     if (!source || !fs.existsSync(source)) return route.fulfill({ status: 404 });
+    // The browser's own font loads are of type "font"; a capture's are fetches.
+    if (route.request().resourceType() === 'fetch')
+      fetched.push(`${decodeURIComponent(family)}/${file}`);
     return route.fulfill({
       status: 200,
       contentType: 'font/woff2',
@@ -105,4 +110,24 @@ export async function routeWebFonts(
     });
   });
   return asked;
+}
+
+/** The files of a sliced family at a weight whose slices hold any character of `text`. */
+export function slicesFor(family: string, weight: string, text: string): string[] {
+  const css = slicedCss(family, [weight]);
+  const files: string[] = [];
+  for (const face of css.split('@font-face').slice(1)) {
+    const file = /\/([^/)]+\.woff2)\)/.exec(face)?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(face)?.[1] ?? '';
+    const ranges = range.split(',').map((r) => {
+      const [a = '', b] = r.trim().replace(/^U\+/i, '').split('-');
+      return [Number.parseInt(a, 16), Number.parseInt(b ?? a, 16)] as const;
+    });
+    const covers = [...text].some((c) => {
+      const code = c.codePointAt(0)!;
+      return ranges.some(([a, b]) => code >= a && code <= b);
+    });
+    if (file && covers) files.push(`${family}/${file}`);
+  }
+  return files;
 }
