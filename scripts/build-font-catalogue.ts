@@ -60,7 +60,8 @@ function byCodeUnits(a: string, b: string): number {
 /** Subset names, the most common first, so most families' codes are one digit each. */
 export function subsetTable(families: readonly FamilyMetadata[]): string[] {
   const counts = new Map<string, number>();
-  for (const f of families) for (const s of f.subsets ?? []) counts.set(s, (counts.get(s) ?? 0) + 1);
+  for (const f of families)
+    for (const s of f.subsets ?? []) counts.set(s, (counts.get(s) ?? 0) + 1);
   return [...counts].sort((a, b) => b[1] - a[1] || byCodeUnits(a[0], b[0])).map(([s]) => s);
 }
 
