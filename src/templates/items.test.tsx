@@ -273,6 +273,29 @@ describe('item layouts', () => {
     },
   );
 
+  it.each([
+    ['こんにちは', 'center', 'ltr', /^"Noto Sans JP", "Cairo"/],
+    ['مرحبا', 'start', 'rtl', /^"Cairo", sans-serif/],
+  ])(
+    'draws %j in the family that has its script, %s-aligned, %s',
+    async (text, align, dir, family) => {
+      sheet.mockImplementation(async (_c, model: TextModel) => {
+        model.text = text;
+        model.textAlign = align as TextModel['textAlign'];
+        return model;
+      });
+      const { item } = showItems(template('green'));
+      fireEvent.click(captionsOf(item(1))[0]!);
+      await act(async () => {});
+      const caption = captionsOf(item(1))[0]!;
+      const drawnText = caption.querySelector<HTMLElement>('[data-caption-text]')!;
+      expect(drawnText.style.fontFamily).toMatch(family);
+      expect(drawnText).toHaveAttribute('dir', dir);
+      // Start and end are the direction's own: start is the right edge of right-to-left text.
+      expect(caption.style.textAlign).toBe(align);
+    },
+  );
+
   it('draws a caption whose family the catalogue lacks in Cairo', async () => {
     sheet.mockImplementation(async (_c, model: TextModel) => {
       model.fontFamily = 'No Such Family';
