@@ -15,9 +15,9 @@ import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { TextFieldApp } from '../publishing/TextFieldApp';
 import { Form, useFormKey } from '../shell/Form';
 import { getScreenWidth } from '../shell/screen';
-import { useControllerText, useTextController } from '../shell/TextController';
+import { type TextController, useControllerText, useTextController } from '../shell/TextController';
 import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
-import { type CaptionFonts, drawnInMessage } from './captionFonts';
+import { drawnInMessage } from './captionFonts';
 import { formatDouble, parseDecimal } from './decimal';
 import {
   FALLBACK_FAMILY,
@@ -72,8 +72,43 @@ function Choice({
   );
 }
 
+interface TypedCaption {
+  text: TextController;
+  font: TextController;
+  language: string | undefined;
+}
+
+/** The families the caption as typed is drawn in; follows the two fields as they change. */
+function useTypedFonts({ text, font, language }: TypedCaption) {
+  const typed = useControllerText(text);
+  const chosen = useControllerText(font);
+  const family = fontCatalogue.has(chosen) ? chosen : FALLBACK_FAMILY;
+  return { family, fonts: useCaptionFonts(typed, family, language) };
+}
+
+/** The caption field; letters its own face lacks show in the families that will draw them. */
+function CaptionField(props: TypedCaption) {
+  const theme = useTheme();
+  const { fonts } = useTypedFonts(props);
+  return (
+    <TextFieldApp
+      hint="Hint Text"
+      controller={props.text}
+      keyboardType="multiline"
+      maxLength={50}
+      prefixIcon={<TitleIcon />}
+      validator={titleValidator}
+      fontFamily={[
+        theme.typography.fontFamily,
+        ...fonts.fallbacks.map((f) => fontFamilyCss(f.family)),
+      ].join(', ')}
+    />
+  );
+}
+
 /** Which family the caption as typed is drawn in. */
-function DrawnIn({ fonts, family }: { fonts: CaptionFonts; family: string }) {
+function DrawnIn(props: TypedCaption) {
+  const { fonts, family } = useTypedFonts(props);
   return (
     <Typography
       data-drawn-in
@@ -91,7 +126,6 @@ function DrawnIn({ fonts, family }: { fonts: CaptionFonts; family: string }) {
  */
 export function TextSheet({ textModel }: { textModel: TextModel }) {
   const context = useBuildContext();
-  const theme = useTheme();
   const textController = useTextController(textModel.text);
   const fontSizeController = useTextController(formatDouble(textModel.fontSize));
   const fontController = useTextController(textModel.fontFamily);
@@ -101,15 +135,11 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const keyboardHeight = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.getHeight);
   const areaWidth = Math.max(0, getScreenWidth(context) - 40);
-  const typed = useControllerText(textController);
-  const chosen = useControllerText(fontController);
-  const family = fontCatalogue.has(chosen) ? chosen : FALLBACK_FAMILY;
-  const fonts = useCaptionFonts(typed, family, languageOf(textModel));
-  // Letters the field's own face lacks show in the families that will draw them.
-  const captionFieldFamily = [
-    theme.typography.fontFamily,
-    ...fonts.fallbacks.map((f) => fontFamilyCss(f.family)),
-  ].join(', ');
+  const typed: TypedCaption = {
+    text: textController,
+    font: fontController,
+    language: languageOf(textModel),
+  };
 
   const _changeColor = (color: RgbaColor) => {
     setPickerColor(color);
@@ -151,15 +181,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
             Confirm
           </Button>
         </Box>
-        <TextFieldApp
-          hint="Hint Text"
-          controller={textController}
-          keyboardType="multiline"
-          maxLength={50}
-          prefixIcon={<TitleIcon />}
-          validator={titleValidator}
-          fontFamily={captionFieldFamily}
-        />
+        <CaptionField {...typed} />
         <TextFieldApp
           hint="Font size"
           controller={fontSizeController}
@@ -177,7 +199,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
           validator={fontValidator}
           onTap={() => void _showFontsDialog()}
         />
-        <DrawnIn fonts={fonts} family={family} />
+        <DrawnIn {...typed} />
         <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
         <Box
           role="radiogroup"
