@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
@@ -160,6 +160,15 @@ async function confirm(page: Page) {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+/** Saves the set and gives the one file (a PNG, or a ZIP of several) the browser downloads. */
+async function saveOne(page: Page): Promise<Download> {
+  const downloads = collectDownloads(page);
+  await saveAndWait(page);
+  await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+  await expect.poll(() => downloads.length).toBe(1);
+  return downloads[0]!;
+}
+
 function ihdr(bytes: Buffer): number[] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24]!, bytes[25]!];
 }
@@ -208,11 +217,7 @@ test.describe('every script drawn, right to left, feature graphic', () => {
 
     const ratio = 1080 / 375;
     const bands = [await captionBand(japanese, ratio), await captionBand(arabic, ratio)];
-    const downloads = collectDownloads(page);
-    await saveAndWait(page);
-    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
-    await expect.poll(() => downloads.length).toBe(1);
-    const files = await unzipped(downloads[0]!);
+    const files = await unzipped(await saveOne(page));
     expect(files.map((f) => f.name)).toEqual(['pink-1-1080x1920.png', 'pink-2-1080x1920.png']);
     for (const f of files) fs.writeFileSync(testInfo.outputPath(f.name), f.bytes);
     // The files embed only the Noto slices that hold the Japanese caption's letters.
@@ -246,6 +251,34 @@ test.describe('every script drawn, right to left, feature graphic', () => {
     expect(ar.ink.left).toBeGreaterThan(ar.bandWidth / 3);
   });
 
+  test('an Arabic caption in a family without Arabic letters is drawn in Noto Sans Arabic, in the file too', async ({
+    page,
+  }, testInfo) => {
+    await openTemplate(page, 'pink');
+    const arabic = items(page).nth(1);
+    await writeCaption(page, arabic, ARABIC);
+    await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
+    const picker = page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
+    await picker.getByRole('textbox', { name: 'Search' }).fill('ABeeZee');
+    await picker.getByRole('button', { name: 'ABeeZee', exact: true }).click();
+    await expect(sheet(page).locator('[data-drawn-in]')).toHaveText(
+      'Drawn in Noto Sans Arabic: ABeeZee has no Arabic letters',
+    );
+    await confirm(page);
+    const text = arabic.locator('[data-caption-text]');
+    await expect(text).toHaveCSS('font-family', '"Noto Sans Arabic", ABeeZee, Cairo, sans-serif');
+    await expect(text).toHaveAttribute('dir', 'rtl');
+
+    const ratio = 1080 / 375;
+    const band = await captionBand(arabic, ratio);
+    const file = (await unzipped(await saveOne(page)))[1]!;
+    fs.writeFileSync(testInfo.outputPath(file.name), file.bytes);
+    const seen = await compareBand(page, file.bytes, band, ARABIC, 'Noto Sans Arabic', 28 * ratio);
+    expect(seen.toGlyphs).toBeLessThan(CLOSE);
+    expect(seen.toBoxes).toBeGreaterThan(2 * CLOSE);
+    expect(new Set(fetched)).toEqual(new Set(slicesFor('Noto Sans Arabic', '400', ARABIC)));
+  });
+
   test('the feature graphic is the first item in a 1024 × 500 landscape, no device, its caption inside 5 % margins', async ({
     page,
   }, testInfo) => {
@@ -270,12 +303,9 @@ test.describe('every script drawn, right to left, feature graphic', () => {
 
     const ratio = 1024 / 375;
     const band = await captionBand(item, ratio);
-    const downloads = collectDownloads(page);
-    await saveAndWait(page);
-    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
-    await expect.poll(() => downloads.length).toBe(1);
-    expect(downloads[0]!.suggestedFilename()).toBe('custom-feature-1024x500.png');
-    const png = await bytesOf(downloads[0]!);
+    const download = await saveOne(page);
+    expect(download.suggestedFilename()).toBe('custom-feature-1024x500.png');
+    const png = await bytesOf(download);
     fs.writeFileSync(testInfo.outputPath('custom-feature-1024x500.png'), png);
     expect(ihdr(png)).toEqual([1024, 500, 8, 2]);
 
