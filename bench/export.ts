@@ -6,12 +6,17 @@
 // of every saved file. Then Blue with a 4000 × 8000 picture in every frame against the
 // same with a 1080 × 2400 one, set for set in turn in one run: per image the big pictures
 // aim at 1.15 times the small ones at most, with files of the same size and colour type.
-// Run: npx tsx bench/export.ts   (RUNS=5 by default; ONLY=big for the big pictures alone)
+// Last, Custom in three languages (English, German, Japanese) saved as one set of all
+// languages against the same in English alone, set for set in turn: per image the three
+// languages aim at 1.1 times the one at most.
+// Run: npx tsx bench/export.ts   (RUNS=5 by default; ONLY=big or ONLY=languages for one part)
 import {
+  addLanguages,
   chooseSize,
   FAMILIES,
   median,
   openFilledTemplate,
+  type SavedSet,
   saveSet,
   startApp,
   watchSteal,
@@ -30,11 +35,18 @@ const BIG = { width: 4000, height: 8000 };
 const BIG_AIM = 1.15;
 const BIG_SIZES = [SIZES[0]!, SIZES[2]!];
 
+const LANGUAGES_AIM = 1.1;
+const MORE_LANGUAGES = [
+  { name: 'German (de-DE)', text: (n: number) => `Jede Gewohnheit im Blick, ${n}` },
+  { name: 'Japanese (ja-JP)', text: (n: number) => `すべての習慣を記録 ${n}` },
+];
+const only = process.env.ONLY;
+
 const app = await startApp();
 const steal = watchSteal();
 const problems: string[] = [];
 try {
-  for (const template of process.env.ONLY === 'big' ? [] : ['custom', 'blue']) {
+  for (const template of only ? [] : ['custom', 'blue']) {
     const filled = await openFilledTemplate(app, template, 2, FAMILIES);
     console.log(`\n${template}: ${filled.items} screens, captions in ${FAMILIES.join(' and ')}`);
     console.log(
@@ -85,7 +97,19 @@ try {
     }
     await filled.page.context().close();
   }
-  // Small and big pictures in two pages, their sets saved in turn, so both meet the same host.
+  if (!only || only === 'big') await bigPictures();
+  if (!only || only === 'languages') await threeLanguages();
+} finally {
+  await app.stop();
+}
+console.log(
+  `\nruns per size: ${RUNS} timed, then one with the heap sampled; font files counted are those fetched during a set`,
+);
+console.log(steal());
+console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');
+
+/** Small and big pictures in two pages, their sets saved in turn, so both meet the same host. */
+async function bigPictures() {
   const small = await openFilledTemplate(app, 'blue', 2, FAMILIES);
   const big = await openFilledTemplate(app, 'blue', 2, FAMILIES, BIG);
   console.log(`\nblue, a ${BIG.width} × ${BIG.height} picture in every frame against 1080 × 2400`);
@@ -127,11 +151,58 @@ try {
   }
   await small.page.context().close();
   await big.page.context().close();
-} finally {
-  await app.stop();
 }
-console.log(
-  `\nruns per size: ${RUNS} timed, then one with the heap sampled; font files counted are those fetched during a set`,
-);
-console.log(steal());
-console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');
+
+/** One language and three in two pages, their sets saved in turn. */
+async function threeLanguages() {
+  const one = await openFilledTemplate(app, 'custom', 2, FAMILIES);
+  const three = await openFilledTemplate(app, 'custom', 2, FAMILIES);
+  await addLanguages(three, MORE_LANGUAGES);
+  const languages = 1 + MORE_LANGUAGES.length;
+  console.log(`\ncustom in ${languages} languages, all saved as one set, against English alone`);
+  console.log(
+    [
+      'size'.padEnd(36),
+      '1 language'.padStart(12),
+      `${languages} languages`.padStart(12),
+      'ratio'.padStart(8),
+    ].join(''),
+  );
+  for (const size of BIG_SIZES) {
+    await chooseSize(one.page, size.label);
+    await chooseSize(three.page, size.label);
+    const oneSets = [];
+    const threeSets = [];
+    for (let i = 0; i < RUNS; i++) {
+      oneSets.push(await saveSet(one));
+      threeSets.push(await saveSet(three, false, true));
+    }
+    const perImage = (sets: SavedSet[], images: number) => median(sets.map((r) => r.ms)) / images;
+    const single = perImage(oneSets, one.items);
+    const all = perImage(threeSets, three.items * languages);
+    const ratio = all / single;
+    const complete = threeSets.every(
+      (r) =>
+        r.files.length === three.items * languages &&
+        r.files.every(
+          (f) => f.width === size.width && f.height === size.height && f.colourType === 2,
+        ),
+    );
+    if (!complete) problems.push(`${languages} languages ${size.label}: files missing or wrong`);
+    if (ratio > LANGUAGES_AIM)
+      problems.push(
+        `${languages} languages ${size.label}: ${ratio.toFixed(2)}× per image, aim ${LANGUAGES_AIM}×`,
+      );
+    console.log(
+      [
+        size.label.padEnd(36),
+        `${single.toFixed(0)} ms`.padStart(12),
+        `${all.toFixed(0)} ms`.padStart(12),
+        `${ratio.toFixed(2)}×`.padStart(8),
+        `  ${threeSets[0]?.files.length ?? 0} files, ${[...new Set(threeSets[0]?.files.map((f) => f.name.split('/')[0]))].join(', ')}`,
+      ].join(''),
+    );
+  }
+  await one.page.context().close();
+  await three.page.context().close();
+}

@@ -167,17 +167,53 @@ export interface SavedSet {
 }
 
 /**
- * Presses the download button, lets the waiting sheet run out, and times from its end
+ * Adds each language (by its shown name) to the open template and writes every caption in
+ * it (`texts` gives the caption's text from its place); the template is left showing the
+ * last one added.
+ */
+export async function addLanguages(
+  items: ItemsPage,
+  languages: readonly { name: string; text: (n: number) => string }[],
+): Promise<void> {
+  const { page } = items;
+  for (const { name, text } of languages) {
+    await page.getByRole('combobox', { name: 'Language' }).click();
+    await page.getByRole('option', { name: 'Add language' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add language' });
+    await dialog.getByLabel('Search languages').fill(name);
+    await dialog.getByRole('button', { name, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const captions = page.locator('[data-item] [data-caption]');
+    const count = await captions.count();
+    for (let i = 0; i < count; i++) {
+      await captions.nth(i).click();
+      const sheet = page.locator('[data-text-sheet]');
+      await sheet.getByLabel('Hint Text').fill(text(i + 1));
+      await sheet.getByRole('button', { name: 'Confirm' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Presses the download button (and, with `allLanguages`, picks every language in its
+ * menu), lets the waiting sheet run out, and times from its end
  * to the download of the set's one file; with `sampleHeap`, samples the JS heap meanwhile
  * (which slows the set, so such a set is not one to time).
  */
-export async function saveSet(items: ItemsPage, sampleHeap = false): Promise<SavedSet> {
+export async function saveSet(
+  items: ItemsPage,
+  sampleHeap = false,
+  allLanguages = false,
+): Promise<SavedSet> {
   const { page } = items;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   // Time stands still until the sheet's last second, so no capture starts before the timing.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: 'Save screenshots' }).click();
+  if (allLanguages) await page.getByRole('menuitem', { name: /^All languages/ }).click();
   await page.getByText('Save screenshots to gallery...').waitFor();
   await page.clock.runFor(WAIT_MS - 1);
   const download = page.waitForEvent('download');

@@ -51,6 +51,14 @@ async function fillAppAds(page: Page, name: string, email: string, google: strin
   await page.getByRole('textbox', { name: 'Please Enter Google code' }).fill(google);
 }
 
+/** Answers the app's posts to the service path itself, as the service or a box before it would. */
+const answerWith =
+  (path: string, status: number, body: string, headers: Record<string, string> = {}) =>
+  (page: Page) =>
+    page.route(`**/${path}`, (route) =>
+      route.fulfill({ status, headers: { 'Access-Control-Allow-Origin': '*', ...headers }, body }),
+    );
+
 /** Sets the stored balance straight in the database emulator. */
 async function setStoredCoins(uid: string, userPoints: number) {
   const { firestore, projectId } = cloud();
@@ -225,12 +233,64 @@ test.describe('hosted links', () => {
     expect(await listArchive(uid, 'coinLedger')).toEqual([]);
   });
 
+  test('the app-ads form shows a wrong e-mail or an app id under its field at once, with no wait and no request', async ({
+    page,
+  }) => {
+    const uid = await openHomeSignedIn(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(cloud().hosting)) sent.push(request.url());
+    });
+    const email = page.getByRole('textbox', { name: 'Your Email' });
+    const google = page.getByRole('textbox', { name: 'Please Enter Google code' });
+    const waiting = page.getByText('Getting your app-ads-text file ready ...');
+
+    await fillAppAds(page, 'Dev Co', 'not-an-email', `pub-${PUB_DIGITS}`);
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText('Enter an e-mail address like name@example.com')).toBeVisible();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(google).toHaveAttribute('aria-invalid', 'false');
+    await expect(waiting).toHaveCount(0);
+
+    await email.fill('dev@example.com');
+    await google.fill('ca-app-pub-1234567890123456~1234567890');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(
+      page.getByText('That is an app id. Enter your publisher id: pub- and 16 digits'),
+    ).toBeVisible();
+    await expect(page.getByText('Enter an e-mail address like name@example.com')).toHaveCount(0);
+    await expect(google).toHaveAttribute('aria-invalid', 'true');
+    await expect(waiting).toHaveCount(0);
+    await expectAccessible(page, 'app-ads text screen with a field error');
+
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(500);
+    expect(sent).toEqual([]);
+    await expect(await coinBadge(page)).toHaveText('5');
+    expect(await listArchive(uid, 'adsTextArchive')).toEqual([]);
+
+    // Put right, the same form goes on to the wait.
+    await google.fill(`pub-${PUB_DIGITS}`);
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(waiting).toBeVisible();
+  });
+
   for (const { when, tool, setUp, message, waitMs = 0 } of [
     {
-      when: 'the service refuses an app id (400)',
+      when: 'the service refuses with a page of markup (400)',
       tool: 'app-ads',
-      setUp: async () => {},
+      setUp: answerWith('page.php', 400, '<html><body><h1>400 Bad Request</h1></body></html>', {
+        'Content-Type': 'text/html',
+      }),
       message: REFUSED,
+    },
+    {
+      when: 'the service refuses for a reason the form does not check (400)',
+      tool: 'privacy',
+      setUp: answerWith('cs1.php', 400, 'this app name is reserved\n', {
+        'Content-Type': 'text/plain; charset=utf-8',
+      }),
+      message: 'The service refused the request: this app name is reserved',
     },
     {
       when: 'the service fails (500)',
@@ -256,40 +316,31 @@ test.describe('hosted links', () => {
     {
       when: 'the service asks to wait (429)',
       tool: 'privacy',
-      setUp: (page: Page) =>
-        page.route('**/cs1.php', (route) =>
-          route.fulfill({
-            status: 429,
-            headers: { 'Retry-After': '60', 'Access-Control-Allow-Origin': '*' },
-            body: 'too many requests from this address: try again in 60 s\n',
-          }),
-        ),
+      setUp: answerWith(
+        'cs1.php',
+        429,
+        'too many requests from this address: try again in 60 s\n',
+        {
+          'Retry-After': '60',
+        },
+      ),
       message: BUSY,
     },
     {
       when: 'the endpoint answers 200 with a captive portal page',
       tool: 'privacy',
-      setUp: (page: Page) =>
-        page.route('**/cs1.php', (route) =>
-          route.fulfill({
-            status: 200,
-            headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' },
-            body: '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>',
-          }),
-        ),
+      setUp: answerWith(
+        'cs1.php',
+        200,
+        '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>',
+        { 'Content-Type': 'text/html' },
+      ),
       message: FAILED,
     },
     {
       when: 'the service wants a fresh sign-in (401)',
       tool: 'app-ads',
-      setUp: (page: Page) =>
-        page.route('**/page.php', (route) =>
-          route.fulfill({
-            status: 401,
-            headers: { 'Access-Control-Allow-Origin': '*' },
-            body: 'sign in again: the ID token is not valid\n',
-          }),
-        ),
+      setUp: answerWith('page.php', 401, 'sign in again: the ID token is not valid\n'),
       message: SIGN_IN,
     },
   ]) {
@@ -304,16 +355,10 @@ test.describe('hosted links', () => {
           : {
               'Application/Developer name': 'Dev Co',
               'Your Email': 'dev@example.com',
-              'Please Enter Google code': 'ca-app-pub-1234567890123456~1234567890',
+              'Please Enter Google code': `pub-${PUB_DIGITS}`,
             };
       if (tool === 'privacy') await fillPrivacy(page, 'My App', 'dev@example.com');
-      else
-        await fillAppAds(
-          page,
-          'Dev Co',
-          'dev@example.com',
-          'ca-app-pub-1234567890123456~1234567890',
-        );
+      else await fillAppAds(page, 'Dev Co', 'dev@example.com', `pub-${PUB_DIGITS}`);
       await page.getByRole('button', { name: 'Generate Link' }).click();
       await page.clock.runFor(60_000);
       if (waitMs > 0) {

@@ -12,6 +12,7 @@ import {
   pickPicture,
   type Rgba,
   solidPng,
+  writeCaption as writeItemCaption,
 } from './templateHelpers';
 import { routeWebFonts } from './webFonts';
 
@@ -24,13 +25,8 @@ const PLAY = 'Google Play phone 1080 × 1920';
 // Morpheus Den runs from #330867 at the top to #30cfd0 at the bottom.
 const MORPHEUS_TOP: Rgba = [0x33, 0x08, 0x67, 255];
 
-async function writeCaption(page: Page, index: number, text: string): Promise<void> {
-  await items(page).nth(index).locator('[data-caption]').first().click();
-  const sheet = page.locator('[data-text-sheet]');
-  await sheet.getByLabel('Hint Text').fill(text);
-  await sheet.getByRole('button', { name: 'Confirm' }).click();
-  await expect(sheet).toHaveCount(0);
-}
+const writeCaption = (page: Page, index: number, text: string) =>
+  writeItemCaption(items(page).nth(index), text);
 
 /** The colours of the first item at the centre of its picture and at its top-left edge. */
 async function firstItemLooks(page: Page): Promise<Rgba[]> {

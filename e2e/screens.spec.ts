@@ -148,6 +148,36 @@ for (const viewport of [
       await check(page, 'gradient sheet');
     });
 
+    test("a template's languages, the list to add one and the save menu", async ({ page }) => {
+      await useLocalAds(page);
+      await routeWebFonts(page);
+      await page.goto(baseUrl());
+      await signInNewUser(page);
+      await page.getByText('Generate A Screenshot').click();
+      await page.getByRole('button', { name: 'pink template' }).click();
+      await expect(page.locator('[data-item]').first()).toBeVisible();
+      const language = page.getByRole('combobox', { name: 'Language' });
+      await language.click();
+      await expect(page.getByRole('option', { name: 'Add language' })).toBeVisible();
+      await check(page, 'language menu');
+      await page.getByRole('option', { name: 'Add language' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Add language' });
+      await expect(dialog.getByRole('button', { name: 'Arabic (ar)' })).toBeVisible();
+      await check(page, 'add language list');
+      await dialog.getByLabel('Search languages').fill('ja');
+      await check(page, 'add language list searched');
+      await dialog.getByRole('button', { name: 'Japanese (ja-JP)' }).click();
+      await expect(language).toHaveText('Japanese (ja-JP)');
+      await check(page, 'pink items screen in a second language');
+      await language.click();
+      await expect(page.getByRole('option', { name: 'Remove Japanese (ja-JP)' })).toBeVisible();
+      await check(page, 'language menu with a second language');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Save screenshots' }).click();
+      await expect(page.getByRole('menuitem', { name: /All languages/ })).toBeVisible();
+      await check(page, 'save menu');
+    });
+
     test('the full-screen test ads', async ({ page }) => {
       await page.clock.install();
       await useLocalAds(page, { failLoad: [], loadDelayMs: 10, rewardSeconds: 2 });

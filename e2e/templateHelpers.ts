@@ -150,3 +150,14 @@ export async function drawnFaces(page: Page, selector: string): Promise<string[]
   await cdp.detach();
   return fonts.map((f) => f.familyName);
 }
+
+/** Writes a caption of the item (its first) through the text sheet, and sees it drawn. */
+export async function writeCaption(item: Locator, text: string, caption = 0): Promise<void> {
+  const page = item.page();
+  await item.locator('[data-caption]').nth(caption).click();
+  const sheet = page.locator('[data-text-sheet]');
+  await sheet.getByLabel('Hint Text').fill(text);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(item.locator('[data-caption-text]').nth(caption)).toHaveText(text);
+}

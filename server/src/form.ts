@@ -1,7 +1,18 @@
+import {
+  checkField,
+  checkPublisherId,
+  checkText,
+  type FieldFault,
+  type FieldKey,
+  type FieldVerdict,
+  hasHiddenCharacter,
+  MAX_FIELD_CHARS,
+} from './fieldRules.ts';
+
+export { MAX_FIELD_CHARS };
+
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 16 * 1024;
-/** Longest value accepted for any field, in characters. */
-export const MAX_FIELD_CHARS = 200;
 
 /** A request the service refuses; its message is the plain-text answer. */
 export class BadRequest extends Error {
@@ -65,20 +76,43 @@ function decodePart(part: string): string {
   }
 }
 
-// Control characters (NUL, CR/LF, tab, ESC, DEL, C1), the line and paragraph separators, and
-// the bidirectional marks, embeddings, overrides and isolates that can make a page read
-// differently from what was stored.
-const FORBIDDEN = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/u;
-// What draws nothing: white space, zero-width and other default-ignorable characters (the
-// Hangul fillers among them), format characters, lone combining marks and the blank braille
-// pattern.
-const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
-
 /** Refuses a value holding a forbidden character anywhere, its ends included. */
 export function refuseHiddenCharacters(key: string, value: string): void {
-  if (FORBIDDEN.test(value)) {
-    throw new BadRequest(`${key} holds a control, line-break or text-direction character`);
+  if (hasHiddenCharacter(value)) throw new BadRequest(refusal(key, 'hidden character'));
+}
+
+/** The plain-text reason the service gives for a refused field. */
+export function refusal(key: string, fault: FieldFault): string {
+  switch (fault) {
+    case 'hidden character':
+      return `${key} holds a control, line-break or text-direction character`;
+    case 'empty':
+      return `empty field: ${key}`;
+    case 'too long':
+      return `${key} is over ${MAX_FIELD_CHARS} characters`;
+    case 'no visible character':
+      return `${key} has no visible character`;
+    case 'not an email':
+      return `${key} is not a valid e-mail address`;
+    case 'app id':
+      return 'that is an app id (ca-app-pub-...), not a publisher id: enter pub- followed by 16 digits';
+    case 'not a publisher id':
+      return 'not a publisher id: enter pub- followed by 16 digits';
+    case 'not a url':
+      return `${key} is not an absolute URL`;
+    case 'not http':
+      return `${key} must be an http or https address`;
+    case 'url credentials':
+      return `${key} must not carry a user name or password`;
+    case 'no public host':
+      return `${key} needs a public host name`;
   }
+}
+
+/** The value of a verdict, or the refusal of `key` for its fault. */
+export function accepted(key: string, verdict: FieldVerdict): string {
+  if (!verdict.ok) throw new BadRequest(refusal(key, verdict.fault));
+  return verdict.value;
 }
 
 /** A form key as a refusal may show it: quoted, cut short. */
@@ -99,28 +133,14 @@ export function field(form: Map<string, string>, key: string, required = true): 
     if (required) throw new BadRequest(`missing field: ${key}`);
     return '';
   }
-  refuseHiddenCharacters(key, raw);
-  const value = raw.trim();
-  if (required && value === '') throw new BadRequest(`empty field: ${key}`);
-  if ([...value].length > MAX_FIELD_CHARS) {
-    throw new BadRequest(`${key} is over ${MAX_FIELD_CHARS} characters`);
-  }
-  if (required && !VISIBLE.test(value)) {
-    throw new BadRequest(`${key} has no visible character`);
-  }
-  return value;
+  return accepted(key, checkText(raw, required));
 }
 
-// A plain address: letters, digits and the few marks addresses use in the local part (no
-// spaces, markup, ?, &, %, or commas, which would turn a mailto: link into one with extra
-// headers or recipients), and a dotted domain.
-const EMAIL =
-  /^[\p{L}\p{N}.!#$*+/=^_{|}~-]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u;
-
-function email(form: Map<string, string>): string {
-  const value = field(form, 'email');
-  if (!EMAIL.test(value)) throw new BadRequest('email is not a valid e-mail address');
-  return value;
+/** A field of the link forms, read by its rule. */
+function ruled(form: Map<string, string>, key: FieldKey): string {
+  const raw = form.get(key);
+  if (raw === undefined) throw new BadRequest(`missing field: ${key}`);
+  return accepted(key, checkField(key, raw));
 }
 
 /** A `mailto:` URL for a plain address, each part percent-encoded. */
@@ -131,30 +151,22 @@ export function mailtoUrl(address: string): string {
 
 /** `pub-` + 16 digits, or the 16 digits alone, to the `pub-` form. */
 export function normalisePublisherId(text: string): string {
-  const value = text.trim().toLowerCase();
-  if (value.startsWith('ca-app-pub-')) {
-    throw new BadRequest(
-      'that is an app id (ca-app-pub-...), not a publisher id: enter pub- followed by 16 digits',
-    );
-  }
-  const match = /^(?:pub-)?(\d{16})$/.exec(value);
-  if (!match) throw new BadRequest('not a publisher id: enter pub- followed by 16 digits');
-  return `pub-${match[1]}`;
+  return accepted('google', checkPublisherId(text));
 }
 
 export function readPolicyRequest(form: Map<string, string>): PolicyRequest {
-  const appName = field(form, 'name');
-  return { appName, email: email(form) };
+  const appName = ruled(form, 'name');
+  return { appName, email: ruled(form, 'email') };
 }
 
 const APP_ADS_KEYS = new Set(['name', 'email', 'code', 'google']);
 
 export function readAppAdsRequest(form: Map<string, string>): AppAdsRequest {
   refuseUnknownFields(form, APP_ADS_KEYS);
-  const name = field(form, 'name');
-  const address = email(form);
+  const name = ruled(form, 'name');
+  const address = ruled(form, 'email');
   // The app always sends "code" and always empty; it carries nothing the file needs.
-  field(form, 'code', false);
-  const publisherId = normalisePublisherId(field(form, 'google'));
+  if (form.has('code')) ruled(form, 'code');
+  const publisherId = ruled(form, 'google');
   return { name, email: address, publisherId };
 }

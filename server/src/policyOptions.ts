@@ -1,4 +1,5 @@
-import { BadRequest, MAX_FIELD_CHARS, printable, refuseHiddenCharacters } from './form.ts';
+import { checkField } from './fieldRules.ts';
+import { accepted, BadRequest, printable } from './form.ts';
 
 /**
  * What a publisher can say his app uses, as form keys. The order here is the order the app
@@ -36,29 +37,6 @@ export interface PolicyOptions {
 const BASE_KEYS = new Set(['name', 'email']);
 const FEATURE_KEYS = new Set<string>(POLICY_FEATURES);
 
-function checkUrl(raw: string): string {
-  const value = raw.trim();
-  if ([...value].length > MAX_FIELD_CHARS) {
-    throw new BadRequest(`${DELETION_URL_KEY} is over ${MAX_FIELD_CHARS} characters`);
-  }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new BadRequest(`${DELETION_URL_KEY} is not an absolute URL`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new BadRequest(`${DELETION_URL_KEY} must be an http or https address`);
-  }
-  if (url.username || url.password) {
-    throw new BadRequest(`${DELETION_URL_KEY} must not carry a user name or password`);
-  }
-  if (!url.hostname.includes('.') || url.hostname.endsWith('.')) {
-    throw new BadRequest(`${DELETION_URL_KEY} needs a public host name`);
-  }
-  return url.href;
-}
-
 /**
  * The choices that follow "name" and "email" in a policy request. Every other key is refused,
  * a chosen feature is sent as "1", and the deletion address only goes with account_deletion.
@@ -80,9 +58,8 @@ export function readPolicyOptions(form: ReadonlyMap<string, string>): PolicyOpti
       continue;
     }
     if (key === DELETION_URL_KEY) {
-      refuseHiddenCharacters(key, value);
       // An empty address is the same as none: the field is optional in the app.
-      if (value.trim() !== '') deletionUrl = checkUrl(value);
+      deletionUrl = accepted(key, checkField(DELETION_URL_KEY, value)) || undefined;
       continue;
     }
     throw new BadRequest(`unknown field: ${printable(key)}`);

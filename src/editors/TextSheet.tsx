@@ -27,7 +27,6 @@ import {
   useCaptionFonts,
 } from './GoogleFontHelper';
 import { showFontsDialog } from './SelectFontDialog';
-import { languageOf } from './textDirection';
 import { type TextAlign, type TextModel, TextWeight } from './TextModel';
 import { writeRecord } from './writeRecord';
 
@@ -124,7 +123,14 @@ function DrawnIn(props: TypedCaption) {
  * Edits a caption's record. Weight, alignment and colour are written at once; text, size
  * and family only by Confirm, which returns the same record.
  */
-export function TextSheet({ textModel }: { textModel: TextModel }) {
+export function TextSheet({
+  textModel,
+  language,
+}: {
+  textModel: TextModel;
+  /** The BCP-47 tag of the caption's language, which picks the families of its scripts. */
+  language?: string;
+}) {
   const context = useBuildContext();
   const textController = useTextController(textModel.text);
   const fontSizeController = useTextController(formatDouble(textModel.fontSize));
@@ -138,7 +144,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
   const typed: TypedCaption = {
     text: textController,
     font: fontController,
-    language: languageOf(textModel),
+    language,
   };
 
   const _changeColor = (color: RgbaColor) => {
@@ -286,10 +292,11 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
 export function showTextSheet(
   context: BuildContext,
   textModel: TextModel,
+  language?: string,
 ): Promise<TextModel | undefined> {
   return context.navigator.push<TextModel>({
     kind: 'sheet',
-    build: () => <TextSheet textModel={textModel} />,
+    build: () => <TextSheet textModel={textModel} language={language} />,
     options: { label: 'Text Style' },
   });
 }

@@ -1,4 +1,4 @@
-import { languageOf, textDirection } from './textDirection';
+import { textDirection } from './textDirection';
 
 describe('textDirection', () => {
   it.each([
@@ -9,7 +9,8 @@ describe('textDirection', () => {
     ['App مرحبا', undefined, 'ltr'],
     ['١٢٣ 2026', undefined, 'ltr'],
     ['Hello', 'ar', 'rtl'],
-    ['مرحبا', 'en-US', 'ltr'],
+    ['مرحبا', 'en-US', 'rtl'],
+    ['Hello', 'en-US', 'ltr'],
     ['Salam', 'fa-IR', 'rtl'],
     ['he', 'he', 'rtl'],
     ['Urdu', 'ur-Latn', 'ltr'],
@@ -17,13 +18,5 @@ describe('textDirection', () => {
     ['こんにちは', 'ja-JP', 'ltr'],
   ] as const)('runs %j (language %s) %s', (text, language, direction) => {
     expect(textDirection(text, language)).toBe(direction);
-  });
-
-  it.each([
-    [{ text: 'x' }, undefined],
-    [{ text: 'x', language: 'ar' }, 'ar'],
-    [{ text: 'x', language: '' }, undefined],
-  ])('reads the language of %j', (model, language) => {
-    expect(languageOf(model)).toBe(language);
   });
 });

@@ -19,6 +19,7 @@ import { showGenerateDialog } from './GenerateDialog';
 import {
   emailRequired,
   Gap,
+  googleCodeRequired,
   LabelledField,
   nameRequired,
   reportNoLink,
@@ -27,9 +28,6 @@ import {
 } from './linkScreen';
 import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
-
-const googleCodeRequired = (text: string): string | null =>
-  text.length === 0 ? 'Google Code Could not be empty' : null;
 
 const WAITING_MESSAGE = 'Getting your app-ads-text file ready ...';
 

@@ -9,6 +9,7 @@ import {
   decodeBody,
   encodeForm,
   FORM_CONTENT_TYPE,
+  FormRefused,
   generateAppText,
   generatePrivacyPolicy,
   linkOnHost,
@@ -186,6 +187,32 @@ describe('generatePrivacyPolicy', () => {
       expect(Auth.currentUser.userPoints).toBe(5);
     },
   );
+
+  it('a 400 with a line of plain text rejects with that reason, spending nothing', async () => {
+    post.mockResolvedValue(
+      answer(400, utf8('email is not a valid e-mail address\n'), 'text/plain; charset=utf-8'),
+    );
+    const refusal = generatePrivacyPolicy('A', 'a@b.co');
+    await expect(refusal).rejects.toBeInstanceOf(FormRefused);
+    await expect(refusal).rejects.toMatchObject({ reason: 'email is not a valid e-mail address' });
+    expect(Auth.currentUser.userPoints).toBe(5);
+  });
+
+  it.each([
+    ['an empty body', 'text/plain; charset=utf-8', utf8('')],
+    ['blanks only', 'text/plain; charset=utf-8', utf8(' \n')],
+    ['an HTML page', 'text/html', utf8('<html><body>Bad Request</body></html>')],
+    ['markup sent as plain text', 'text/plain', utf8('<h1>Bad Request</h1>')],
+    ['no content type', null, utf8('bad request')],
+    ['JSON', 'application/json', utf8('{"error":"bad"}')],
+    ['several lines', 'text/plain; charset=utf-8', utf8('bad\nrequest')],
+    ['undecodable bytes', 'text/plain; charset=utf-8', bytes(0xff, 0x41)],
+    ['an endless line', 'text/plain; charset=utf-8', utf8('x'.repeat(500))],
+  ])('a 400 with %s is a plain refusal: empty result', async (_case, contentType, body) => {
+    post.mockResolvedValue(answer(400, body, contentType));
+    await expect(generatePrivacyPolicy('A', 'a@b.co')).resolves.toBe('');
+    expect(Auth.currentUser.userPoints).toBe(5);
+  });
 
   it('a 402 rejects as no coins, and shows the balance the service holds', async () => {
     stored = 0;

@@ -1,6 +1,8 @@
+import { checkText } from '../../server/src/fieldRules';
 import type { FileData } from '../account/FileData';
 import { FirestoreDb } from '../account/FirestoreDb';
 import { newIdempotencyKey, signedDelete, signedPost } from '../account/signedPost';
+import type { HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -87,6 +89,31 @@ export class LinkRefused extends Error {
   }
 }
 
+/** The service refused the form (400) and said why; no coin is spent. */
+export class FormRefused extends Error {
+  constructor(readonly reason: string) {
+    super(`the service refused the form: ${reason}`);
+    this.name = 'FormRefused';
+  }
+}
+
+/**
+ * The reason of a refusal when the answer is a short line of plain text fit to show; a page of
+ * markup (a proxy's, a gateway's) or anything undecodable gives undefined.
+ */
+export function refusalReason(answer: HttpResponse): string | undefined {
+  const essence = (answer.contentType ?? '').split(';')[0]?.trim().toLowerCase();
+  if (essence !== 'text/plain') return undefined;
+  let text: string;
+  try {
+    text = decodeBody(answer.body, answer.contentType).trim();
+  } catch {
+    return undefined;
+  }
+  const line = checkText(text, true);
+  return line.ok && !/[<>]/.test(line.value) ? line.value : undefined;
+}
+
 /** A 200 whose body is not a link of the service: a captive portal, a proxy's page. */
 export class NotALink extends Error {
   override name = 'NotALink';
@@ -123,8 +150,8 @@ const isLoopbackLink = (host: string): boolean => isLoopback(host) || host.endsW
  * the coin and archives the link in the same step as it stores the document; on status 200
  * the app re-reads the balance and hands back the body, which must be a link of the service
  * (else NotALink). A 401 is tried once more with a token made just now (a refused post stores
- * nothing); 401, 402 and 429 then reject with LinkRefused, and any other status yields the
- * empty text. Only a 200 spends anything.
+ * nothing); 401, 402 and 429 then reject with LinkRefused, a 400 with a reason to show rejects
+ * with FormRefused, and any other status yields the empty text. Only a 200 spends anything.
  */
 async function requestLink(
   endpoint: string,
@@ -142,6 +169,10 @@ async function requestLink(
     throw new LinkRefused(402);
   }
   if (answer.status === 401 || answer.status === 429) throw new LinkRefused(answer.status);
+  if (answer.status === 400) {
+    const reason = refusalReason(answer);
+    if (reason !== undefined) throw new FormRefused(reason);
+  }
   if (answer.status !== 200) return '';
   await FirestoreDb.reloadPoints().catch(() => undefined);
   const link = linkOnHost(

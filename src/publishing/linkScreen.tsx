@@ -6,20 +6,23 @@ import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { debugLog } from '../platform/debugLog';
 import type { BuildContext } from '../platform/navigator';
 import { showSnackBar } from '../shell/showSnackBar';
-import { LinkRefused } from './api';
+import { FormRefused, LinkRefused } from './api';
+import { fieldValidator } from './fieldErrors';
 import { noMargin, TextFieldApp, type TextFieldAppProps } from './TextFieldApp';
 
 export const WAITING_TIME_MS = 60_000;
 
 export const REFUSED_MESSAGE = 'The service refused the request. Check the fields and try again.';
+/** The refusal with the service's own reason, when it gave one. */
+export const refusedBecause = (reason: string): string =>
+  `The service refused the request: ${reason}`;
 export const FAILED_MESSAGE = 'The request failed. Check your internet connection and try again.';
 export const SIGN_IN_MESSAGE = 'Your sign-in has run out. Sign in again, then try again.';
 export const BUSY_MESSAGE = 'Too many links for now. Try again later.';
 
-export const nameRequired = (text: string): string | null =>
-  text.length === 0 ? 'Name Could not be empty' : null;
-export const emailRequired = (text: string): string | null =>
-  text.length === 0 ? 'Email Could not be empty' : null;
+export const nameRequired = fieldValidator('name', 'Name');
+export const emailRequired = fieldValidator('email', 'Email');
+export const googleCodeRequired = fieldValidator('google', 'Google Code');
 
 /** Closes the keyboard: the focus leaves the form's fields. */
 export function unfocusFields(): void {
@@ -41,11 +44,13 @@ export function reportNoLink(context: BuildContext, error?: unknown): void {
   const message =
     error === undefined
       ? REFUSED_MESSAGE
-      : error instanceof LinkRefused
-        ? error.status === 401
-          ? SIGN_IN_MESSAGE
-          : BUSY_MESSAGE
-        : FAILED_MESSAGE;
+      : error instanceof FormRefused
+        ? refusedBecause(error.reason)
+        : error instanceof LinkRefused
+          ? error.status === 401
+            ? SIGN_IN_MESSAGE
+            : BUSY_MESSAGE
+          : FAILED_MESSAGE;
   showSnackBar(context, message, { isError: true });
 }
 

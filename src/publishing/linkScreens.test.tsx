@@ -6,7 +6,7 @@ import { Auth } from '../account/Auth';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
 import type * as api from './api';
-import { generateAppText, generatePrivacyPolicy, LinkRefused, NotALink } from './api';
+import { FormRefused, generateAppText, generatePrivacyPolicy, LinkRefused, NotALink } from './api';
 import { AppTextScreen } from './AppTextScreen';
 import { BUSY_MESSAGE, FAILED_MESSAGE, REFUSED_MESSAGE, SIGN_IN_MESSAGE } from './linkScreen';
 import { PrivacyScreen } from './PrivacyScreen';
@@ -29,6 +29,8 @@ interface Case {
   /** The arguments the request must get for `fields`. */
   sent: unknown[];
   messages: string[];
+  /** Texts the service would refuse, and what the form says under each at once. */
+  wrong: Record<string, [string, string]>;
   waiting: string;
   result: { title: string; image: string; description: string };
 }
@@ -47,6 +49,10 @@ const cases: Case[] = [
     // "None of these": only that follows the two fields.
     sent: ['My App & Co', 'dev@example.com', [['none', '1']]],
     messages: ['Name Could not be empty', 'Email Could not be empty'],
+    wrong: {
+      'Application name': ['My\tApp', 'Name has a tab, line break or hidden character'],
+      'Your Email': ['not-an-email', 'Enter an e-mail address like name@example.com'],
+    },
     waiting: 'Getting your privacy policy link ready ...',
     result: {
       title: 'Privacy Policy',
@@ -70,6 +76,14 @@ const cases: Case[] = [
       'Email Could not be empty',
       'Google Code Could not be empty',
     ],
+    wrong: {
+      'Application/Developer name': ['\u200b', 'Name Could not be empty'],
+      'Your Email': ['dev@', 'Enter an e-mail address like name@example.com'],
+      'Please Enter Google code': [
+        'ca-app-pub-1234567890123456~1234567890',
+        'That is an app id. Enter your publisher id: pub- and 16 digits',
+      ],
+    },
     waiting: 'Getting your app-ads-text file ready ...',
     result: {
       title: 'App.Text',
@@ -131,6 +145,19 @@ describe.each(cases)('$screen', (c) => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it("with texts the service would refuse, shows each field's error at once and opens nothing", () => {
+    const { nav } = mountPage(c.page());
+    fill(c.fields);
+    c.answer();
+    fill(Object.fromEntries(Object.entries(c.wrong).map(([hint, [text]]) => [hint, text])));
+    generate();
+    for (const [, message] of Object.values(c.wrong)) {
+      expect(screen.getByText(message)).toBeInTheDocument();
+    }
+    expect(nav.routes).toHaveLength(1);
+    expect(c.request).not.toHaveBeenCalled();
+  });
+
   it('waits 60 s, sends the trimmed fields and shows the link', async () => {
     vi.mocked(c.request).mockResolvedValue(LINK);
     const { nav } = mountPage(c.page());
@@ -180,6 +207,11 @@ describe.each(cases)('$screen', (c) => {
 
   it.each([
     ['the service refuses', () => Promise.resolve(''), REFUSED_MESSAGE],
+    [
+      'the service refuses with a reason',
+      () => Promise.reject(new FormRefused('name is taken')),
+      'The service refused the request: name is taken',
+    ],
     ['the request fails', () => Promise.reject(new TypeError('Failed to fetch')), FAILED_MESSAGE],
     [
       'the time limit passes',
@@ -206,15 +238,13 @@ describe.each(cases)('$screen', (c) => {
 });
 
 describe('PrivacyScreen', () => {
-  it('a name of spaces only passes validation and is sent as the empty text', async () => {
-    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
-    mountPage(<PrivacyScreen />);
+  it('a name of spaces only is empty to the service: its message, and no wait', () => {
+    const { nav } = mountPage(<PrivacyScreen />);
     fill({ 'Application name': '   ', 'Your Email': 'a@b.co' });
     tickNone();
     generate();
-    expect(screen.queryByText('Name Could not be empty')).toBeNull();
-    await seconds(60);
-    expect(generatePrivacyPolicy).toHaveBeenCalledWith('', 'a@b.co', [['none', '1']]);
+    expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(1);
   });
 
   it('unanswered, "What your app uses" shows its error with the fields\' and opens no wait', () => {

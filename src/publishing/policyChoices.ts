@@ -1,3 +1,5 @@
+import { fieldValidator } from './fieldErrors';
+
 /** What a publisher can say his app uses; the keys are the policy service's form keys. */
 export const POLICY_CHOICES = [
   { key: 'signin_google', label: 'Sign-in with Google' },
@@ -37,20 +39,8 @@ export function policyChoiceFields(choices: PolicyChoices): Array<[string, strin
   return fields;
 }
 
-/** The validator of the deletion address: empty, or an http(s) address. */
-export function deletionUrlError(text: string): string | null {
-  const value = text.trim();
-  if (value === '') return null;
-  try {
-    const url = new URL(value);
-    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname.includes('.')) {
-      return null;
-    }
-  } catch {
-    // Falls through to the message.
-  }
-  return 'Enter a web address starting with https://';
-}
+/** The validator of the deletion address: empty, or an http(s) address the service takes. */
+export const deletionUrlError = fieldValidator('deletion_url', 'The address');
 
 /** The companion deletion page of a hosted policy link. */
 export function deletionLinkOf(policyLink: string): string {

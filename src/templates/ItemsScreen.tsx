@@ -3,6 +3,9 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 
@@ -15,6 +18,9 @@ import { DummyProgressTimeDialog } from '../publishing/DummyProgressTimeDialog';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
 import { ItemPosition } from './kinds/ItemCanvas';
+import { LanguageControl } from './languages/LanguageControl';
+import { localeLabel } from './languages/storeLocales';
+import { templateLanguages, useTemplateLanguages } from './languages/templateLanguages';
 import { loadWork, startOver } from './savedWork';
 import { saveScreenshots } from './saveScreenshots';
 import { confirmStartOver, START_OVER } from './StartOverDialog';
@@ -32,10 +38,22 @@ export function saveMessage(untouched: number): string {
   return `${SAVE_MESSAGE} ${which} "${PLACEHOLDER_TEXT}" and ${verb} left out.`;
 }
 
-/** The download button: coin gate, then the timed sheet, whose end starts the save. */
-export async function _onCapture(context: BuildContext, template: Template): Promise<void> {
+export const THIS_LANGUAGE = 'This language';
+export const ALL_LANGUAGES = 'All languages';
+
+/**
+ * The download button: coin gate, then the timed sheet, whose end starts the save of the
+ * shown language or, with `allLanguages`, of every language of the template at once.
+ */
+export async function _onCapture(
+  context: BuildContext,
+  template: Template,
+  allLanguages = false,
+): Promise<void> {
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
-  const message = saveMessage(template.untouchedCaptions(chosenSize.get()));
+  const { list, shown } = templateLanguages.get();
+  const languages = allLanguages ? list : undefined;
+  const message = saveMessage(template.untouchedCaptions(languages ?? [shown], chosenSize.get()));
   await context.navigator.push({
     kind: 'sheet',
     options: { barrierDismissible: false, label: message },
@@ -43,7 +61,11 @@ export async function _onCapture(context: BuildContext, template: Template): Pro
       <DummyProgressTimeDialog
         duration={SAVE_WAIT_SECONDS * 1000}
         message={message}
-        onComplete={() => void saveScreenshots(context, template, chosenSize.get())}
+        onComplete={() =>
+          void (languages
+            ? saveScreenshots(context, template, chosenSize.get(), languages)
+            : saveScreenshots(context, template, chosenSize.get()))
+        }
       />
     ),
   });
@@ -64,6 +86,15 @@ export function ItemsScreen({ template }: { template: Template }) {
   const items = useMemo(() => template.getItemsList(), [template]);
   // Each start over is a new generation: its items are new states with the defaults.
   const [generation, setGeneration] = useState(0);
+  // A removed language leaves the items to start again from the work kept without it.
+  const [remount, setRemount] = useState(0);
+  const languages = useTemplateLanguages();
+  // The save button while it asks which languages to save.
+  const [asking, setAsking] = useState<HTMLElement | null>(null);
+  const save = (allLanguages: boolean) => {
+    setAsking(null);
+    void _onCapture(context, template, allLanguages);
+  };
   const [loaded, setLoaded] = useState(-1);
   const size = useChosenSize();
   useEffect(() => {
@@ -83,30 +114,34 @@ export function ItemsScreen({ template }: { template: Template }) {
   return (
     <AppPage title="" screenName={templateScreenName(template)} actions={<CoinsWidget />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '88px' }}>
+        {/* The set's choices, one above the other so no label is cut at a phone's width. */}
         <Box
           sx={{
             width: '100%',
             maxWidth: 411,
             display: 'flex',
-            alignItems: 'center',
-            gap: 1,
+            flexDirection: 'column',
+            gap: 1.5,
             px: 1,
             py: 2,
           }}
         >
-          <ExportSizeControl />
-          <Button
-            startIcon={<RestartAltIcon />}
-            onClick={() => void onStartOver()}
-            sx={{ flex: 'none', minHeight: 48, color: '#1565C0' }}
-          >
-            {START_OVER}
-          </Button>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <ExportSizeControl />
+            <Button
+              startIcon={<RestartAltIcon />}
+              onClick={() => void onStartOver()}
+              sx={{ flex: 'none', minHeight: 48, color: '#1565C0' }}
+            >
+              {START_OVER}
+            </Button>
+          </Box>
+          <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
         </Box>
         {loaded === generation
           ? items.map((item, index) => (
               // Every item stays built; at the feature graphic's size only the first is shown.
-              <ItemPosition.Provider key={`${generation}-${index}`} value={index + 1}>
+              <ItemPosition.Provider key={`${generation}-${remount}-${index}`} value={index + 1}>
                 {item.getWidget(context)}
                 {index === 0 && size.feature ? (
                   <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 2, pt: 1 }}>
@@ -120,11 +155,33 @@ export function ItemsScreen({ template }: { template: Template }) {
       </Box>
       <Fab
         aria-label="Save screenshots"
-        onClick={() => void _onCapture(context, template)}
+        aria-haspopup={languages.list.length > 1 ? 'menu' : undefined}
+        // With one language there is nothing to choose: the set is saved straight away.
+        onClick={(event) =>
+          languages.list.length > 1 ? setAsking(event.currentTarget) : save(false)
+        }
         sx={{ position: 'absolute', right: 16, bottom: 76 }}
       >
         <DownloadIcon />
       </Fab>
+      <Menu
+        anchorEl={asking}
+        open={asking !== null}
+        onClose={() => setAsking(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        slotProps={{ list: { 'aria-label': 'Save screenshots' } }}
+      >
+        <MenuItem onClick={() => save(false)} sx={{ minHeight: 48 }}>
+          <ListItemText primary={THIS_LANGUAGE} secondary={localeLabel(languages.shown)} />
+        </MenuItem>
+        <MenuItem onClick={() => save(true)} sx={{ minHeight: 48 }}>
+          <ListItemText
+            primary={ALL_LANGUAGES}
+            secondary={`${languages.list.length} languages, a folder each`}
+          />
+        </MenuItem>
+      </Menu>
     </AppPage>
   );
 }

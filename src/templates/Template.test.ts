@@ -1,6 +1,7 @@
 import type { CapturedImage, ScreenshotController } from '../platform/capture';
 import { exportJobs } from './exportJob';
 import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
+import { CaptionSlot } from './languages/CaptionSlot';
 import { Template, TemplateCaptureError } from './Template';
 import { ItemView, readControllerSlot, TemplateItem } from './TemplateItem';
 
@@ -142,5 +143,40 @@ describe('Template.capture', () => {
   it('fails at the first item when no item was ever shown', async () => {
     const template = new FakeTemplate([view('a', null), view('b', null)]);
     await expect(template.capture()).rejects.toMatchObject({ position: 1 });
+  });
+
+  it('draws every item once per language in one session, each copy in its language', async () => {
+    const seen: string[] = [];
+    const item = (n: number) =>
+      controller(async () => {
+        seen.push(`${exportJobs.current()?.language} ${n}`);
+        return drawn(png(n));
+      });
+    const [a, b] = [item(1), item(2)];
+    const template = new FakeTemplate([view('a', a), view('b', b)]);
+    await expect(
+      template.captureLanguages(EXPORT_SIZES[0]!, ['en-US', 'de-DE', 'ja-JP']),
+    ).resolves.toEqual([
+      [png(1), png(2)],
+      [png(1), png(2)],
+      [png(1), png(2)],
+    ]);
+    expect(seen).toEqual(['en-US 1', 'en-US 2', 'de-DE 1', 'de-DE 2', 'ja-JP 1', 'ja-JP 2']);
+    const sessions = [a, b].flatMap((c) => vi.mocked(c.capture).mock.calls.map(([s]) => s));
+    expect(new Set(sessions).size).toBe(1);
+    expect(exportJobs.current()).toBeNull();
+  });
+});
+
+describe('Template.untouchedCaptions', () => {
+  it('counts the captions still showing the placeholder in each language asked for', () => {
+    const written = new CaptionSlot({ text: 'Track', translations: { 'de-DE': 'Verfolge' } });
+    const english = new CaptionSlot({ text: 'See your week' });
+    const a = view('a', null);
+    a.putCaptions([written, english]);
+    const template = new FakeTemplate([a, view('b', null)]);
+    expect(template.untouchedCaptions(['en-US'])).toBe(0);
+    expect(template.untouchedCaptions(['de-DE'])).toBe(1);
+    expect(template.untouchedCaptions(['en-US', 'de-DE', 'ja-JP'])).toBe(3);
   });
 });

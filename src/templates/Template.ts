@@ -4,6 +4,7 @@ import { showsPlaceholder } from '../editors/TextModel';
 import { devicePixelRatio, openCaptureSession } from '../platform/capture';
 import { exportJobs } from './exportJob';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
+import { templateLanguages } from './languages/templateLanguages';
 import type { TemplateItem } from './TemplateItem';
 
 /** A capture that failed, with the 1-based position of the item it stopped at. */
@@ -34,58 +35,80 @@ export abstract class Template {
     return size.feature ? items.slice(0, 1) : items;
   }
 
-  /** How many captions of the items saved at `size` still read as a new caption does. */
-  untouchedCaptions(size: ExportSize = DEFAULT_SIZE): number {
+  /**
+   * How many captions of the items saved at `size` still read as a new caption does, in
+   * `languages`.
+   */
+  untouchedCaptions(
+    languages: readonly string[] = [templateLanguages.get().shown],
+    size: ExportSize = DEFAULT_SIZE,
+  ): number {
     return this.itemsAt(size)
       .flatMap((item) => {
         const { captions } = item.getView();
         // The feature graphic shows its item's first caption only.
         return size.feature ? captions.slice(0, 1) : captions;
       })
-      .filter(showsPlaceholder).length;
+      .flatMap((caption) => languages.map((language) => caption.textIn(language)))
+      .filter((text) => showsPlaceholder({ text })).length;
   }
 
   /**
-   * One opaque PNG per item, in item order, at `size` (one in all for the feature graphic).
-   * The items are drawn one after another in one capture session, each while the one
-   * before is still encoding.
+   * One opaque PNG per item, in item order, at `size` (one in all for the feature graphic),
+   * in `language` (the shown one).
    */
-  async capture(size: ExportSize = DEFAULT_SIZE): Promise<Png[]> {
+  async capture(
+    size: ExportSize = DEFAULT_SIZE,
+    language: string = templateLanguages.get().shown,
+  ): Promise<Png[]> {
+    const [images] = await this.captureLanguages(size, [language]);
+    return images ?? [];
+  }
+
+  /**
+   * Per language, in the order given, one opaque PNG per item, in item order, at `size`.
+   * The items are drawn one after another in one capture session, each while the one
+   * before is still encoding; each language's pictures and fonts are fetched while its
+   * first item is drawn.
+   */
+  async captureLanguages(size: ExportSize, languages: readonly string[]): Promise<Png[][]> {
     const items = this.itemsAt(size);
     const session = openCaptureSession();
     const encoding: Promise<Png>[] = [];
     try {
-      // Every shown item lays out its off-screen copy before the first is drawn.
-      flushSync(() => exportJobs.set({ size, devicePixelRatio: devicePixelRatio() }));
-      // Every item's pictures and fonts are fetched while the first ones are drawn.
-      for (const item of items) {
-        try {
-          item.getControllerScreenShot().prepare(session);
-        } catch {
-          // An item that cannot be drawn is reported by its capture below.
+      for (const language of languages) {
+        // Every shown item lays out its off-screen copy in the language before it is drawn.
+        flushSync(() => exportJobs.set({ size, devicePixelRatio: devicePixelRatio(), language }));
+        for (const item of items) {
+          try {
+            item.getControllerScreenShot().prepare(session);
+          } catch {
+            // An item that cannot be drawn is reported by its capture below.
+          }
         }
-      }
-      for (const [index, item] of items.entries()) {
-        const position = index + 1;
-        let image;
-        try {
-          image = await item.getControllerScreenShot().capture(session);
-        } catch (error) {
-          throw new TemplateCaptureError(position, error);
+        for (const [index, item] of items.entries()) {
+          const position = index + 1;
+          let image;
+          try {
+            image = await item.getControllerScreenShot().capture(session);
+          } catch (error) {
+            throw new TemplateCaptureError(position, error);
+          }
+          if (!image)
+            throw new TemplateCaptureError(position, new Error('The item is not on screen'));
+          encoding.push(
+            image.png.catch((error: unknown) =>
+              Promise.reject(new TemplateCaptureError(position, error)),
+            ),
+          );
         }
-        if (!image)
-          throw new TemplateCaptureError(position, new Error('The item is not on screen'));
-        encoding.push(
-          image.png.catch((error: unknown) =>
-            Promise.reject(new TemplateCaptureError(position, error)),
-          ),
-        );
       }
       exportJobs.set(null);
       const settled = await Promise.allSettled(encoding);
       const failed = settled.find((s) => s.status === 'rejected');
       if (failed) throw failed.reason;
-      return settled.map((s) => (s as PromiseFulfilledResult<Png>).value);
+      const images = settled.map((s) => (s as PromiseFulfilledResult<Png>).value);
+      return languages.map((_, i) => images.slice(i * items.length, (i + 1) * items.length));
     } finally {
       // Encodings of a set that failed are left to finish unobserved.
       void Promise.allSettled(encoding);

@@ -1,20 +1,20 @@
 import type { ReactElement } from 'react';
 
-import type { TextModel } from '../editors/TextModel';
 import type { ScreenshotController } from '../platform/capture';
 import type { BuildContext } from '../platform/navigator';
+import type { CaptionSlot } from './languages/CaptionSlot';
 
 /** An item view's class-level slot: the controller of its most recently created state. */
 export class ItemView {
   screenshotController: ScreenshotController | null = null;
-  /** The caption records of its latest state, in the item's order. */
-  captions: readonly TextModel[] = [];
+  /** The captions of its latest state, in the item's order. */
+  captions: readonly CaptionSlot[] = [];
 
   /** `viewName` names the view in messages. */
   constructor(readonly viewName: string) {}
 
   /** Run as a state of the view draws, so a save can tell which captions were written. */
-  putCaptions(captions: readonly TextModel[]): void {
+  putCaptions(captions: readonly CaptionSlot[]): void {
     this.captions = captions;
   }
 

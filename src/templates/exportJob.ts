@@ -6,6 +6,8 @@ import type { ExportSize } from './exportSizes';
 export interface ExportJob {
   size: ExportSize;
   devicePixelRatio: number;
+  /** The locale the items are drawn in, on screen too, so captions are measured in it. */
+  language: string;
 }
 
 let current: ExportJob | null = null;

@@ -1,4 +1,10 @@
-import { featureFileName, imageFileName, setFileName } from './fileNames';
+import {
+  featureFileName,
+  flatImageName,
+  imageFileName,
+  localeImagePath,
+  setFileName,
+} from './fileNames';
 
 describe('file names', () => {
   it.each([
@@ -22,4 +28,24 @@ describe('file names', () => {
   ])('the feature graphic of %s at %i x %i is %s', (template, w, h, expected) => {
     expect(featureFileName(template, w, h)).toBe(expected);
   });
+
+  it.each([
+    ['en-US', 'pink', 1, 1080, 1920, 'en-US/pink-1-1080x1920.png', 'en-US-pink-1-1080x1920.png'],
+    ['de-DE', 'blue', 4, 1320, 2868, 'de-DE/blue-4-1320x2868.png', 'de-DE-blue-4-1320x2868.png'],
+    [
+      'es-419',
+      'green',
+      5,
+      2064,
+      2752,
+      'es-419/green-5-2064x2752.png',
+      'es-419-green-5-2064x2752.png',
+    ],
+  ])(
+    'in every language, %s %s %i at %i x %i is %s, shared as %s',
+    (locale, template, n, w, h, path, flat) => {
+      expect(localeImagePath(locale, template, n, w, h)).toBe(path);
+      expect(flatImageName(path)).toBe(flat);
+    },
+  );
 });

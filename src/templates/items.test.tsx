@@ -9,8 +9,9 @@ import { BlueItemFourW } from './blue/BlueItemFour';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC, THIS_PHONE } from './exportSizes';
 import { ItemPosition } from './kinds/ItemCanvas';
+import { templateLanguages } from './languages/templateLanguages';
 import { frameOutline, type FramePlacement } from './layout/storeLayout';
-import { loadWork, startOver } from './savedWork';
+import { forgetLanguage, loadWork, startOver } from './savedWork';
 import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
@@ -532,5 +533,61 @@ describe('work kept on the device', () => {
     expect(captionsOf(fresh.item(4)).map((c) => c.textContent)).toEqual(
       Array.from({ length: 3 }, () => 'Click her to add text'),
     );
+  });
+
+  it('opens work kept before languages as the first language; other languages start from its pictures', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:kept');
+    kept.set('item:Pink _ItemOne', {
+      captions: [{ text: 'Old caption', fontSize: 30 }],
+      picture: new Blob(['png']),
+    });
+    await loadWork(template('pink'));
+    const { item } = showItems(template('pink'));
+    const picture = () =>
+      within(item(1)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    const caption = () => item(1).querySelector('[data-caption-text]');
+    expect(caption()?.textContent).toBe('Old caption');
+    expect(picture()).toBe('blob:kept');
+
+    act(() => templateLanguages.add('de-DE'));
+    expect(caption()?.textContent).toBe('Click her to add text');
+    expect(caption()?.getAttribute('lang')).toBe('de-DE');
+    expect(picture()).toBe('blob:kept');
+    pickFiles.mockResolvedValueOnce([{ name: 'de.png', path: 'blob:german' }]);
+    fireEvent.click(within(item(1)).getByRole('button', { name: 'Change picture' }));
+    await act(async () => {});
+    expect(picture()).toBe('blob:german');
+    sheet.mockImplementationOnce(async (_c, model: TextModel) => {
+      model.text = 'Jede Gewohnheit';
+      model.fontSize = 34;
+      return model;
+    });
+    fireEvent.click(captionsOf(item(1))[0]!);
+    await act(async () => {});
+    expect(caption()?.textContent).toBe('Jede Gewohnheit');
+
+    // Each language's copy is drawn in it: its text, its picture, the shared style.
+    drawn.length = 0;
+    await template('pink').captureLanguages(EXPORT_SIZES[0]!, ['en-US', 'de-DE']);
+    expect(drawn[0]?.html).toContain('Old caption');
+    expect(drawn[0]?.html).toContain('src="blob:kept"');
+    expect(drawn[0]?.html).toContain('font-size: 34px');
+    expect(drawn[2]?.html).toContain('Jede Gewohnheit');
+    expect(drawn[2]?.html).toContain('src="blob:german"');
+    expect(drawn[2]?.html).toContain('lang="de-DE"');
+    expect(caption()?.textContent).toBe('Jede Gewohnheit');
+    act(() => templateLanguages.show('en-US'));
+    expect(picture()).toBe('blob:kept');
+    expect(kept.get('item:Pink _ItemOne')).toMatchObject({
+      captions: [
+        { text: 'Old caption', fontSize: 34, translations: { 'de-DE': 'Jede Gewohnheit' } },
+      ],
+    });
+
+    forgetLanguage(template('pink'), 'de-DE');
+    expect(kept.get('item:Pink _ItemOne')).toMatchObject({
+      captions: [{ text: 'Old caption', translations: {} }],
+      localPictures: {},
+    });
   });
 });

@@ -51,6 +51,9 @@ class ScriptedTemplate extends Template {
   override capture(): Promise<Bytes[]> {
     return this.result();
   }
+  override async captureLanguages(_size: unknown, languages: readonly string[]) {
+    return Promise.all(languages.map(() => this.result()));
+  }
 }
 
 const two = () => new ScriptedTemplate(async () => [png(1080, 1920, 1), png(1080, 1920, 2)]);
@@ -86,6 +89,25 @@ describe('saveScreenshots where no tap is needed (desktop browsers, the phone ap
     expect(shownBars()).toEqual([{ text: SAVED_MESSAGE, tone: 'success' }]);
     expect(context.navigator.routes).toHaveLength(1);
     expect(ProgressCircleDialog.isShowing).toBe(false);
+  });
+
+  it('hands every language over as one set, each image in its locale folder, in the order given', async () => {
+    saveImages.mockResolvedValue({ outcome: 'saved' });
+    const context = start();
+    await act(() => saveScreenshots(context, two(), undefined, ['en-US', 'de-DE', 'ja-JP']));
+    expect(saveImages).toHaveBeenCalledTimes(1);
+    const [request] = saveImages.mock.calls[0]!;
+    expect(request.setName).toBe('pink-1080x1920');
+    expect(request.images.map(({ name, path }) => [path, name])).toEqual(
+      ['en-US', 'de-DE', 'ja-JP'].flatMap((locale) =>
+        [1, 2].map((n) => [
+          `${locale}/pink-${n}-1080x1920.png`,
+          `${locale}-pink-${n}-1080x1920.png`,
+        ]),
+      ),
+    );
+    expect(request.images.map((image) => image.bytes[33])).toEqual([1, 2, 1, 2, 1, 2]);
+    expect(shownBars()).toEqual([{ text: SAVED_MESSAGE, tone: 'success' }]);
   });
 
   it('keeps the spinner up until the saver has answered', async () => {

@@ -12,7 +12,13 @@ import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
-import { featureFileName, imageFileName, setFileName } from './fileNames';
+import {
+  featureFileName,
+  flatImageName,
+  imageFileName,
+  localeImagePath,
+  setFileName,
+} from './fileNames';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
 
@@ -24,25 +30,57 @@ export function notSavedMessage(position: number): string {
   return `Screen ${position} could not be saved`;
 }
 
-/** Names every image after its template, position (or as its feature graphic) and pixel size. */
-export function nameImages(
+type Png = Uint8Array<ArrayBuffer>;
+
+/**
+ * Names every image after its template, position (or as its feature graphic) and pixel
+ * size; with `locale`, in that locale's folder of a set of every language.
+ */
+function namedImages(
   template: string,
-  images: Uint8Array<ArrayBuffer>[],
+  images: Png[],
+  locale?: string,
   feature = false,
-): SaveImagesRequest {
-  const named: NamedImage[] = images.map((bytes, index) => {
+): NamedImage[] {
+  return images.map((bytes, index) => {
     const header = readPngHeader(bytes);
     if (!header) throw new TemplateCaptureError(index + 1, new Error('The capture is not a PNG'));
+    const { width, height } = header;
     const name = feature
-      ? featureFileName(template, header.width, header.height)
-      : imageFileName(template, index + 1, header.width, header.height);
-    return { name, bytes };
+      ? featureFileName(template, width, height)
+      : imageFileName(template, index + 1, width, height);
+    if (locale === undefined) return { name, bytes };
+    const path = feature
+      ? `${locale}/${name}`
+      : localeImagePath(locale, template, index + 1, width, height);
+    return { name: flatImageName(path), path, bytes };
   });
-  const first = readPngHeader(images[0] ?? new Uint8Array());
+}
+
+/** The request of a named set; its bundle is named after the first image's size. */
+function requestOf(template: string, images: NamedImage[]): SaveImagesRequest {
+  const first = readPngHeader(images[0]?.bytes ?? new Uint8Array());
   return {
-    images: named,
+    images,
     setName: setFileName(template, first?.width ?? 0, first?.height ?? 0),
   };
+}
+
+/** Names every image of a set after its template, position (or as a feature graphic) and pixel size. */
+export function nameImages(template: string, images: Png[], feature = false): SaveImagesRequest {
+  return requestOf(template, namedImages(template, images, undefined, feature));
+}
+
+/** Names the sets of every language, each in its locale's folder, in the order given. */
+export function nameLanguageSets(
+  template: string,
+  sets: readonly (readonly [locale: string, images: Png[]])[],
+  feature = false,
+): SaveImagesRequest {
+  return requestOf(
+    template,
+    sets.flatMap(([locale, images]) => namedImages(template, images, locale, feature)),
+  );
 }
 
 /**
@@ -82,19 +120,36 @@ function offerSet(context: BuildContext, request: SaveImagesRequest): void {
   });
 }
 
+/** Captures the set in the shown language, or in each of `languages`, and names it. */
+async function captureSet(
+  template: Template,
+  size: ExportSize,
+  languages?: readonly string[],
+): Promise<SaveImagesRequest> {
+  if (!languages) return nameImages(template.getName(), await template.capture(size), size.feature);
+  const sets = await template.captureLanguages(size, languages);
+  return nameLanguageSets(
+    template.getName(),
+    languages.map((locale, i) => [locale, sets[i] ?? []] as const),
+    size.feature,
+  );
+}
+
 /**
- * Captures every item, then hands the whole set over at once. A failed capture names its
- * screen; the success message comes only once the saver took the files.
+ * Captures every item (in the shown language, or in each of `languages`), then hands the
+ * whole set over at once. A failed capture names its screen; the success message comes
+ * only once the saver took the files.
  */
 export async function saveScreenshots(
   context: BuildContext,
   template: Template,
   size: ExportSize = DEFAULT_SIZE,
+  languages?: readonly string[],
 ): Promise<void> {
   ProgressCircleDialog.show(context);
   let request: SaveImagesRequest;
   try {
-    request = nameImages(template.getName(), await template.capture(size), size.feature);
+    request = await captureSet(template, size, languages);
   } catch (error) {
     const position = error instanceof TemplateCaptureError ? error.position : 1;
     ProgressCircleDialog.dismiss(context);

@@ -2,6 +2,8 @@
 export interface NamedImage {
   /** File name with its extension, e.g. "blue-1-1320x2868.png". */
   name: string;
+  /** Where it goes inside the one file that bundles the set, folders and all; else `name`. */
+  path?: string;
   bytes: Uint8Array<ArrayBuffer>;
 }
 

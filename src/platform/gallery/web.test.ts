@@ -66,6 +66,25 @@ describe('webGallerySaver', () => {
     expect(Object.values(entries)).toEqual(set.map((i) => i.bytes));
   });
 
+  it('keeps a set of every language in its folders inside the ZIP, and shares it by flat names', async () => {
+    const foldered = set.map((image, i) => ({
+      ...image,
+      path: `${i ? 'de-DE' : 'en-US'}/${image.name}`,
+      name: `${i ? 'de-DE' : 'en-US'}-${image.name}`,
+    }));
+    const { downloads } = setUp({});
+    await webGallerySaver.saveImages({ images: foldered, setName: 'blue-1080x1920' });
+    const entries = unzipSync(await bytesOf(downloads[0]?.blob));
+    expect(Object.keys(entries)).toEqual(foldered.map((i) => i.path));
+
+    vi.unstubAllGlobals();
+    const share = vi.fn(async (_data: ShareData) => {});
+    setUp({ share });
+    await webGallerySaver.saveImages({ images: foldered, setName: 'blue-1080x1920' });
+    const files = share.mock.calls[0]?.[0].files ?? [];
+    expect(files.map((f) => f.name)).toEqual(foldered.map((i) => i.name));
+  });
+
   it('downloads a set of one as the PNG itself', async () => {
     const { downloads } = setUp({});
     const [first] = set;

@@ -37,7 +37,7 @@ function canShareFiles(files: File[]): boolean {
 /** The set as one ZIP, entries in set order; PNGs are compressed already, so stored as is. */
 export function zipOf(images: readonly NamedImage[]): Uint8Array<ArrayBuffer> {
   const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
-  for (const { name, bytes } of images) entries[name] = [bytes, { level: 0 }];
+  for (const { name, path, bytes } of images) entries[path ?? name] = [bytes, { level: 0 }];
   return zipSync(entries) as Uint8Array<ArrayBuffer>;
 }
 

@@ -3,11 +3,13 @@ import type { CSSProperties, Ref } from 'react';
 
 import { argbToCss } from '../../editors/argb';
 import { fontFamilyCss, useCaptionFonts, useFontByName } from '../../editors/GoogleFontHelper';
-import { languageOf, textDirection } from '../../editors/textDirection';
+import { textDirection } from '../../editors/textDirection';
 import { showsPlaceholder, type TextModel, TextWeight } from '../../editors/TextModel';
 
 export interface CaptionBlockProps {
   textModel: TextModel;
+  /** The BCP-47 tag of the caption's language. */
+  language?: string;
   /** Where the block sits in the canvas, and the width its text wraps within. */
   left: number;
   top: number;
@@ -26,6 +28,7 @@ export interface CaptionBlockProps {
 /** A caption drawn from its record; a tap anywhere on the block edits it. */
 export function CaptionBlock({
   textModel,
+  language,
   left,
   top,
   width,
@@ -37,7 +40,6 @@ export function CaptionBlock({
 }: CaptionBlockProps) {
   // The family's body style, falling back to Cairo for a name the catalogue lacks.
   const body = useFontByName(textModel.fontFamily).body1;
-  const language = languageOf(textModel);
   // Scripts the family lacks are drawn in the families made for them.
   const { families } = useCaptionFonts(textModel.text, textModel.fontFamily, language);
   // Start and end alignment follow the direction, so they mirror for right-to-left text.

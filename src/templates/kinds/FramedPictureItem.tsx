@@ -1,5 +1,6 @@
+import { useItemLanguage } from '../languages/templateLanguages';
 import { fitFrame, frameRoom } from '../layout/storeLayout';
-import { saveWork } from '../savedWork';
+import { savePicture } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
 import { usePicture, useScreenshotController } from './itemState';
@@ -12,8 +13,10 @@ export const BLUE_FRAME = 'assets/blue_template/blue_template_mobile.png';
 export function FramedPictureItem({ view, background }: { view: ItemView; background: string }) {
   const controller = useScreenshotController(view);
   const kept = useKeptWork(view);
-  const { imageFile, _onChooseFile } = usePicture(kept?.picture, (picture) =>
-    saveWork(view, { picture }),
+  const { imageFile, _onChooseFile } = usePicture(
+    kept,
+    (picture, language) => savePicture(view, language, picture),
+    useItemLanguage(),
   );
   return (
     <ItemCanvas

@@ -1,6 +1,7 @@
 import { useBuildContext } from '../../platform/navigator';
+import { languageTag } from '../languages/storeLocales';
 import { captionWidth, stackCaptions } from '../layout/storeLayout';
-import { saveWork, textModelInit } from '../savedWork';
+import { saveWork } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { CaptionBlock } from './CaptionBlock';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
@@ -18,7 +19,7 @@ export function ThreeCaptionsItem({ view }: { view: ItemView }) {
   const context = useBuildContext();
   const controller = useScreenshotController(view);
   const kept = useKeptWork(view);
-  const keep = () => saveWork(view, { captions: view.captions.map(textModelInit) });
+  const keep = () => saveWork(view, { captions: view.captions.map((slot) => slot.work()) });
   const captions = [
     useCaption(context, kept?.captions?.[0], keep),
     useCaption(context, kept?.captions?.[1], keep),
@@ -26,7 +27,7 @@ export function ThreeCaptionsItem({ view }: { view: ItemView }) {
   ];
   useCaptionSlot(
     view,
-    captions.map((c) => c.textModel),
+    captions.map((c) => c.slot),
   );
   const measured = [useMeasuredHeight(), useMeasuredHeight(), useMeasuredHeight()];
   return (
@@ -45,7 +46,7 @@ export function ThreeCaptionsItem({ view }: { view: ItemView }) {
               src="assets/blue_template/blue_template_background_four.png"
               cover={canvas.feature}
             />
-            {captions.map(({ textModel, onClick }, i) => {
+            {captions.map(({ textModel, language, onClick }, i) => {
               const place = placed[i]!;
               const width = widths[i]!;
               const height = measured[i]![0];
@@ -53,6 +54,7 @@ export function ThreeCaptionsItem({ view }: { view: ItemView }) {
                 <CaptionBlock
                   key={i}
                   textModel={textModel}
+                  language={languageTag(language)}
                   left={place.cx - width / 2}
                   top={place.cy - height / 2}
                   width={width}

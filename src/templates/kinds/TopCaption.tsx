@@ -1,5 +1,6 @@
-import type { TextModel, TextModelInit } from '../../editors/TextModel';
 import type { BuildContext } from '../../platform/navigator';
+import type { CaptionSlot, CaptionWork } from '../languages/CaptionSlot';
+import { languageTag } from '../languages/storeLocales';
 import {
   featureCaptionBox,
   fitScale,
@@ -29,8 +30,8 @@ export interface LaidOutCaption {
 /** The single caption of an item, at the top centre, over every other layer. */
 export function useTopCaption(
   context: BuildContext,
-  kept?: TextModelInit,
-  onEdited?: (model: TextModel) => void,
+  kept?: CaptionWork,
+  onEdited?: (slot: CaptionSlot) => void,
 ) {
   const caption = useCaption(context, kept, onEdited);
   const [height, measureRef] = useMeasuredHeight();
@@ -44,6 +45,7 @@ export function useTopCaption(
       draw: (editing) => (
         <CaptionBlock
           textModel={caption.textModel}
+          language={languageTag(caption.language)}
           left={box.left}
           top={box.top}
           width={box.width}
@@ -56,5 +58,5 @@ export function useTopCaption(
       ),
     };
   };
-  return { textModel: caption.textModel, layOut };
+  return { slot: caption.slot, layOut };
 }

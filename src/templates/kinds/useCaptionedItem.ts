@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import { useBuildContext } from '../../platform/navigator';
-import { saveWork, textModelInit, workOf } from '../savedWork';
+import { useItemLanguage } from '../languages/templateLanguages';
+import { savePicture, saveWork, workOf } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { useCaptionSlot, usePicture, useScreenshotController } from './itemState';
 import { useTopCaption } from './TopCaption';
@@ -12,17 +13,19 @@ export function useKeptWork(view: ItemView) {
   return kept;
 }
 
-/** What every one-frame, one-caption item holds: capture slot, picture, caption. */
+/** What every one-frame, one-caption item holds: capture slot, pictures, caption. */
 export function useCaptionedItem(view: ItemView) {
   const context = useBuildContext();
   const kept = useKeptWork(view);
   const controller = useScreenshotController(view);
-  const { imageFile, _onChooseFile } = usePicture(kept?.picture, (picture) =>
-    saveWork(view, { picture }),
+  const { imageFile, _onChooseFile } = usePicture(
+    kept,
+    (picture, language) => savePicture(view, language, picture),
+    useItemLanguage(),
   );
-  const caption = useTopCaption(context, kept?.captions?.[0], (model) =>
-    saveWork(view, { captions: [textModelInit(model)] }),
+  const caption = useTopCaption(context, kept?.captions?.[0], (slot) =>
+    saveWork(view, { captions: [slot.work()] }),
   );
-  useCaptionSlot(view, [caption.textModel]);
+  useCaptionSlot(view, [caption.slot]);
   return { controller, imageFile, _onChooseFile, caption, kept };
 }
