@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { fontCatalogueData } from '../src/editors/fontCatalogue.data';
 import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { drawnFaces } from './templateHelpers';
 import { routeWebFonts } from './webFonts';
 
 const catalogue = Object.keys(fontCatalogueData);
@@ -13,18 +14,6 @@ async function openCustomItems(page: Page): Promise<void> {
   await signInNewUser(page);
   await page.getByText('Generate A Screenshot').click();
   await page.getByRole('button', { name: 'custom template' }).click();
-}
-
-/** The faces Chromium really drew the element's text with. */
-async function drawnFaces(page: Page, selector: string): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  await cdp.detach();
-  return fonts.map((f) => f.familyName);
 }
 
 const CAPTION = '[data-caption] span';

@@ -139,6 +139,18 @@ export async function saveAndWait(page: Page): Promise<void> {
   await page.clock.runFor(10_000);
 }
 
+/** The faces Chromium really drew the element's text with. */
+export async function drawnFaces(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
 /** Writes a caption of the item (its first) through the text sheet, and sees it drawn. */
 export async function writeCaption(item: Locator, text: string, caption = 0): Promise<void> {
   const page = item.page();

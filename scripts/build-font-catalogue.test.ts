@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { buildFontCatalogueSource, facesToRequest, outputPath } from './build-font-catalogue';
+import {
+  buildFontCatalogueSource,
+  catalogueEntry,
+  facesToRequest,
+  outputPath,
+  subsetTable,
+} from './build-font-catalogue';
 
 describe('build-font-catalogue', () => {
   it('matches the committed catalogue module', () => {
@@ -18,5 +24,16 @@ describe('build-font-catalogue', () => {
     [[400], ['italic'], '400i'],
   ])('asks for weights %j with styles %j as "%s"', (weights, styles, faces) => {
     expect(facesToRequest({ family: 'X', weights, styles })).toBe(faces);
+  });
+
+  it('writes the subsets of each family as positions in a table, the most common first', () => {
+    const families = [
+      { family: 'A', weights: [400], styles: ['normal'], subsets: ['latin', 'arabic'] },
+      { family: 'B', weights: [400, 700], styles: ['normal'], subsets: ['latin'] },
+      { family: 'C', weights: [400], styles: ['normal'] },
+    ];
+    const table = subsetTable(families);
+    expect(table).toEqual(['latin', 'arabic']);
+    expect(families.map((f) => catalogueEntry(f, table))).toEqual(['400;0,1', '400,700;0', '400;']);
   });
 });

@@ -56,6 +56,7 @@ describe('font catalogue', () => {
       ],
     ],
     ['400i', [{ weight: 400, style: 'italic' }]],
+    ['400i;0,12', [{ weight: 400, style: 'italic' }]],
   ])('reads the faces "%s"', (text, faces) => {
     expect(parseFaces(text)).toEqual(faces);
   });

@@ -7,6 +7,7 @@ import {
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { type FontFaceRequest, fonts } from '../platform/fonts';
+import { type CaptionFonts, captionFonts } from './captionFonts';
 import { fontCatalogueData } from './fontCatalogue.data';
 import { failedFamilies, reportFailedFamily } from './fontFailures';
 
@@ -35,20 +36,18 @@ const variants: readonly TypographyVariant[] = [
   'overline',
 ];
 
-/** Reads the catalogue's face list, e.g. "400,700" or "400i". */
+/** Reads the catalogue's face list, e.g. "400,700" or "400i" (subsets after ";" aside). */
 export function parseFaces(text: string): FontFaceRequest[] {
-  return text.split(',').map((face) => ({
+  return (text.split(';')[0] ?? '').split(',').map((face) => ({
     weight: Number.parseInt(face, 10),
     style: face.endsWith('i') ? 'italic' : 'normal',
   }));
 }
 
-/** The CSS family list: the family, then the bundled face while it is missing or loading. */
-export function fontFamilyCss(family: string): string {
-  const quoted = `"${family.replace(/["\\]/g, '\\$&')}"`;
-  return family === FALLBACK_FAMILY
-    ? `${quoted}, sans-serif`
-    : `${quoted}, "${FALLBACK_FAMILY}", sans-serif`;
+/** The CSS family list: the families, then the bundled face while one is missing or loading. */
+export function fontFamilyCss(...families: string[]): string {
+  const list = families.includes(FALLBACK_FAMILY) ? families : [...families, FALLBACK_FAMILY];
+  return [...list.map((f) => `"${f.replace(/["\\]/g, '\\$&')}"`), 'sans-serif'].join(', ');
 }
 
 /** Loads a family and keeps note of whether it could be fetched. */
@@ -124,4 +123,18 @@ export function useFamilyFailed(name: string): boolean {
 export function useFontByName(name: string): TextStyleSet {
   const theme = useTheme();
   return useMemo(() => GoogleFontHelper.loadFontByName(theme, name), [theme, name]);
+}
+
+/**
+ * The families a caption is drawn with (`captionFonts`): its family, and the families of
+ * the scripts that family lacks, each fetched on first use.
+ */
+export function useCaptionFonts(text: string, name: string, language?: string): CaptionFonts {
+  const theme = useTheme();
+  const family = fontCatalogue.has(name) ? name : FALLBACK_FAMILY;
+  const fonts = useMemo(() => captionFonts(text, family, language), [text, family, language]);
+  useMemo(() => {
+    for (const f of fonts.families) GoogleFontHelper.loadFontByName(theme, f);
+  }, [theme, fonts]);
+  return fonts;
 }

@@ -48,6 +48,15 @@ describe('fontSizeValidator', () => {
 });
 
 describe('TextSheet', () => {
+  it('says which family the caption as typed is drawn in', async () => {
+    const { user } = await openSheet();
+    const line = () => document.querySelector('[data-drawn-in]')?.textContent;
+    expect(line()).toBe('Drawn in Cairo');
+    await user.clear(field('Hint Text'));
+    await user.paste('こんにちは');
+    expect(line()).toBe('Drawn in Noto Sans JP: Cairo has no Japanese letters');
+  });
+
   it('opens a new caption with its values', async () => {
     await openSheet();
     expect(field('Hint Text')).toHaveValue('Click her to add text');

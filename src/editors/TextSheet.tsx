@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useReducer, useState, useSyncExternalStore } from 'react';
 import { type RgbaColor, RgbaColorPicker } from 'react-colorful';
@@ -14,10 +15,17 @@ import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { TextFieldApp } from '../publishing/TextFieldApp';
 import { Form, useFormKey } from '../shell/Form';
 import { getScreenWidth } from '../shell/screen';
-import { useTextController } from '../shell/TextController';
+import { type TextController, useControllerText, useTextController } from '../shell/TextController';
 import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
+import { drawnInMessage } from './captionFonts';
 import { formatDouble, parseDecimal } from './decimal';
-import { loadCaptionFamily } from './GoogleFontHelper';
+import {
+  FALLBACK_FAMILY,
+  fontCatalogue,
+  fontFamilyCss,
+  loadCaptionFamily,
+  useCaptionFonts,
+} from './GoogleFontHelper';
 import { showFontsDialog } from './SelectFontDialog';
 import { type TextAlign, type TextModel, TextWeight } from './TextModel';
 import { writeRecord } from './writeRecord';
@@ -63,11 +71,66 @@ function Choice({
   );
 }
 
+interface TypedCaption {
+  text: TextController;
+  font: TextController;
+  language: string | undefined;
+}
+
+/** The families the caption as typed is drawn in; follows the two fields as they change. */
+function useTypedFonts({ text, font, language }: TypedCaption) {
+  const typed = useControllerText(text);
+  const chosen = useControllerText(font);
+  const family = fontCatalogue.has(chosen) ? chosen : FALLBACK_FAMILY;
+  return { family, fonts: useCaptionFonts(typed, family, language) };
+}
+
+/** The caption field; letters its own face lacks show in the families that will draw them. */
+function CaptionField(props: TypedCaption) {
+  const theme = useTheme();
+  const { fonts } = useTypedFonts(props);
+  return (
+    <TextFieldApp
+      hint="Hint Text"
+      controller={props.text}
+      keyboardType="multiline"
+      maxLength={50}
+      prefixIcon={<TitleIcon />}
+      validator={titleValidator}
+      fontFamily={[
+        theme.typography.fontFamily,
+        ...fonts.fallbacks.map((f) => fontFamilyCss(f.family)),
+      ].join(', ')}
+    />
+  );
+}
+
+/** Which family the caption as typed is drawn in. */
+function DrawnIn(props: TypedCaption) {
+  const { fonts, family } = useTypedFonts(props);
+  return (
+    <Typography
+      data-drawn-in
+      aria-live="polite"
+      sx={{ fontSize: 14, color: 'text.secondary', px: 2.5, mt: -1.5, mb: 1.5 }}
+    >
+      {drawnInMessage(fonts, family)}
+    </Typography>
+  );
+}
+
 /**
  * Edits a caption's record. Weight, alignment and colour are written at once; text, size
  * and family only by Confirm, which returns the same record.
  */
-export function TextSheet({ textModel }: { textModel: TextModel }) {
+export function TextSheet({
+  textModel,
+  language,
+}: {
+  textModel: TextModel;
+  /** The BCP-47 tag of the caption's language, which picks the families of its scripts. */
+  language?: string;
+}) {
   const context = useBuildContext();
   const textController = useTextController(textModel.text);
   const fontSizeController = useTextController(formatDouble(textModel.fontSize));
@@ -78,6 +141,11 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const keyboardHeight = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.getHeight);
   const areaWidth = Math.max(0, getScreenWidth(context) - 40);
+  const typed: TypedCaption = {
+    text: textController,
+    font: fontController,
+    language,
+  };
 
   const _changeColor = (color: RgbaColor) => {
     setPickerColor(color);
@@ -119,14 +187,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
             Confirm
           </Button>
         </Box>
-        <TextFieldApp
-          hint="Hint Text"
-          controller={textController}
-          keyboardType="multiline"
-          maxLength={50}
-          prefixIcon={<TitleIcon />}
-          validator={titleValidator}
-        />
+        <CaptionField {...typed} />
         <TextFieldApp
           hint="Font size"
           controller={fontSizeController}
@@ -144,6 +205,7 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
           validator={fontValidator}
           onTap={() => void _showFontsDialog()}
         />
+        <DrawnIn {...typed} />
         <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
         <Box
           role="radiogroup"
@@ -230,10 +292,11 @@ export function TextSheet({ textModel }: { textModel: TextModel }) {
 export function showTextSheet(
   context: BuildContext,
   textModel: TextModel,
+  language?: string,
 ): Promise<TextModel | undefined> {
   return context.navigator.push<TextModel>({
     kind: 'sheet',
-    build: () => <TextSheet textModel={textModel} />,
+    build: () => <TextSheet textModel={textModel} language={language} />,
     options: { label: 'Text Style' },
   });
 }

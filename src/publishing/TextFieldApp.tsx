@@ -27,6 +27,8 @@ export interface TextFieldAppProps {
   validator?: (text: string) => string | null;
   onTap?: () => void;
   onChanged?: (text: string) => void;
+  /** The CSS family list the typed text is shown in; the theme's when absent. */
+  fontFamily?: string;
 }
 
 /**
@@ -63,6 +65,7 @@ export function TextFieldApp({
   validator,
   onTap,
   onChanged,
+  fontFamily,
 }: TextFieldAppProps) {
   const text = useControllerText(controller);
   const [error, setError] = useState<string | null>(null);
@@ -117,7 +120,7 @@ export function TextFieldApp({
           '&.Mui-error fieldset': { borderColor: 'error.main', borderWidth: '1px' },
           '&.Mui-disabled fieldset': { borderColor: 'transparent' },
         },
-        '& .MuiInputBase-input': { px: 1, py: 1.25, fontSize: 16 },
+        '& .MuiInputBase-input': { px: 1, py: 1.25, fontSize: 16, fontFamily },
       }}
       slotProps={{
         input: {

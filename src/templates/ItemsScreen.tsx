@@ -6,7 +6,8 @@ import Fab from '@mui/material/Fab';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -14,8 +15,9 @@ import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../publishing/AppPage';
 import { DummyProgressTimeDialog } from '../publishing/DummyProgressTimeDialog';
-import { chosenSize } from './chosenSize';
+import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
+import { ItemPosition } from './kinds/ItemCanvas';
 import { LanguageControl } from './languages/LanguageControl';
 import { localeLabel } from './languages/storeLocales';
 import { templateLanguages, useTemplateLanguages } from './languages/templateLanguages';
@@ -25,6 +27,7 @@ import { confirmStartOver, START_OVER } from './StartOverDialog';
 import type { Template } from './Template';
 
 export const SAVE_WAIT_SECONDS = 10;
+export const FEATURE_NOTE = "Made from the first item's background and caption, without the phone.";
 export const SAVE_MESSAGE = 'Save screenshots to gallery...';
 
 /** The sheet's line: how many captions were never written, which the images leave out. */
@@ -50,7 +53,7 @@ export async function _onCapture(
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const { list, shown } = templateLanguages.get();
   const languages = allLanguages ? list : undefined;
-  const message = saveMessage(template.untouchedCaptions(languages ?? [shown]));
+  const message = saveMessage(template.untouchedCaptions(languages ?? [shown], chosenSize.get()));
   await context.navigator.push({
     kind: 'sheet',
     options: { barrierDismissible: false, label: message },
@@ -93,6 +96,7 @@ export function ItemsScreen({ template }: { template: Template }) {
     void _onCapture(context, template, allLanguages);
   };
   const [loaded, setLoaded] = useState(-1);
+  const size = useChosenSize();
   useEffect(() => {
     let shown = true;
     void loadWork(template).then(() => {
@@ -136,10 +140,16 @@ export function ItemsScreen({ template }: { template: Template }) {
         </Box>
         {loaded === generation
           ? items.map((item, index) => (
-              <Fragment key={`${generation}-${remount}-${index}`}>
+              // Every item stays built; at the feature graphic's size only the first is shown.
+              <ItemPosition.Provider key={`${generation}-${remount}-${index}`} value={index + 1}>
                 {item.getWidget(context)}
-                <Box sx={{ height: 16, flex: 'none' }} />
-              </Fragment>
+                {index === 0 && size.feature ? (
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 2, pt: 1 }}>
+                    {FEATURE_NOTE}
+                  </Typography>
+                ) : null}
+                {index === 0 || !size.feature ? <Box sx={{ height: 16, flex: 'none' }} /> : null}
+              </ItemPosition.Provider>
             ))
           : null}
       </Box>

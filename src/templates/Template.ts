@@ -29,15 +29,34 @@ export abstract class Template {
   /** Short lower-case name, used to name the saved files. */
   abstract getName(): string;
 
-  /** How many captions of the shown items still read as a new caption does, in `languages`. */
-  untouchedCaptions(languages: readonly string[] = [templateLanguages.get().shown]): number {
-    return this.getItemsList()
-      .flatMap((item) => item.getView().captions)
+  /** The items a set at `size` is made of: the first alone makes the feature graphic. */
+  itemsAt(size: ExportSize): TemplateItem[] {
+    const items = this.getItemsList();
+    return size.feature ? items.slice(0, 1) : items;
+  }
+
+  /**
+   * How many captions of the items saved at `size` still read as a new caption does, in
+   * `languages`.
+   */
+  untouchedCaptions(
+    languages: readonly string[] = [templateLanguages.get().shown],
+    size: ExportSize = DEFAULT_SIZE,
+  ): number {
+    return this.itemsAt(size)
+      .flatMap((item) => {
+        const { captions } = item.getView();
+        // The feature graphic shows its item's first caption only.
+        return size.feature ? captions.slice(0, 1) : captions;
+      })
       .flatMap((caption) => languages.map((language) => caption.textIn(language)))
       .filter((text) => showsPlaceholder({ text })).length;
   }
 
-  /** One opaque PNG per item, in item order, at `size`, in `language` (the shown one). */
+  /**
+   * One opaque PNG per item, in item order, at `size` (one in all for the feature graphic),
+   * in `language` (the shown one).
+   */
   async capture(
     size: ExportSize = DEFAULT_SIZE,
     language: string = templateLanguages.get().shown,
@@ -53,7 +72,7 @@ export abstract class Template {
    * first item is drawn.
    */
   async captureLanguages(size: ExportSize, languages: readonly string[]): Promise<Png[][]> {
-    const items = this.getItemsList();
+    const items = this.itemsAt(size);
     const session = openCaptureSession();
     const encoding: Promise<Png>[] = [];
     try {

@@ -3,7 +3,7 @@ import { CANVAS_INSET, DEFAULT_SIZE, EXPORT_SIZES, exportLayout, THIS_PHONE } fr
 const screen = { W: 412, H: 915 };
 
 describe('the export sizes', () => {
-  it('offers this phone, marked as no store size, then the five store sizes', () => {
+  it('offers this phone, marked as no store size, the five store sizes, then the feature graphic', () => {
     expect(EXPORT_SIZES.map((s) => s.label)).toEqual([
       'This phone (not for the stores)',
       'Google Play phone 1080 × 1920',
@@ -11,6 +11,10 @@ describe('the export sizes', () => {
       'App Store iPhone 6.9″ 1320 × 2868',
       'App Store iPhone 6.5″ 1284 × 2778',
       'App Store iPad 13″ 2064 × 2752',
+      'Google Play feature graphic 1024 × 500',
+    ]);
+    expect(EXPORT_SIZES.filter((s) => s.feature).map((s) => s.pixels)).toEqual([
+      { width: 1024, height: 500 },
     ]);
     expect(EXPORT_SIZES[0]).toBe(THIS_PHONE);
     expect(EXPORT_SIZES[1]).toBe(DEFAULT_SIZE);

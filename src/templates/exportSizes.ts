@@ -4,6 +4,8 @@ export interface ExportSize {
   label: string;
   /** The exact pixel size of every saved image; null for this phone's own. */
   pixels: { width: number; height: number } | null;
+  /** One image for the whole template (the first item, without its device), not one per item. */
+  feature?: boolean;
 }
 
 /** The phone's own screen: its aspect is no store's, so the label says so. */
@@ -18,6 +20,14 @@ export const DEFAULT_SIZE: ExportSize = {
   id: 'play-phone',
   label: 'Google Play phone 1080 × 1920',
   pixels: { width: 1080, height: 1920 },
+};
+
+/** The listing's banner: the first item's background and caption, landscape, no device. */
+export const FEATURE_GRAPHIC: ExportSize = {
+  id: 'play-feature',
+  label: 'Google Play feature graphic 1024 × 500',
+  pixels: { width: 1024, height: 500 },
+  feature: true,
 };
 
 /** The choices, in the order offered. */
@@ -44,6 +54,7 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
     label: 'App Store iPad 13″ 2064 × 2752',
     pixels: { width: 2064, height: 2752 },
   },
+  FEATURE_GRAPHIC,
 ];
 
 /** Room the layouts keep between the screen's height and the canvas's. */

@@ -1,4 +1,10 @@
-import { flatImageName, imageFileName, localeImagePath, setFileName } from './fileNames';
+import {
+  featureFileName,
+  flatImageName,
+  imageFileName,
+  localeImagePath,
+  setFileName,
+} from './fileNames';
 
 describe('file names', () => {
   it.each([
@@ -14,6 +20,13 @@ describe('file names', () => {
     ['pink', 1284, 2778, 'pink-1284x2778'],
   ])('the set of %s at %i x %i is %s', (template, w, h, expected) => {
     expect(setFileName(template, w, h)).toBe(expected);
+  });
+
+  it.each([
+    ['pink', 1024, 500, 'pink-feature-1024x500.png'],
+    ['custom', 1024, 500, 'custom-feature-1024x500.png'],
+  ])('the feature graphic of %s at %i x %i is %s', (template, w, h, expected) => {
+    expect(featureFileName(template, w, h)).toBe(expected);
   });
 
   it.each([

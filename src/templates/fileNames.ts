@@ -8,6 +8,11 @@ export function setFileName(template: string, width: number, height: number) {
   return `${template}-${width}x${height}`;
 }
 
+/** `<template>-feature-<width>x<height>.png`: the template's one feature graphic. */
+export function featureFileName(template: string, width: number, height: number) {
+  return `${template}-feature-${width}x${height}.png`;
+}
+
 /** `<locale>/<template>-<n>-<width>x<height>.png`: an image's place in a set of every language. */
 export function localeImagePath(
   locale: string,

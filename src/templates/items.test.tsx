@@ -7,7 +7,8 @@ import type { CaptureOutput } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
 import { BlueItemFourW } from './blue/BlueItemFour';
 import { chosenSize } from './chosenSize';
-import { DEFAULT_SIZE, EXPORT_SIZES, THIS_PHONE } from './exportSizes';
+import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC, THIS_PHONE } from './exportSizes';
+import { ItemPosition } from './kinds/ItemCanvas';
 import { templateLanguages } from './languages/templateLanguages';
 import { frameOutline, type FramePlacement } from './layout/storeLayout';
 import { forgetLanguage, loadWork, startOver } from './savedWork';
@@ -82,9 +83,11 @@ function showItems(t: Template) {
   const result = renderRoute(() => (
     <div>
       {items.map((item, i) => (
-        <div key={i} data-testid={`item-${i + 1}`}>
-          {item.getWidget({ navigator: null as never, route: null })}
-        </div>
+        <ItemPosition.Provider key={i} value={i + 1}>
+          <div data-testid={`item-${i + 1}`}>
+            {item.getWidget({ navigator: null as never, route: null })}
+          </div>
+        </ItemPosition.Provider>
       ))}
     </div>
   ));
@@ -170,7 +173,9 @@ describe('item layouts', () => {
     ['blue', 4, 395, 3, null, 0],
     ['green', 2, 395, 1, 'green_template/green_template_mobile.png', -1 / 24],
   ] as const;
-  const cases = EXPORT_SIZES.flatMap((size) => ITEMS.map((item) => [size.label, ...item] as const));
+  const cases = EXPORT_SIZES.filter((s) => !s.feature).flatMap((size) =>
+    ITEMS.map((item) => [size.label, ...item] as const),
+  );
 
   it.each(cases)(
     "%s, %s item %i: canvas %i wide at the size's aspect, %i captions, frame %s turned %d, whole inside",
@@ -207,6 +212,32 @@ describe('item layouts', () => {
     },
   );
 
+  it.each([
+    ['custom', 5, 375, 1],
+    ['pink', 2, 375, 1],
+    ['blue', 4, 395, 0],
+    ['green', 5, 395, 1],
+  ])(
+    'at the feature graphic size %s shows its first item alone (of %i), landscape, no device, %i caption(s)',
+    async (name, count, width, captions) => {
+      act(() => chosenSize.set(FEATURE_GRAPHIC));
+      const t = template(name);
+      const { item } = showItems(t);
+      const canvas = canvasOf(item(1));
+      expect(Number.parseFloat(getComputedStyle(canvas).height)).toBeCloseTo(
+        (width * 500) / 1024,
+        6,
+      );
+      expect(frameOf(item(1))).toBeNull();
+      expect(captionsOf(item(1))).toHaveLength(captions);
+      for (let n = 2; n <= count; n++) expect(item(n).querySelector('[data-item]')).toBeNull();
+      drawn.length = 0;
+      await expect(t.capture(FEATURE_GRAPHIC)).resolves.toHaveLength(1);
+      expect(drawn.map((d) => [d.output.width, d.output.height])).toEqual([[1024, 500]]);
+      expect(drawn[0]!.html).not.toContain('data-phone-frame');
+    },
+  );
+
   it('gives Pink item one a white fill and a semicircle 0.6 of the canvas wide, under the caption', () => {
     const { item } = showItems(template('pink'));
     const boundary = item(1).querySelector('[data-item]');
@@ -240,6 +271,29 @@ describe('item layouts', () => {
       const text = caption!.querySelector<HTMLElement>('[data-caption-text]')!;
       expect(text.style.fontFamily).toMatch(/^"Cairo"/);
       expect(text).toHaveStyle({ fontSize: '28px', fontWeight: '400', color: 'rgba(0, 0, 0, 1)' });
+    },
+  );
+
+  it.each([
+    ['こんにちは', 'center', 'ltr', /^"Noto Sans JP", "Cairo"/],
+    ['مرحبا', 'start', 'rtl', /^"Cairo", sans-serif/],
+  ])(
+    'draws %j in the family that has its script, %s-aligned, %s',
+    async (text, align, dir, family) => {
+      sheet.mockImplementation(async (_c, model: TextModel) => {
+        model.text = text;
+        model.textAlign = align as TextModel['textAlign'];
+        return model;
+      });
+      const { item } = showItems(template('green'));
+      fireEvent.click(captionsOf(item(1))[0]!);
+      await act(async () => {});
+      const caption = captionsOf(item(1))[0]!;
+      const drawnText = caption.querySelector<HTMLElement>('[data-caption-text]')!;
+      expect(drawnText.style.fontFamily).toMatch(family);
+      expect(drawnText).toHaveAttribute('dir', dir);
+      // Start and end are the direction's own: start is the right edge of right-to-left text.
+      expect(caption.style.textAlign).toBe(align);
     },
   );
 

@@ -8,7 +8,8 @@ const CANVAS_WIDTHS = [375, 395];
 
 /** The pixel size no saved file needs a picked picture to be larger than. */
 export function pictureBound(): { width: number; height: number } {
-  const stores = EXPORT_SIZES.flatMap((s) => (s.pixels ? [s.pixels] : []));
+  // The feature graphic shows no device, so no picture.
+  const stores = EXPORT_SIZES.flatMap((s) => (s.pixels && !s.feature ? [s.pixels] : []));
   return largestScreenPixels(stores, CANVAS_WIDTHS, Object.values(FRAME_ART), SCREEN_INSET);
 }
 

@@ -4,6 +4,7 @@ import { renderRoute } from '../editors/renderRoute';
 import { gallerySaver, type SaveImagesAnswer } from '../platform/gallery';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
+import { FEATURE_GRAPHIC } from './exportSizes';
 import {
   NOTHING_SAVED_MESSAGE,
   notSavedMessage,
@@ -108,6 +109,23 @@ describe('saveScreenshots where no tap is needed (desktop browsers, the phone ap
     );
     expect(request.images.map((image) => image.bytes[33])).toEqual([1, 2, 1, 2, 1, 2]);
     expect(shownBars()).toEqual([{ text: SAVED_MESSAGE, tone: 'success' }]);
+  });
+
+  it.each([
+    [undefined, [['pink-feature-1024x500.png', undefined]]],
+    [
+      ['en-US', 'ar'],
+      [
+        ['en-US-pink-feature-1024x500.png', 'en-US/pink-feature-1024x500.png'],
+        ['ar-pink-feature-1024x500.png', 'ar/pink-feature-1024x500.png'],
+      ],
+    ],
+  ])('names the feature graphic, in %j, one per language', async (languages, names) => {
+    saveImages.mockResolvedValue({ outcome: 'saved' });
+    const feature = new ScriptedTemplate(async () => [png(1024, 500)]);
+    await act(() => saveScreenshots(start(), feature, FEATURE_GRAPHIC, languages));
+    const [request] = saveImages.mock.calls[0]!;
+    expect(request.images.map(({ name, path }) => [name, path])).toEqual(names);
   });
 
   it('keeps the spinner up until the saver has answered', async () => {

@@ -12,7 +12,13 @@ import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
-import { flatImageName, imageFileName, localeImagePath, setFileName } from './fileNames';
+import {
+  featureFileName,
+  flatImageName,
+  imageFileName,
+  localeImagePath,
+  setFileName,
+} from './fileNames';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
 import { type Template, TemplateCaptureError } from './Template';
 
@@ -27,17 +33,26 @@ export function notSavedMessage(position: number): string {
 type Png = Uint8Array<ArrayBuffer>;
 
 /**
- * Names every image after its template, position and pixel size; with `locale`, in that
- * locale's folder of a set of every language.
+ * Names every image after its template, position (or as its feature graphic) and pixel
+ * size; with `locale`, in that locale's folder of a set of every language.
  */
-function namedImages(template: string, images: Png[], locale?: string): NamedImage[] {
+function namedImages(
+  template: string,
+  images: Png[],
+  locale?: string,
+  feature = false,
+): NamedImage[] {
   return images.map((bytes, index) => {
     const header = readPngHeader(bytes);
     if (!header) throw new TemplateCaptureError(index + 1, new Error('The capture is not a PNG'));
     const { width, height } = header;
-    if (locale === undefined)
-      return { name: imageFileName(template, index + 1, width, height), bytes };
-    const path = localeImagePath(locale, template, index + 1, width, height);
+    const name = feature
+      ? featureFileName(template, width, height)
+      : imageFileName(template, index + 1, width, height);
+    if (locale === undefined) return { name, bytes };
+    const path = feature
+      ? `${locale}/${name}`
+      : localeImagePath(locale, template, index + 1, width, height);
     return { name: flatImageName(path), path, bytes };
   });
 }
@@ -51,19 +66,20 @@ function requestOf(template: string, images: NamedImage[]): SaveImagesRequest {
   };
 }
 
-/** Names every image of a set after its template, position and pixel size. */
-export function nameImages(template: string, images: Png[]): SaveImagesRequest {
-  return requestOf(template, namedImages(template, images));
+/** Names every image of a set after its template, position (or as a feature graphic) and pixel size. */
+export function nameImages(template: string, images: Png[], feature = false): SaveImagesRequest {
+  return requestOf(template, namedImages(template, images, undefined, feature));
 }
 
 /** Names the sets of every language, each in its locale's folder, in the order given. */
 export function nameLanguageSets(
   template: string,
   sets: readonly (readonly [locale: string, images: Png[]])[],
+  feature = false,
 ): SaveImagesRequest {
   return requestOf(
     template,
-    sets.flatMap(([locale, images]) => namedImages(template, images, locale)),
+    sets.flatMap(([locale, images]) => namedImages(template, images, locale, feature)),
   );
 }
 
@@ -110,11 +126,12 @@ async function captureSet(
   size: ExportSize,
   languages?: readonly string[],
 ): Promise<SaveImagesRequest> {
-  if (!languages) return nameImages(template.getName(), await template.capture(size));
+  if (!languages) return nameImages(template.getName(), await template.capture(size), size.feature);
   const sets = await template.captureLanguages(size, languages);
   return nameLanguageSets(
     template.getName(),
     languages.map((locale, i) => [locale, sets[i] ?? []] as const),
+    size.feature,
   );
 }
 

@@ -8,13 +8,29 @@ import {
   type UsedFace,
 } from './fontFaces';
 
-/** The faces the element's text is drawn with: per family in use, weight and style, the text. */
-export function usedFaces(element: HTMLElement): UsedFace[] {
+/**
+ * The faces the element's text is drawn with: per family in use, weight and style, the text
+ * it draws. Each character goes to the first family of its element's list that the page holds
+ * a face of and whose faces cover that character, as the browser falls back character by
+ * character; so a caption whose family lacks a script embeds the family drawing that script.
+ */
+export function usedFaces(element: HTMLElement, rules: readonly FaceRule[] = []): UsedFace[] {
   const doc = element.ownerDocument;
   const loaded = new Set<string>();
   doc.fonts.forEach((face) => {
     if (face.status === 'loaded') loaded.add(familyList(face.family)[0]?.toLowerCase() ?? '');
   });
+  const rangesOf = new Map<string, [number, number][][]>();
+  for (const rule of rules) {
+    const key = rule.family.toLowerCase();
+    rangesOf.set(key, [...(rangesOf.get(key) ?? []), rule.ranges]);
+  }
+  // A family without readable rules is taken to cover everything, as before we read ranges.
+  const covers = (family: string, code: number) =>
+    rangesOf
+      .get(family.toLowerCase())
+      ?.some((ranges) => ranges.length === 0 || ranges.some(([a, b]) => code >= a && code <= b)) ??
+    true;
   const faces = new Map<string, UsedFace>();
   const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -22,15 +38,18 @@ export function usedFaces(element: HTMLElement): UsedFace[] {
     const parent = node.parentElement;
     if (!parent || text.trim() === '') continue;
     const style = getComputedStyle(parent);
-    // The first family the page holds a face of is the one the text is drawn in.
-    const family = familyList(style.fontFamily).find((f) => loaded.has(f.toLowerCase()));
-    if (!family) continue;
+    const families = familyList(style.fontFamily).filter((f) => loaded.has(f.toLowerCase()));
+    if (families.length === 0) continue;
     const weight = Number.parseInt(style.fontWeight, 10) || 400;
     const fontStyle = style.fontStyle.startsWith('italic') ? 'italic' : 'normal';
-    const key = `${family}|${weight}|${fontStyle}`;
-    const face = faces.get(key);
-    if (face) face.text += text;
-    else faces.set(key, { family, weight, style: fontStyle, text });
+    for (const char of text) {
+      const code = char.codePointAt(0) ?? 0;
+      const family = families.find((f) => covers(f, code)) ?? families[0]!;
+      const key = `${family}|${weight}|${fontStyle}`;
+      const face = faces.get(key);
+      if (face) face.text += char;
+      else faces.set(key, { family, weight, style: fontStyle, text: char });
+    }
   }
   return [...faces.values()];
 }
@@ -78,9 +97,9 @@ export class FontEmbedder {
 
   /** `@font-face` rules, with the files inlined, for the text the element draws. */
   async cssFor(element: HTMLElement): Promise<string> {
-    const used = usedFaces(element);
-    if (used.length === 0) return '';
     this.rules ??= documentFaceRules(element.ownerDocument);
+    const used = usedFaces(element, this.rules);
+    if (used.length === 0) return '';
     const picked = pickRules(this.rules, used);
     const css = await Promise.all(picked.map((rule) => this.faceCss(rule)));
     return css.filter(Boolean).join('\n');

@@ -2,7 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, Ref } from 'react';
 
 import { argbToCss } from '../../editors/argb';
-import { useFontByName } from '../../editors/GoogleFontHelper';
+import { fontFamilyCss, useCaptionFonts, useFontByName } from '../../editors/GoogleFontHelper';
+import { textDirection } from '../../editors/textDirection';
 import { showsPlaceholder, type TextModel, TextWeight } from '../../editors/TextModel';
 
 export interface CaptionBlockProps {
@@ -39,6 +40,10 @@ export function CaptionBlock({
 }: CaptionBlockProps) {
   // The family's body style, falling back to Cairo for a name the catalogue lacks.
   const body = useFontByName(textModel.fontFamily).body1;
+  // Scripts the family lacks are drawn in the families made for them.
+  const { families } = useCaptionFonts(textModel.text, textModel.fontFamily, language);
+  // Start and end alignment follow the direction, so they mirror for right-to-left text.
+  const dir = textDirection(textModel.text, language);
   if (!editing && showsPlaceholder(textModel)) return null;
   const block: CSSProperties = {
     position: 'absolute',
@@ -55,12 +60,14 @@ export function CaptionBlock({
   const text = (
     <span
       data-caption-text
+      dir={dir}
       lang={language}
       style={{
         display: 'block',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'break-word',
         ...body,
+        fontFamily: fontFamilyCss(...families),
         fontSize: textModel.fontSize,
         fontWeight: textModel.textWeight === TextWeight.bold ? 700 : 400,
         color: argbToCss(textModel.textColor),

@@ -24,8 +24,9 @@ export function FramedPictureItem({ view, background }: { view: ItemView; backgr
       width={395}
       draw={(canvas, editing) => (
         <>
-          <StretchedBackground src={background} />
+          <StretchedBackground src={background} cover={canvas.feature} />
           <PlacedFrame
+            feature={canvas.feature}
             mobileImage={BLUE_FRAME}
             imageFile={imageFile}
             onChooseFile={_onChooseFile}

@@ -29,6 +29,7 @@ export function GradientItem({ view }: { view: ItemView }) {
               onClick={editing ? () => void _onClickChange() : undefined}
             />
             <PlacedFrame
+              feature={canvas.feature}
               mobileImage={FRAME}
               imageFile={imageFile}
               onChooseFile={_onChooseFile}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { createPortal } from 'react-dom';
 
 import {
@@ -18,7 +18,12 @@ import { useScreenMetrics } from '../useScreenMetrics';
 export interface CanvasSize {
   width: number;
   height: number;
+  /** The template's feature graphic: the background and the caption, no device. */
+  feature?: boolean;
 }
+
+/** The item's 1-based place in its template; only the first one makes the feature graphic. */
+export const ItemPosition = createContext(1);
 
 /** Draws an item's layers on a canvas; `editing` is false in a saved picture. */
 export type DrawItem = (canvas: CanvasSize, editing: boolean) => ReactNode;
@@ -46,36 +51,42 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
   const size = useChosenSize();
   const job = useExportJob();
   const theme = useTheme();
+  const first = useContext(ItemPosition) === 1;
   const shown = exportLayout(size, width, screen, devicePixelRatio());
-  const layout = job ? exportLayout(job.size, width, screen, job.devicePixelRatio) : null;
+  const layout =
+    job && (first || !job.size.feature)
+      ? exportLayout(job.size, width, screen, job.devicePixelRatio)
+      : null;
   // A canvas wider than the screen is shown scaled down, laid out as it is saved.
   const scale = Math.min(1, Math.max(0, screen.W - PREVIEW_GUTTER) / width);
   return (
     <>
-      <Box
-        data-item
-        sx={{
-          display: 'inline-block',
-          verticalAlign: 'top',
-          background: fill,
-          width: width * scale,
-          height: shown.canvasHeight * scale,
-        }}
-      >
+      {first || !size.feature ? (
         <Box
-          data-item-canvas
+          data-item
           sx={{
-            position: 'relative',
-            width,
-            height: shown.canvasHeight,
-            overflow: 'hidden',
-            transform: scale < 1 ? `scale(${scale})` : undefined,
-            transformOrigin: 'top left',
+            display: 'inline-block',
+            verticalAlign: 'top',
+            background: fill,
+            width: width * scale,
+            height: shown.canvasHeight * scale,
           }}
         >
-          {draw({ width, height: shown.canvasHeight }, true)}
+          <Box
+            data-item-canvas
+            sx={{
+              position: 'relative',
+              width,
+              height: shown.canvasHeight,
+              overflow: 'hidden',
+              transform: scale < 1 ? `scale(${scale})` : undefined,
+              transformOrigin: 'top left',
+            }}
+          >
+            {draw({ width, height: shown.canvasHeight, feature: size.feature }, true)}
+          </Box>
         </Box>
-      </Box>
+      ) : null}
       {layout
         ? createPortal(
             <div
@@ -103,7 +114,7 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
                     overflow: 'hidden',
                   }}
                 >
-                  {draw({ width, height: layout.canvasHeight }, false)}
+                  {draw({ width, height: layout.canvasHeight, feature: job?.size.feature }, false)}
                 </div>
               </CaptureBoundary>
             </div>,
@@ -114,13 +125,24 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
   );
 }
 
-/** A picture stretched over the whole canvas, proportions ignored. */
-export function StretchedBackground({ src }: { src: string }) {
+/**
+ * A picture stretched over the whole canvas, proportions ignored; in the feature graphic
+ * (`cover`) it keeps them, since its landscape would squash it, and shows its top: the band
+ * each picture keeps free for an item's caption.
+ */
+export function StretchedBackground({ src, cover = false }: { src: string; cover?: boolean }) {
   return (
     <img
       src={`/${src}`}
       alt=""
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: cover ? 'cover' : 'fill',
+        objectPosition: cover ? 'top' : undefined,
+      }}
     />
   );
 }

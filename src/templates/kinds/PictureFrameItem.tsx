@@ -33,8 +33,9 @@ export function PictureFrameItem({
         const room = frameRoom(canvas, top.bottom);
         return (
           <>
-            <StretchedBackground src={background} />
+            <StretchedBackground src={background} cover={canvas.feature} />
             <PlacedFrame
+              feature={canvas.feature}
               mobileImage={frame}
               imageFile={imageFile}
               onChooseFile={_onChooseFile}

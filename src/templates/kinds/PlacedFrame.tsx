@@ -27,10 +27,13 @@ export function frameAspect(picture: FramePicture): number {
 export interface PlacedFrameProps extends Omit<TypeOfMobileTemplateProps, 'height'> {
   mobileImage: FramePicture;
   placement: FramePlacement;
+  /** The feature graphic shows no device. */
+  feature?: boolean;
 }
 
 /** A phone frame in its laid-out box, turned about its centre. */
-export function PlacedFrame({ placement, ...frame }: PlacedFrameProps) {
+export function PlacedFrame({ placement, feature, ...frame }: PlacedFrameProps) {
+  if (feature) return null;
   const { left, top, width, height, turns } = placement;
   const screenScale = height / FRAME_ART[frame.mobileImage].height;
   return (

@@ -10,6 +10,8 @@ const FRAME = 'assets/pink_template/pink_template_mobile_one.png';
 const SEMICIRCLE_SHARE = 0.6;
 /** Of the semicircle picture, the top share shows; the rest lies below the canvas. */
 const SEMICIRCLE_SHOWN = 0.8;
+/** The semicircle picture's width over its height. */
+const SEMICIRCLE_ASPECT = 225 / 800;
 
 /** On white: a semicircle picture down the left, a frame turned clockwise and a caption. */
 export function SemicircleItem({ view }: { view: ItemView }) {
@@ -20,7 +22,9 @@ export function SemicircleItem({ view }: { view: ItemView }) {
       width={WIDTH}
       fill="#ffffff"
       draw={(canvas, editing) => {
-        const top = caption.layOut(canvas);
+        // In the feature graphic it stands whole at the left edge, the caption beside it.
+        const featureWidth = SEMICIRCLE_ASPECT * canvas.height;
+        const top = caption.layOut(canvas, featureWidth);
         const room = frameRoom(canvas, top.bottom);
         return (
           <>
@@ -31,13 +35,16 @@ export function SemicircleItem({ view }: { view: ItemView }) {
               style={{
                 position: 'absolute',
                 left: 0,
-                top: top.bottom,
-                width: SEMICIRCLE_SHARE * canvas.width,
-                height: (canvas.height - top.bottom) / SEMICIRCLE_SHOWN,
+                top: canvas.feature ? 0 : top.bottom,
+                width: canvas.feature ? featureWidth : SEMICIRCLE_SHARE * canvas.width,
+                height: canvas.feature
+                  ? canvas.height
+                  : (canvas.height - top.bottom) / SEMICIRCLE_SHOWN,
                 objectFit: 'fill',
               }}
             />
             <PlacedFrame
+              feature={canvas.feature}
               mobileImage={FRAME}
               imageFile={imageFile}
               onChooseFile={_onChooseFile}

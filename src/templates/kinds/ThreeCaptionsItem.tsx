@@ -42,7 +42,10 @@ export function ThreeCaptionsItem({ view }: { view: ItemView }) {
         );
         return (
           <>
-            <StretchedBackground src="assets/blue_template/blue_template_background_four.png" />
+            <StretchedBackground
+              src="assets/blue_template/blue_template_background_four.png"
+              cover={canvas.feature}
+            />
             {captions.map(({ textModel, language, onClick }, i) => {
               const place = placed[i]!;
               const width = widths[i]!;

@@ -1,7 +1,12 @@
 import type { BuildContext } from '../../platform/navigator';
 import type { CaptionSlot, CaptionWork } from '../languages/CaptionSlot';
 import { languageTag } from '../languages/storeLocales';
-import { fitScale, topCaptionBox } from '../layout/storeLayout';
+import {
+  featureCaptionBox,
+  fitScale,
+  type ScaledCaption,
+  topCaptionBox,
+} from '../layout/storeLayout';
 import { CaptionBlock } from './CaptionBlock';
 import type { CanvasSize } from './ItemCanvas';
 import { useCaption } from './itemState';
@@ -9,6 +14,11 @@ import { useMeasuredHeight } from './useMeasuredHeight';
 
 /** The most of the canvas's height a top caption takes; a taller one is scaled down. */
 export const TOP_CAPTION_SHARE = 0.4;
+
+function topCaption(canvas: CanvasSize, height: number): ScaledCaption {
+  const box = topCaptionBox(canvas.width, height);
+  return { box, scale: fitScale(box, { ...box, height: TOP_CAPTION_SHARE * canvas.height }) };
+}
 
 /** A top caption laid out on one canvas: where it ends, and how to draw it. */
 export interface LaidOutCaption {
@@ -25,9 +35,11 @@ export function useTopCaption(
 ) {
   const caption = useCaption(context, kept, onEdited);
   const [height, measureRef] = useMeasuredHeight();
-  const layOut = (canvas: CanvasSize): LaidOutCaption => {
-    const box = topCaptionBox(canvas.width, height);
-    const scale = fitScale(box, { ...box, height: TOP_CAPTION_SHARE * canvas.height });
+  /** `featureInset`: what a decoration takes at the feature graphic's left edge. */
+  const layOut = (canvas: CanvasSize, featureInset = 0): LaidOutCaption => {
+    const { box, scale } = canvas.feature
+      ? featureCaptionBox(canvas, height, featureInset)
+      : topCaption(canvas, height);
     return {
       bottom: box.top + box.height * scale,
       draw: (editing) => (

@@ -6,7 +6,7 @@ import { createScreenshotController, type ScreenshotController } from '../../pla
 import { debugLog } from '../../platform/debugLog';
 import type { BuildContext } from '../../platform/navigator';
 import { CaptionSlot, type CaptionWork } from '../languages/CaptionSlot';
-import { FIRST_LANGUAGE } from '../languages/storeLocales';
+import { FIRST_LANGUAGE, languageTag } from '../languages/storeLocales';
 import { useItemLanguage } from '../languages/templateLanguages';
 import type { ItemView } from '../TemplateItem';
 import { type FileReference, TemplateUtils } from '../TemplateUtils';
@@ -112,7 +112,8 @@ export function useCaption(
   // The sheet changes the slot's record in place, so adopting it needs an explicit redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const onClick = async () => {
-    if (await slot.edit(language, (model) => showTextSheet(context, model))) redraw();
+    const tag = languageTag(language);
+    if (await slot.edit(language, (model) => showTextSheet(context, model, tag))) redraw();
     onEdited?.(slot);
   };
   return { slot, textModel: slot.modelIn(language), language, onClick };

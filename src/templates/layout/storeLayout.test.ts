@@ -1,6 +1,7 @@
 import { EXPORT_SIZES } from '../exportSizes';
 import {
   type Box,
+  featureCaptionBox,
   fitFrame,
   frameOutline,
   frameRoom,
@@ -25,7 +26,7 @@ const meets = (a: Box, b: Box) =>
 /** Every canvas the items are laid out on: both widths at every store size and a phone. */
 const canvases = [375, 395].flatMap((width) => [
   { width, height: 815 },
-  ...EXPORT_SIZES.filter((s) => s.pixels).map((s) => ({
+  ...EXPORT_SIZES.filter((s) => s.pixels && !s.feature).map((s) => ({
     width,
     height: (width * s.pixels!.height) / s.pixels!.width,
   })),
@@ -124,4 +125,30 @@ describe('the store layout rules', () => {
       9,
     );
   });
+});
+
+describe('the feature graphic', () => {
+  // Canvas width and height (1024 × 500 at both item widths), caption height as wrapped,
+  // room taken by a decoration at the left edge.
+  it.each([
+    [375, 375 * (500 / 1024), 42, 0],
+    [375, 375 * (500 / 1024), 126, 0],
+    [395, 395 * (500 / 1024), 300, 0],
+    [375, 375 * (500 / 1024), 42, 51.5],
+  ])(
+    'canvas %i × %f: a caption %i high beside %f is centred inside 5 %% margins',
+    (width, height, text, inset) => {
+      const { box, scale } = featureCaptionBox({ width, height }, text, inset);
+      const margin = 0.05 * width;
+      expect(box.left).toBeCloseTo(inset + margin, 9);
+      expect(box.left + box.width).toBeCloseTo(width - margin, 9);
+      const drawn = { ...box, height: box.height * scale };
+      expect(drawn.top + drawn.height / 2).toBeCloseTo(height / 2, 9);
+      expect(drawn.top).toBeGreaterThanOrEqual(margin - 1e-9);
+      expect(drawn.top + drawn.height).toBeLessThanOrEqual(height - margin + 1e-9);
+      // Scaled down only when it would not fit, and then to touch the margins.
+      if (text <= height - 2 * margin) expect(scale).toBe(1);
+      else expect(drawn.height).toBeCloseTo(height - 2 * margin, 9);
+    },
+  );
 });

@@ -10,6 +10,15 @@
  *    as the item turns it, fits the room (`fitFrame`). A frame that stands on the bottom
  *    sits on the room's bottom edge; a turned one is centred in the room.
  *
+ * The feature graphic (a landscape box, one per template) has no device:
+ *
+ * 4. It shows the first item's background over the whole box, pictures keeping their
+ *    proportions (cropped to their top, the band kept free for an item's caption), and its caption centred in it, inside margins of 5 % of
+ *    the width on every side (`featureCaptionBox`); a decoration that keeps clear of the
+ *    caption in an item stands at the left edge instead, and the caption's room starts a
+ *    margin to its right. The caption wraps within its room as in an item and is scaled
+ *    down when taller than the room between the top and bottom margins.
+ *
  * Every length is in the canvas's logical pixels, derived from the canvas's own width and
  * height: no size has numbers of its own.
  */
@@ -44,6 +53,30 @@ export function captionWidth(canvasWidth: number): number {
 export function topCaptionBox(canvasWidth: number, textHeight: number): Box {
   const margin = sideMargin(canvasWidth);
   return { left: margin, top: CAPTION_TOP, width: captionWidth(canvasWidth), height: textHeight };
+}
+
+/** A caption laid out in a box: its untransformed box, and the scale about its top centre. */
+export interface ScaledCaption {
+  box: Box;
+  scale: number;
+}
+
+/**
+ * The feature graphic's caption, `textHeight` high as wrapped, centred within the margins;
+ * `leftInset` is taken by a decoration at the left edge.
+ */
+export function featureCaptionBox(
+  canvas: { width: number; height: number },
+  textHeight: number,
+  leftInset = 0,
+): ScaledCaption {
+  const margin = sideMargin(canvas.width);
+  const left = leftInset + margin;
+  const width = Math.max(0, canvas.width - margin - left);
+  const room = { left, top: margin, width, height: canvas.height - 2 * margin };
+  const scale = fitScale({ width, height: textHeight }, room);
+  const top = canvas.height / 2 - (textHeight * scale) / 2;
+  return { box: { left, top, width, height: textHeight }, scale };
 }
 
 /** The room a frame may take below a caption ending at `captionBottom` (0: no caption). */
