@@ -318,10 +318,10 @@ async function giveCoins(host, uid, coins) {
 async function startAuth(work) {
   const { register } = await import('tsx/esm/api');
   register();
-  const { authEmulatorSpec } = await import('../devcloud/authEmulator.ts');
+  const { authEmulatorDefinition } = await import('../devcloud/authEmulator.ts');
   const { startService } = await import('../devcloud/service.ts');
   const port = await freePort();
-  const auth = authEmulatorSpec({
+  const auth = authEmulatorDefinition({
     port,
     host: '127.0.0.1',
     projectId: 'demo-tolvane',

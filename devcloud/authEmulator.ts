@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { ServiceSpec } from './service';
+import type { ServiceDefinition } from './service';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -31,8 +31,8 @@ function firebaseCli(): string {
  * whatever that file points to, so two runs sharing a temp folder could export each
  * other's accounts. `cleanup` removes the folder once the service has stopped.
  */
-export function authEmulatorSpec(options: AuthEmulatorOptions): {
-  spec: ServiceSpec;
+export function authEmulatorDefinition(options: AuthEmulatorOptions): {
+  spec: ServiceDefinition;
   cleanup(): void;
 } {
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -47,7 +47,7 @@ export function authEmulatorSpec(options: AuthEmulatorOptions): {
   const configFile = path.join(runDir, 'firebase.json');
   fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
   const dataDir = path.resolve(options.dataDir);
-  const spec: ServiceSpec = {
+  const spec: ServiceDefinition = {
     name: 'auth emulator',
     command: process.execPath,
     args: [

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { authEmulatorSpec } from './authEmulator';
+import { authEmulatorDefinition } from './authEmulator';
 import { freePorts, LOOPBACK } from './ports';
-import type { Service, ServiceSpec } from './service';
+import type { Service, ServiceDefinition } from './service';
 import { startService } from './service';
 
 export const PROJECT_ID = 'demo-tolvane';
@@ -68,13 +68,13 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const echo = (name: string) =>
     options.echo ? (line: string) => log(`[${name}] ${line}`) : undefined;
 
-  const auth = authEmulatorSpec({
+  const auth = authEmulatorDefinition({
     port: ports.auth,
     host: LOOPBACK,
     projectId: PROJECT_ID,
     dataDir: path.join(dataDir, 'auth'),
   });
-  const specs: ServiceSpec[] = [
+  const specs: ServiceDefinition[] = [
     { ...auth.spec, onLine: echo('auth') },
     {
       name: 'firestore emulator',

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 
-export interface ServiceSpec {
+export interface ServiceDefinition {
   name: string;
   command: string;
   args: string[];
@@ -58,7 +58,7 @@ function signalGroup(pid: number, signal: NodeJS.Signals): void {
  * it is ready. A service that exits or stays unready past the timeout fails with an
  * error naming it and quoting its last output.
  */
-export async function startService(spec: ServiceSpec): Promise<Service> {
+export async function startService(spec: ServiceDefinition): Promise<Service> {
   const timeoutMs = spec.timeoutMs ?? 30_000;
   const child = spawn(spec.command, spec.args, {
     cwd: spec.cwd,

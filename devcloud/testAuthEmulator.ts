@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { TestProject } from 'vitest/node';
 
-import { authEmulatorSpec } from './authEmulator';
+import { authEmulatorDefinition } from './authEmulator';
 import { PROJECT_ID } from './cloud';
 import { freePort, LOOPBACK } from './ports';
 import { startService } from './service';
@@ -14,7 +14,7 @@ import { startService } from './service';
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-auth-test-'));
   const port = await freePort();
-  const auth = authEmulatorSpec({ port, host: LOOPBACK, projectId: PROJECT_ID, dataDir });
+  const auth = authEmulatorDefinition({ port, host: LOOPBACK, projectId: PROJECT_ID, dataDir });
   const service = await startService({ ...auth.spec, timeoutMs: 60_000 });
   project.provide('authEmulatorHost', `${LOOPBACK}:${port}`);
   project.provide('firebaseProjectId', PROJECT_ID);

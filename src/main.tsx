@@ -1,6 +1,6 @@
-import './shell/fonts';
+import './app/fonts';
 
-import { main } from './shell/startup';
+import { main } from './app/startup';
 
 const container = document.getElementById('root');
 if (container) void main(container);

@@ -10,9 +10,9 @@ import Typography from '@mui/material/Typography';
 import { useReducer } from 'react';
 
 import { type BuildContext, useBuildContext } from '../platform/navigator';
-import { TextFieldApp } from '../publishing/TextFieldApp';
 import { Form, useFormKey } from '../shell/Form';
 import { useTextController } from '../shell/TextController';
+import { TextFieldApp } from '../ui/TextFieldApp';
 import { formatDouble, parseDecimal } from './decimal';
 import {
   AlignmentGradient,

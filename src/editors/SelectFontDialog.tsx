@@ -7,8 +7,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../platform/navigator';
-import { TextFieldApp } from '../publishing/TextFieldApp';
 import { useTextController } from '../shell/TextController';
+import { TextFieldApp } from '../ui/TextFieldApp';
 import { FALLBACK_FAMILY, useFamilyFailed, useFontByName } from './GoogleFontHelper';
 import { searchFonts } from './searchFonts';
 

@@ -12,10 +12,10 @@ import { type RgbaColor, RgbaColorPicker } from 'react-colorful';
 
 import { keyboardInset } from '../platform/keyboard';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
-import { TextFieldApp } from '../publishing/TextFieldApp';
 import { Form, useFormKey } from '../shell/Form';
 import { getScreenWidth } from '../shell/screen';
 import { type TextController, useControllerText, useTextController } from '../shell/TextController';
+import { TextFieldApp } from '../ui/TextFieldApp';
 import { argbToCss, argbToRgba, rgbaToArgb } from './argb';
 import { drawnInMessage } from './captionFonts';
 import { formatDouble, parseDecimal } from './decimal';

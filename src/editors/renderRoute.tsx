@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
 import { Navigator, NavigatorHost } from '../platform/navigator';
-import { appTheme } from '../shell/theme';
+import { appTheme } from '../theme/theme';
 
 /** Test helper: renders a navigator whose only page is `build`, as the app's root does. */
 export function renderRoute(build: () => ReactNode) {

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { appTheme } from '../shell/theme';
+import { appTheme } from '../theme/theme';
 import { overlayClosed, overlayOpened } from './overlayState';
 
 /** Takes everything else on the page out of reach (focus, clicks, screen readers). */

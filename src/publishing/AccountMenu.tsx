@@ -13,8 +13,8 @@ import { debugLog } from '../platform/debugLog';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
+import { confirmAndRun } from '../ui/ConfirmDialog';
 import { deleteAccount } from './api';
-import { confirmAndRun } from './ConfirmDialog';
 
 export const DELETE_ACCOUNT_FAILED =
   'Could not delete your account. Check your internet connection and try again.';

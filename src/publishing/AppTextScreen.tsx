@@ -11,10 +11,11 @@ import { Form, useFormKey } from '../shell/Form';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
+import { AppPage } from '../ui/AppPage';
+import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
+import { MobileButton } from '../ui/MobileButton';
 import { generateAppText } from './api';
-import { AppPage } from './AppPage';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
-import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
 import { showGenerateDialog } from './GenerateDialog';
 import {
   emailRequired,
@@ -26,7 +27,6 @@ import {
   unfocusFields,
   WAITING_TIME_MS,
 } from './linkScreen';
-import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
 
 const WAITING_MESSAGE = 'Getting your app-ads-text file ready ...';

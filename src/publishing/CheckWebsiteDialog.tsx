@@ -14,10 +14,10 @@ import type { BuildContext } from '../platform/navigator';
 import { useBuildContext } from '../platform/navigator';
 import { Form, useFormKey } from '../shell/Form';
 import { useTextController } from '../shell/TextController';
+import { MobileButton } from '../ui/MobileButton';
+import { noMargin, TextFieldApp } from '../ui/TextFieldApp';
 import { CheckFailed, checkWebsite, publisherIdOf, type WebsiteCheck } from './checkWebsite';
 import { Gap } from './linkScreen';
-import { MobileButton } from './MobileButton';
-import { noMargin, TextFieldApp } from './TextFieldApp';
 
 const websiteRequired = (text: string): string | null =>
   text.trim() === '' ? 'Enter the website of your store listing' : null;

@@ -7,8 +7,8 @@ import { http } from '../platform/http';
 import { useBuildContext } from '../platform/navigator';
 import { getCenterCircularProgress } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
-import { AppPage } from './AppPage';
-import { MobileButton } from './MobileButton';
+import { AppPage } from '../ui/AppPage';
+import { MobileButton } from '../ui/MobileButton';
 
 export const STEPS_FILE = '/assets/json/steps_google_play_account.json';
 

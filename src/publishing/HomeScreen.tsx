@@ -7,9 +7,9 @@ import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
+import { AppPage } from '../ui/AppPage';
+import { ButtonCard, ComingSoonOverlay, VEILED_CARD_FILL } from '../ui/ButtonCard';
 import { AccountMenu } from './AccountMenu';
-import { AppPage } from './AppPage';
-import { ButtonCard, ComingSoonOverlay, VEILED_CARD_FILL } from './ButtonCard';
 
 function installNavigationHook(): void {
   NavigatorHistory._onNavigation = () => {

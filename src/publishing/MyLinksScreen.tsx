@@ -15,10 +15,10 @@ import { debugLog } from '../platform/debugLog';
 import { useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
+import { AppPage } from '../ui/AppPage';
+import { confirmAndRun } from '../ui/ConfirmDialog';
 import { deleteLink } from './api';
-import { AppPage } from './AppPage';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
-import { confirmAndRun } from './ConfirmDialog';
 import { copyLink } from './GenerateDialog';
 import { storeAnswersLinkOf } from './policyChoices';
 

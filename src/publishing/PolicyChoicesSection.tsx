@@ -7,9 +7,9 @@ import FormGroup from '@mui/material/FormGroup';
 import Typography from '@mui/material/Typography';
 
 import type { TextController } from '../shell/TextController';
+import { noMargin, TextFieldApp } from '../ui/TextFieldApp';
 import { Gap } from './linkScreen';
 import { deletionUrlError, POLICY_CHOICES, type PolicyChoiceKey } from './policyChoices';
-import { noMargin, TextFieldApp } from './TextFieldApp';
 
 interface Props {
   chosen: ReadonlySet<PolicyChoiceKey>;

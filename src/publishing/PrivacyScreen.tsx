@@ -12,9 +12,10 @@ import { Form, useFormKey } from '../shell/Form';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
+import { AppPage } from '../ui/AppPage';
+import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
+import { MobileButton } from '../ui/MobileButton';
 import { developerField, generatePrivacyPolicy } from './api';
-import { AppPage } from './AppPage';
-import { DummyProgressTimeDialog } from './DummyProgressTimeDialog';
 import { showGenerateDialog } from './GenerateDialog';
 import {
   developerRules,
@@ -26,7 +27,6 @@ import {
   unfocusFields,
   WAITING_TIME_MS,
 } from './linkScreen';
-import { MobileButton } from './MobileButton';
 import { MyLinksAction } from './MyLinksScreen';
 import {
   deletionLinkOf,

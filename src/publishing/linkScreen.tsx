@@ -6,9 +6,9 @@ import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { debugLog } from '../platform/debugLog';
 import type { BuildContext } from '../platform/navigator';
 import { showSnackBar } from '../shell/showSnackBar';
+import { noMargin, TextFieldApp, type TextFieldAppProps } from '../ui/TextFieldApp';
 import { FormRefused, LinkRefused } from './api';
 import { fieldValidator } from './fieldErrors';
-import { noMargin, TextFieldApp, type TextFieldAppProps } from './TextFieldApp';
 
 export const WAITING_TIME_MS = 60_000;
 

@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 
 import { useBuildContext } from '../platform/navigator';
-import { AppPage } from '../publishing/AppPage';
 import { openNewPage } from '../shell/openNewPage';
+import { AppPage } from '../ui/AppPage';
 import { ItemsScreen } from './ItemsScreen';
 import type { Template } from './Template';
 

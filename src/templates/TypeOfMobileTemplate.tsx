@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 
-import { MobileButton } from '../publishing/MobileButton';
+import { MobileButton } from '../ui/MobileButton';
 import type { FileReference } from './TemplateUtils';
 
 export const DEFAULT_FRAME_HEIGHT = 450;

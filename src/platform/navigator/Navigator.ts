@@ -1,5 +1,5 @@
 import { platformOverlayOpen } from '../overlayState';
-import type { NavigatorApi, NavigatorObserver, Route, RouteSpec } from './types';
+import type { NavigatorApi, NavigatorObserver, Route, RouteDefinition } from './types';
 
 interface Entry {
   route: Route;
@@ -22,7 +22,7 @@ export class Navigator implements NavigatorApi {
     return this.entries[this.entries.length - 1]?.route ?? null;
   }
 
-  private make(spec: RouteSpec): Entry {
+  private make(spec: RouteDefinition): Entry {
     let settle: (value: unknown) => void = () => {};
     const popped = new Promise<unknown>((resolve) => {
       settle = resolve;
@@ -47,7 +47,7 @@ export class Navigator implements NavigatorApi {
     for (const observer of [...this.observers]) fn(observer);
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(spec: RouteDefinition): Promise<T | undefined> {
     const previous = this.top();
     const entry = this.make(spec);
     this.entries.push(entry);
@@ -57,7 +57,7 @@ export class Navigator implements NavigatorApi {
   }
 
   pushAndRemoveUntil<T = unknown>(
-    spec: RouteSpec,
+    spec: RouteDefinition,
     keep: (route: Route) => boolean,
   ): Promise<T | undefined> {
     const result = this.push<T>(spec);

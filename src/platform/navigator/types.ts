@@ -25,7 +25,7 @@ export interface RouteOptions {
   readonly dialogProps?: Partial<Omit<DialogProps, 'open' | 'onClose' | 'children'>>;
 }
 
-export interface RouteSpec {
+export interface RouteDefinition {
   readonly kind: RouteKind;
   readonly build: () => ReactNode;
   readonly settings?: Partial<RouteSettings>;
@@ -57,10 +57,10 @@ export interface BuildContext {
 
 export interface NavigatorApi {
   readonly routes: readonly Route[];
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined>;
+  push<T = unknown>(spec: RouteDefinition): Promise<T | undefined>;
   /** Pushes and then removes every route below for which `keep` says false. */
   pushAndRemoveUntil<T = unknown>(
-    spec: RouteSpec,
+    spec: RouteDefinition,
     keep: (route: Route) => boolean,
   ): Promise<T | undefined>;
   /** Closes the topmost route; the last route is never closed. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { initOneSignal } from '../../shell/startup';
+import { initOneSignal } from '../../app/startup';
 import { onDebugLog } from '../debugLog';
 import { settings } from '../settings';
 import { createNativePush, type PushPlugin } from './nativePush';

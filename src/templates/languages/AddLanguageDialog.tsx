@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../../platform/navigator';
-import { TextFieldApp } from '../../publishing/TextFieldApp';
 import { useTextController } from '../../shell/TextController';
+import { TextFieldApp } from '../../ui/TextFieldApp';
 import { localeLabel, searchLocales } from './storeLocales';
 
 export const ADD_LANGUAGE = 'Add language';

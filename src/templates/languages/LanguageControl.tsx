@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 
 import { useBuildContext } from '../../platform/navigator';
-import { confirm } from '../../publishing/ConfirmDialog';
+import { confirm } from '../../ui/ConfirmDialog';
 import { forgetLanguage, saveLanguages } from '../savedWork';
 import type { Template } from '../Template';
 import { ADD_LANGUAGE, showAddLanguageDialog } from './AddLanguageDialog';

@@ -10,9 +10,9 @@ import { initCloudServices } from '../platform/firebase';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator';
 import { pushService } from '../platform/push';
 import { settings } from '../platform/settings';
+import { NavigatorHistory } from '../shell/NavigatorHistory';
+import { showSnackBar } from '../shell/showSnackBar';
 import { APP_TITLE, MyApp, RootHome } from './MyApp';
-import { NavigatorHistory } from './NavigatorHistory';
-import { showSnackBar } from './showSnackBar';
 
 let reactRoot: Root | null = null;
 let rootShown = false;

@@ -5,8 +5,8 @@ import { Auth } from '../account/Auth';
 import { SignInScreen } from '../account/SignInScreen';
 import { type Navigator, NavigatorHost } from '../platform/navigator';
 import { HomeScreen } from '../publishing/HomeScreen';
-import { SnackBarHost } from './SnackBarHost';
-import { appTheme } from './theme';
+import { SnackBarHost } from '../shell/SnackBarHost';
+import { appTheme } from '../theme/theme';
 
 export const APP_TITLE = 'Tolvane';
 
