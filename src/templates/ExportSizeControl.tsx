@@ -22,7 +22,11 @@ export function ExportSizeControl() {
         chosenSize.set(next);
         saveSize(next);
       }}
-      sx={{ flex: 1, minWidth: 0, bgcolor: 'background.paper' }}
+      sx={{
+        bgcolor: 'background.paper',
+        // Focus comes back here from the menu: its label must stay readable on the page.
+        '& .MuiInputLabel-root.Mui-focused': { color: '#1565C0' },
+      }}
     >
       {EXPORT_SIZES.map((choice) => (
         <MenuItem key={choice.id} value={choice.id} sx={{ minHeight: 48 }}>

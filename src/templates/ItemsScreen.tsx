@@ -126,8 +126,10 @@ export function ItemsScreen({ template }: { template: Template }) {
             py: 2,
           }}
         >
+          {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
+          <ExportSizeControl />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <ExportSizeControl />
+            <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
             <Button
               startIcon={<RestartAltIcon />}
               onClick={() => void onStartOver()}
@@ -136,7 +138,6 @@ export function ItemsScreen({ template }: { template: Template }) {
               {START_OVER}
             </Button>
           </Box>
-          <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
         </Box>
         {loaded === generation
           ? items.map((item, index) => (

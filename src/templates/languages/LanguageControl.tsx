@@ -70,7 +70,8 @@ export function LanguageControl({ template, onRemoved }: LanguageControlProps) {
       }}
       slotProps={{ select: { renderValue: (code) => localeLabel(String(code)) } }}
       sx={{
-        width: '100%',
+        flex: 1,
+        minWidth: 0,
         bgcolor: 'background.paper',
         // Focus comes back here from the list: its label must stay readable on the page.
         '& .MuiInputLabel-root.Mui-focused': { color: '#1565C0' },
