@@ -63,6 +63,30 @@ async function expectShown(page: Page, name: keyof typeof CAPTIONS): Promise<voi
   }
 }
 
+/** Pixels that differ clearly (by more than 40 in a channel) between two PNGs of one size. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a64, b64]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(a64!), pixels(b64!)]);
+      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if ([0, 1, 2].some((k) => Math.abs(p[i + k]! - q[i + k]!) > 40)) count++;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
 test.describe('screenshot sets in several languages', () => {
@@ -157,6 +181,41 @@ test.describe('screenshot sets in several languages', () => {
     // Once the set is saved the screen shows the language it showed before.
     await expect(language(page)).toHaveText(ENGLISH);
     await expect(captionText(items(page).first())).toHaveText(CAPTIONS[ENGLISH][0]!);
+  });
+
+  test('a language not shown since a reload is saved in its own fonts, as it is once they are loaded', async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'pink');
+    for (const [i, text] of CAPTIONS[ENGLISH].entries())
+      await writeCaption(items(page).nth(i), text);
+    await addLanguage(page, JAPANESE, 'JAPAN');
+    for (const [i, text] of CAPTIONS[JAPANESE].entries())
+      await writeCaption(items(page).nth(i), `${text}、${text}、${text}`);
+    await showLanguage(page, ENGLISH);
+    // After a reload the Japanese captions were never drawn: their fonts are not loaded.
+    await page.reload();
+    await openTemplate(page, 'pink');
+    await expect(language(page)).toHaveText(ENGLISH);
+
+    const downloads = collectDownloads(page);
+    for (const n of [1, 2]) {
+      await page.getByRole('button', { name: 'Save screenshots' }).click();
+      await page
+        .getByRole('menu', { name: 'Save screenshots' })
+        .getByRole('menuitem', { name: 'All languages' })
+        .click();
+      await page.clock.runFor(10_000);
+      await expect.poll(() => downloads.length).toBe(n);
+      await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
+    }
+    const [first, again] = await Promise.all(downloads.map((d) => unzipped(d)));
+    for (const name of ['ja-JP/pink-1-1080x1920.png', 'ja-JP/pink-2-1080x1920.png']) {
+      const a = first!.find((e) => e.name === name)!.bytes;
+      const b = again!.find((e) => e.name === name)!.bytes;
+      expect(await differingPixels(page, a, b), name).toBeLessThan(50);
+    }
   });
 
   test('removing a language drops its captions and pictures, after a question', async ({

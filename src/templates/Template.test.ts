@@ -7,6 +7,9 @@ import { ItemView, readControllerSlot, TemplateItem } from './TemplateItem';
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
+// Faces are the browser's business; these sets have nothing to wait for.
+vi.mock('../platform/fonts', () => ({ fonts: { settled: async () => false } }));
+
 function controller(capture: () => Promise<CapturedImage | null>): ScreenshotController {
   return { capture: vi.fn(capture), prepare: () => {}, bindBoundary: () => {} };
 }

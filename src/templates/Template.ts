@@ -2,7 +2,8 @@ import { flushSync } from 'react-dom';
 
 import { showsPlaceholder } from '../editors/TextModel';
 import { devicePixelRatio, openCaptureSession } from '../platform/capture';
-import { exportJobs } from './exportJob';
+import { fonts } from '../platform/fonts';
+import { type ExportJob, exportJobs } from './exportJob';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
 import { templateLanguages } from './languages/templateLanguages';
 import type { TemplateItem } from './TemplateItem';
@@ -19,6 +20,27 @@ export class TemplateCaptureError extends Error {
 }
 
 type Png = Uint8Array<ArrayBuffer>;
+
+/** How long a set waits for a language's fonts before it is drawn in what has arrived. */
+const FONT_WAIT_MS = 15_000;
+
+/**
+ * Captions of a language not drawn before were laid out in a fallback face while their fonts
+ * were still being fetched; once those arrive they are laid out again, so boxes fit the faces
+ * the file is drawn with. One layout's letters can ask for further slices: a few rounds at most.
+ */
+async function layOutInItsFonts(job: ExportJob): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), FONT_WAIT_MS);
+    });
+    const waited = await Promise.race([fonts.settled(), bound]);
+    clearTimeout(timer);
+    if (!waited) return;
+    flushSync(() => exportJobs.set({ ...job }));
+  }
+}
 
 /** A screenshot template: an ordered set of items and a cover picture. */
 export abstract class Template {
@@ -78,7 +100,9 @@ export abstract class Template {
     try {
       for (const language of languages) {
         // Every shown item lays out its off-screen copy in the language before it is drawn.
-        flushSync(() => exportJobs.set({ size, devicePixelRatio: devicePixelRatio(), language }));
+        const job = { size, devicePixelRatio: devicePixelRatio(), language };
+        flushSync(() => exportJobs.set(job));
+        await layOutInItsFonts(job);
         for (const item of items) {
           try {
             item.getControllerScreenShot().prepare(session);

@@ -37,6 +37,11 @@ vi.mock('../platform/capture/web', () => ({
   },
 }));
 
+// jsdom fetches no stylesheet: every family is there at once, with nothing to wait for.
+vi.mock('../platform/fonts', () => ({
+  fonts: { loadFamily: async () => true, settled: async () => false },
+}));
+
 const sheet = vi.mocked(showTextSheet);
 const pickFiles = vi.mocked(filePicker.pickFiles);
 

@@ -92,12 +92,18 @@ export function documentFaceRules(doc: Document): FaceRule[] {
 /** Embeds the faces a set's captures use, fetching each face file once for the whole set. */
 export class FontEmbedder {
   private rules: FaceRule[] | null = null;
+  /** The stylesheets the rules were read from: a family fetched since adds one. */
+  private sheets = 0;
 
   constructor(private readonly files: DataUrlCache) {}
 
   /** `@font-face` rules, with the files inlined, for the text the element draws. */
   async cssFor(element: HTMLElement): Promise<string> {
-    this.rules ??= documentFaceRules(element.ownerDocument);
+    const doc = element.ownerDocument;
+    if (!this.rules || this.sheets !== doc.styleSheets.length) {
+      this.rules = documentFaceRules(doc);
+      this.sheets = doc.styleSheets.length;
+    }
     const used = usedFaces(element, this.rules);
     if (used.length === 0) return '';
     const picked = pickRules(this.rules, used);

@@ -13,4 +13,10 @@ export interface WebFonts {
    * fetching again; asking after a failure fetches anew.
    */
   loadFamily(family: string, faces: readonly FontFaceRequest[]): Promise<boolean>;
+
+  /**
+   * Resolves once every family load under way has ended and the browser holds the faces the
+   * page's laid-out text asked for; true when there was anything to wait for.
+   */
+  settled(): Promise<boolean>;
 }

@@ -21,11 +21,11 @@ describe('css2Url', () => {
 
 function setUp(loadResult: () => Promise<FontFace[]>) {
   const load = vi.fn(loadResult);
-  const fonts = { load } as unknown as FontFaceSet;
+  const fonts = { load, status: 'loaded', ready: Promise.resolve() } as unknown as FontFaceSet;
   const service = createWebFonts(() => ({ document, fonts }));
   const links = () =>
     Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'));
-  return { service, load, links };
+  return { service, load, links, fonts };
 }
 
 afterEach(() => {
@@ -103,5 +103,24 @@ describe('web fonts', () => {
     await expect(service.loadFamily('Cairo', [regular, bold])).resolves.toBe(true);
     expect(links()).toHaveLength(0);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("is settled once the loads under way end and the page's own face loads are done", async () => {
+    const { service, links, fonts } = setUp(async () => [{} as FontFace]);
+    await expect(service.settled()).resolves.toBe(false);
+    void service.loadFamily('Abel', [regular]);
+    let settled = false;
+    const waiting = service.settled().then((waited) => (settled = waited));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    links()[0]?.dispatchEvent(new Event('load'));
+    await waiting;
+    expect(settled).toBe(true);
+    // Slices asked for by laid-out text load on their own; the set says so.
+    let ready = () => {};
+    Object.assign(fonts, { status: 'loading', ready: new Promise<void>((r) => (ready = r)) });
+    const slices = service.settled();
+    ready();
+    await expect(slices).resolves.toBe(true);
   });
 });

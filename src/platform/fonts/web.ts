@@ -70,6 +70,7 @@ async function loadFaces(env: Environment, family: string, faces: readonly FontF
 
 export function createWebFonts(env: () => Environment): WebFonts {
   const requests = new Map<string, Promise<boolean>>();
+  const underWay = new Set<Promise<boolean>>();
   return {
     loadFamily(family, faces) {
       let request = requests.get(family);
@@ -80,9 +81,26 @@ export function createWebFonts(env: () => Environment): WebFonts {
           return ready;
         });
         requests.set(family, started);
+        underWay.add(started);
+        void started.finally(() => underWay.delete(started));
         request = started;
       }
       return request;
+    },
+    async settled() {
+      let waited = false;
+      while (underWay.size > 0) {
+        waited = true;
+        await Promise.allSettled([...underWay]);
+      }
+      // Slices of a family load as laid-out text needs their letters. An engine without the
+      // font loading API has nothing to wait for.
+      const fonts: FontFaceSet | undefined = env().fonts;
+      if (fonts?.status === 'loading') {
+        waited = true;
+        await fonts.ready;
+      }
+      return waited;
     },
   };
 }
