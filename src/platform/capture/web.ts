@@ -7,7 +7,14 @@ import {
 } from 'modern-screenshot';
 
 import { DataUrlCache } from './dataUrls';
+import { decodedPicture } from './decodedPictures';
 import { FontEmbedder } from './fontEmbed';
+import {
+  canDrawPictures,
+  drawPicture,
+  type PicturePlacement,
+  placePicture,
+} from './placedPictures';
 import { encodeRgbPng } from './pngEncode';
 import { readPngHeader } from './pngHeader';
 import { canEncodeInWorkers, PngWorkerPool, WorkersUnavailable } from './pngWorkers';
@@ -120,11 +127,35 @@ async function encode(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D) {
   }
 }
 
-/** The pictures an element shows, by the address each was loaded from. */
+const urlOf = (img: HTMLImageElement) => img.currentSrc || img.src;
+
+/** The pictures the element's drawing embeds, by the address each was loaded from. */
 function pictureUrls(element: HTMLElement): string[] {
-  return Array.from(element.querySelectorAll('img'), (img) => img.currentSrc || img.src).filter(
-    (url) => url !== '' && !url.startsWith('data:'),
+  return Array.from(element.querySelectorAll('img'), urlOf).filter(
+    (url) => url !== '' && !url.startsWith('data:') && !decodedPicture(url),
   );
+}
+
+/** A picture drawn onto the canvas over the drawing, from the pixels kept for it. */
+interface DrawnPicture {
+  placement: PicturePlacement;
+  pixels: ImageBitmap;
+}
+
+/**
+ * The element's pictures whose pixels are kept decoded and that can be drawn over the
+ * drawing exactly where the page shows them; the drawing embeds the others.
+ */
+async function drawnPictures(element: HTMLElement): Promise<Map<Node, DrawnPicture>> {
+  const drawn = new Map<Node, DrawnPicture>();
+  if (!canDrawPictures()) return drawn;
+  for (const img of Array.from(element.querySelectorAll('img'))) {
+    const pixels = await decodedPicture(urlOf(img));
+    if (!pixels) continue;
+    const placement = placePicture(img, element);
+    if (placement) drawn.set(img, { placement, pixels });
+  }
+  return drawn;
 }
 
 /** How long a drawing context is kept for the next set once a set is done. */
@@ -165,6 +196,7 @@ function returnContext(context: Promise<Context<HTMLElement>>): void {
       done.tasks = [];
       done.shadowRoots = [];
       done.fetchFn = null;
+      done.filter = null;
       if (keptContext) {
         destroyContext(done);
         return;
@@ -208,6 +240,9 @@ class WebCaptureSession implements CaptureSession {
     const cssText = await this.fonts.cssFor(element);
     context.font = cssText ? { cssText } : false;
     await picturesLoaded(element);
+    // Placed once every picture has loaded: a frame takes its width from its picture.
+    const drawn = await drawnPictures(element);
+    context.filter = drawn.size ? (node) => !drawn.has(node) : null;
     const svg = await domToForeignObjectSvg(context);
     renewDrawingParts(context);
     const markup = new XMLSerializer().serializeToString(svg).replace(NOT_XML, '');
@@ -224,6 +259,8 @@ class WebCaptureSession implements CaptureSession {
     const scale = output.width / box.width;
     g.drawImage(image, 0, 0, output.width, box.height * scale);
     image.src = '';
+    // Each over the drawing, as the page paints it over what comes before it.
+    for (const { placement, pixels } of drawn.values()) drawPicture(g, placement, pixels, scale);
     return { png: encode(canvas, g) };
   }
 
