@@ -119,17 +119,88 @@ export function placePicture(img: HTMLImageElement, root: HTMLElement): PictureP
     clipStyle.borderBottomRightRadius,
     clipStyle.borderBottomLeftRadius,
   ].map(px);
-  const { a, b, c, d, e, f } = matrix;
-  if (a !== 1 || b !== 0 || c !== 0 || d !== 1) return { url, matrix, width, height, radii };
-  // The drawing paints an upright box on whole pixels of its own, as the page's are: so do we.
+  return snapped({ url, matrix, width, height, radii });
+}
+
+/** An upright box on whole pixels of the drawing, as the drawing paints it; others as they are. */
+function snapped(placement: PicturePlacement): PicturePlacement {
+  const { a, b, c, d, e, f } = placement.matrix;
+  if (a !== 1 || b !== 0 || c !== 0 || d !== 1) return placement;
   const [left, top] = [Math.round(e), Math.round(f)];
   return {
-    url,
+    ...placement,
     matrix: new DOMMatrix().translate(left, top),
-    width: Math.round(e + width) - left,
-    height: Math.round(f + height) - top,
-    radii,
+    width: Math.round(e + placement.width) - left,
+    height: Math.round(f + placement.height) - top,
   };
+}
+
+/** Whether the element paints nothing of its own: no fill, border, shadow or effect. */
+function paintsNothing(style: CSSStyleDeclaration): boolean {
+  return (
+    style.backgroundImage === 'none' &&
+    /^(transparent|rgba\(0, 0, 0, 0\))$/.test(style.backgroundColor) &&
+    ['top', 'right', 'bottom', 'left'].every(
+      (side) => !px(style.getPropertyValue(`border-${side}-width`)),
+    ) &&
+    style.boxShadow === 'none' &&
+    style.outlineStyle === 'none'
+  );
+}
+
+/** Whether the element's box changes nothing of how its content is composited. */
+function composesPlainly(style: CSSStyleDeclaration): boolean {
+  return (
+    style.transform === 'none' &&
+    style.opacity === '1' &&
+    style.filter === 'none' &&
+    style.mixBlendMode === 'normal' &&
+    style.clipPath === 'none'
+  );
+}
+
+/**
+ * Where a picture under everything else goes, or null when it is not one: it must be the
+ * first thing the element paints but its own fill (which the canvas is given anyway), come
+ * upright and stretched over its box, and no box around it may change how it looks.
+ */
+export function placeUnder(img: HTMLImageElement, root: HTMLElement): PicturePlacement | null {
+  const url = img.currentSrc || img.src;
+  if (!url || !root.contains(img) || img === root) return null;
+  const rootStyle = getComputedStyle(root);
+  if (rootStyle.backgroundImage !== 'none' || !composesPlainly(rootStyle)) return null;
+  const imgStyle = getComputedStyle(img);
+  if (imgStyle.objectFit !== 'fill' || !composesPlainly(imgStyle)) return null;
+  const rootBox = root.getBoundingClientRect();
+  const shown = img.getBoundingClientRect();
+  const ancestors = new Set<Element>();
+  for (let node = img.parentElement; node && node !== root; node = node.parentElement) {
+    ancestors.add(node);
+    const style = getComputedStyle(node);
+    if (!paintsNothing(style) || !composesPlainly(style)) return null;
+    // A clip that would cut the picture, or round it, is not drawn here.
+    if (style.overflow !== 'visible') {
+      const box = node.getBoundingClientRect();
+      const radii = [style.borderTopLeftRadius, style.borderTopRightRadius];
+      radii.push(style.borderBottomLeftRadius, style.borderBottomRightRadius);
+      if (radii.some((r) => px(r) > 0)) return null;
+      if (
+        shown.left < box.left - TOLERANCE ||
+        shown.top < box.top - TOLERANCE ||
+        shown.right > box.right + TOLERANCE ||
+        shown.bottom > box.bottom + TOLERANCE
+      )
+        return null;
+    }
+  }
+  // Nothing painted before it but the boxes it sits in.
+  for (const earlier of Array.from(root.querySelectorAll('*'))) {
+    if (earlier === img) break;
+    if (!ancestors.has(earlier)) return null;
+  }
+  if (shown.width <= 0 || shown.height <= 0) return null;
+  const matrix = new DOMMatrix().translate(shown.left - rootBox.left, shown.top - rootBox.top);
+  return snapped({ url, matrix, width: shown.width, height: shown.height, radii: [0, 0, 0, 0] });
 }
 
 /** Whether this engine clips a canvas to rounded boxes. */
