@@ -1,3 +1,4 @@
+import { dropDecoded, keepDecoded } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
 import { showSnackBar } from '../shell/showSnackBar';
 import { preparePicture } from './preparePicture';
@@ -46,13 +47,24 @@ export class TemplateUtils {
     }
     const prepared = await preparePicture(path);
     if (!prepared) return { path };
-    if (!prepared.scaled) return { path, blob: prepared.blob };
+    if (!prepared.scaled) return TemplateUtils.shown(path, prepared.blob);
     filePicker.release(path);
-    return { path: URL.createObjectURL(prepared.blob), blob: prepared.blob };
+    return TemplateUtils.shown(URL.createObjectURL(prepared.blob), prepared.blob);
+  }
+
+  /**
+   * A prepared picture shown from `path`, its pixels decoded once from here on for every
+   * save to draw.
+   */
+  static shown(path: string, blob: Blob): FileReference {
+    keepDecoded(path, blob);
+    return { path, blob };
   }
 
   /** Frees a picked picture once nothing shows it any more; the empty path holds nothing. */
   static releaseImage(file: FileReference): void {
-    if (file.path !== '') filePicker.release(file.path);
+    if (file.path === '') return;
+    dropDecoded(file.path);
+    filePicker.release(file.path);
   }
 }

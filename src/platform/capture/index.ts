@@ -3,6 +3,7 @@ import type { CaptureSession, ScreenshotController } from './types';
 import { webViewCapture } from './web';
 
 export { CaptureBoundary } from './CaptureBoundary';
+export { dropDecoded, keepDecoded } from './decodedPictures';
 export { type PngHeader, readPngHeader } from './pngHeader';
 export type * from './types';
 

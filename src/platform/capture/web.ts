@@ -7,7 +7,15 @@ import {
 } from 'modern-screenshot';
 
 import { DataUrlCache } from './dataUrls';
+import { decodedPicture } from './decodedPictures';
 import { FontEmbedder } from './fontEmbed';
+import {
+  canDrawPictures,
+  drawPicture,
+  type PicturePlacement,
+  placePicture,
+  placeUnder,
+} from './placedPictures';
 import { encodeRgbPng } from './pngEncode';
 import { readPngHeader } from './pngHeader';
 import { canEncodeInWorkers, PngWorkerPool, WorkersUnavailable } from './pngWorkers';
@@ -120,11 +128,24 @@ async function encode(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D) {
   }
 }
 
-/** The pictures an element shows, by the address each was loaded from. */
-function pictureUrls(element: HTMLElement): string[] {
-  return Array.from(element.querySelectorAll('img'), (img) => img.currentSrc || img.src).filter(
-    (url) => url !== '' && !url.startsWith('data:'),
-  );
+const urlOf = (img: HTMLImageElement) => img.currentSrc || img.src;
+
+/** A picture drawn onto the canvas under or over the drawing, from decoded pixels. */
+interface DrawnPicture {
+  img: HTMLImageElement;
+  placement: PicturePlacement;
+  pixels: ImageBitmap;
+}
+
+/** Decodes a file of the page (not a picked picture, whose pixels are kept) once per set. */
+async function decodeFile(url: string): Promise<ImageBitmap | null> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return null;
+    return await createImageBitmap(await res.blob(), { imageOrientation: 'from-image' });
+  } catch {
+    return null;
+  }
 }
 
 /** How long a drawing context is kept for the next set once a set is done. */
@@ -165,6 +186,8 @@ function returnContext(context: Promise<Context<HTMLElement>>): void {
       done.tasks = [];
       done.shadowRoots = [];
       done.fetchFn = null;
+      done.filter = null;
+      done.backgroundColor = null;
       if (keptContext) {
         destroyContext(done);
         return;
@@ -184,10 +207,46 @@ class WebCaptureSession implements CaptureSession {
   private context: Promise<Context<HTMLElement>> | null = null;
   private readonly files = new DataUrlCache();
   private readonly fonts = new FontEmbedder(this.files);
+  /** The page's own pictures drawn under the drawing, decoded once for the set. */
+  private readonly pixels = new Map<string, Promise<ImageBitmap | null>>();
 
   prepare(element: HTMLElement): void {
-    for (const url of pictureUrls(element)) void this.files.get(url);
+    for (const img of Array.from(element.querySelectorAll('img'))) {
+      const url = urlOf(img);
+      if (url === '' || url.startsWith('data:') || decodedPicture(url)) continue;
+      if (canDrawPictures() && placeUnder(img, element)) void this.pixelsOf(url);
+      else void this.files.get(url);
+    }
     void this.fonts.cssFor(element);
+  }
+
+  private pixelsOf(url: string): Promise<ImageBitmap | null> {
+    let pixels = this.pixels.get(url);
+    if (!pixels) {
+      pixels = decodeFile(url);
+      this.pixels.set(url, pixels);
+    }
+    return pixels;
+  }
+
+  /**
+   * The element's pictures drawn onto the canvas rather than embedded in the drawing:
+   * picked pictures, whose pixels are kept, over it where nothing else covers them; the
+   * page's own under it where they are the first thing painted.
+   */
+  private async drawnPictures(element: HTMLElement) {
+    const under: DrawnPicture[] = [];
+    const over: DrawnPicture[] = [];
+    if (!canDrawPictures()) return { under, over };
+    for (const img of Array.from(element.querySelectorAll('img'))) {
+      const url = urlOf(img);
+      const kept = decodedPicture(url);
+      const placement = kept ? placePicture(img, element) : placeUnder(img, element);
+      if (!placement) continue;
+      const pixels = await (kept ?? this.pixelsOf(url));
+      if (pixels) (kept ? over : under).push({ img, placement, pixels });
+    }
+    return { under, over };
   }
 
   private contextFor(doc: Document): Promise<Context<HTMLElement>> {
@@ -208,6 +267,12 @@ class WebCaptureSession implements CaptureSession {
     const cssText = await this.fonts.cssFor(element);
     context.font = cssText ? { cssText } : false;
     await picturesLoaded(element);
+    // Placed once every picture has loaded: a frame takes its width from its picture.
+    const { under, over } = await this.drawnPictures(element);
+    const drawn = new Set<Node>([...under, ...over].map((picture) => picture.img));
+    context.filter = drawn.size ? (node) => !drawn.has(node) : null;
+    // The canvas is filled with the element's fill under the pictures drawn beneath.
+    context.backgroundColor = under.length ? 'transparent' : null;
     const svg = await domToForeignObjectSvg(context);
     renewDrawingParts(context);
     const markup = new XMLSerializer().serializeToString(svg).replace(NOT_XML, '');
@@ -222,8 +287,11 @@ class WebCaptureSession implements CaptureSession {
     // One scale for both sides, from the width: a box a fraction of a pixel taller than the
     // output (laid out to whole pixels) is cut at the bottom, never squeezed.
     const scale = output.width / box.width;
+    for (const { placement, pixels } of under) drawPicture(g, placement, pixels, scale);
     g.drawImage(image, 0, 0, output.width, box.height * scale);
     image.src = '';
+    // Each over the drawing, as the page paints it over what comes before it.
+    for (const { placement, pixels } of over) drawPicture(g, placement, pixels, scale);
     return { png: encode(canvas, g) };
   }
 
@@ -232,6 +300,8 @@ class WebCaptureSession implements CaptureSession {
     this.context = null;
     this.fonts.clear();
     this.files.clear();
+    for (const pixels of this.pixels.values()) void pixels.then((bitmap) => bitmap?.close());
+    this.pixels.clear();
     if (context) returnContext(context);
   }
 }

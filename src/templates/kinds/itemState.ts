@@ -42,7 +42,7 @@ function shownFrom(kept: KeptPictures = {}): Record<string, FileReference> {
   return Object.fromEntries(
     Object.entries(blobs).map(([language, blob]) => [
       language,
-      { path: URL.createObjectURL(blob), blob },
+      TemplateUtils.shown(URL.createObjectURL(blob), blob),
     ]),
   );
 }

@@ -1,0 +1,233 @@
+// Where a picture drawn straight onto a capture's canvas goes: the picture must fill its
+// parent, and the parent clip it (overflow hidden, rounded corners allowed).
+
+/** Largest disagreement, in logical pixels, between our geometry and the browser's. */
+const TOLERANCE = 0.5;
+
+/** A picture to draw over the drawing: where its clip box sits and how it is rounded. */
+export interface PicturePlacement {
+  url: string;
+  /** From the clip box's own coordinates to the captured element's. */
+  matrix: DOMMatrix;
+  width: number;
+  height: number;
+  /** Corner radii of the clip box, top-left, top-right, bottom-right, bottom-left. */
+  radii: number[];
+}
+
+function px(value: string): number {
+  return Number.parseFloat(value) || 0;
+}
+
+/** The linear part (turn, scale, skew) of the element's own transform; null for a 3D one. */
+function linearPart(element: Element): DOMMatrix | null {
+  const transform = getComputedStyle(element).transform;
+  if (transform === 'none') return new DOMMatrix();
+  const m = new DOMMatrix(transform);
+  return m.is2D ? new DOMMatrix([m.a, m.b, m.c, m.d, 0, 0]) : null;
+}
+
+/**
+ * From the box's coordinates to the root's. The turns and scales come from every element
+ * between them; the offset from the browser's own box of it, whose centre is where the
+ * box's centre lands whatever the transforms (layout offsets are whole pixels, boxes not).
+ */
+function matrixTo(box: Element, width: number, height: number, root: Element): DOMMatrix | null {
+  let linear = new DOMMatrix();
+  for (let node: Element | null = box; node && node !== root; node = node.parentElement) {
+    const own = linearPart(node);
+    if (!own) return null;
+    linear = own.multiply(linear);
+  }
+  const rootBox = root.getBoundingClientRect();
+  const seen = box.getBoundingClientRect();
+  const centre = linear.transformPoint(new DOMPoint(width / 2, height / 2));
+  const cx = (seen.left + seen.right) / 2 - rootBox.left;
+  const cy = (seen.top + seen.bottom) / 2 - rootBox.top;
+  return new DOMMatrix().translate(cx - centre.x, cy - centre.y).multiply(linear);
+}
+
+function boundsOf(matrix: DOMMatrix, width: number, height: number) {
+  const corners = [
+    [0, 0],
+    [width, 0],
+    [0, height],
+    [width, height],
+  ].map(([x, y]) => matrix.transformPoint(new DOMPoint(x, y)));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  return {
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    right: Math.max(...xs),
+    bottom: Math.max(...ys),
+  };
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * Where the picture goes, or null when it cannot be drawn over the drawing exactly
+ * as the page draws it (it is then embedded as any other picture): a clip box with borders,
+ * geometry that disagrees with the browser's, or anything painted after it that reaches
+ * over it, which drawing it last would hide.
+ */
+export function placePicture(img: HTMLImageElement, root: HTMLElement): PicturePlacement | null {
+  const url = img.currentSrc || img.src;
+  const clip = img.parentElement;
+  if (!url || !clip || !root.contains(clip)) return null;
+  const clipStyle = getComputedStyle(clip);
+  const imgStyle = getComputedStyle(img);
+  if (!/hidden|clip/.test(clipStyle.overflow)) return null;
+  const sides = ['top', 'right', 'bottom', 'left'];
+  if (sides.some((side) => px(clipStyle.getPropertyValue(`border-${side}-width`)))) return null;
+  if (imgStyle.objectFit !== 'fill' || imgStyle.transform !== 'none') return null;
+  const width = px(clipStyle.width);
+  const height = px(clipStyle.height);
+  if (width <= 0 || height <= 0) return null;
+  if (px(imgStyle.width) !== width || px(imgStyle.height) !== height) return null;
+  const matrix = matrixTo(clip, width, height, root);
+  if (!matrix) return null;
+  const rootBox = root.getBoundingClientRect();
+  const seen = clip.getBoundingClientRect();
+  const shown = img.getBoundingClientRect();
+  const ours = boundsOf(matrix, width, height);
+  const off = Math.max(
+    Math.abs(ours.left - (seen.left - rootBox.left)),
+    Math.abs(ours.top - (seen.top - rootBox.top)),
+    Math.abs(ours.right - (seen.right - rootBox.left)),
+    Math.abs(ours.bottom - (seen.bottom - rootBox.top)),
+    // The picture fills its clip box.
+    Math.abs(shown.left - seen.left),
+    Math.abs(shown.top - seen.top),
+    Math.abs(shown.right - seen.right),
+    Math.abs(shown.bottom - seen.bottom),
+  );
+  if (off > TOLERANCE) return null;
+  // Layers here have no z-index: what follows in the document paints over the picture.
+  for (const later of Array.from(root.querySelectorAll('*'))) {
+    const follows = clip.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING;
+    if (!follows || clip.contains(later)) continue;
+    const box = later.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && overlaps(box, seen)) return null;
+  }
+  const radii = [
+    clipStyle.borderTopLeftRadius,
+    clipStyle.borderTopRightRadius,
+    clipStyle.borderBottomRightRadius,
+    clipStyle.borderBottomLeftRadius,
+  ].map(px);
+  return snapped({ url, matrix, width, height, radii });
+}
+
+/** An upright box on whole pixels of the drawing, as the drawing paints it; others as they are. */
+function snapped(placement: PicturePlacement): PicturePlacement {
+  const { a, b, c, d, e, f } = placement.matrix;
+  if (a !== 1 || b !== 0 || c !== 0 || d !== 1) return placement;
+  const [left, top] = [Math.round(e), Math.round(f)];
+  return {
+    ...placement,
+    matrix: new DOMMatrix().translate(left, top),
+    width: Math.round(e + placement.width) - left,
+    height: Math.round(f + placement.height) - top,
+  };
+}
+
+/** Whether the element paints nothing of its own: no fill, border, shadow or effect. */
+function paintsNothing(style: CSSStyleDeclaration): boolean {
+  return (
+    style.backgroundImage === 'none' &&
+    /^(transparent|rgba\(0, 0, 0, 0\))$/.test(style.backgroundColor) &&
+    ['top', 'right', 'bottom', 'left'].every(
+      (side) => !px(style.getPropertyValue(`border-${side}-width`)),
+    ) &&
+    style.boxShadow === 'none' &&
+    style.outlineStyle === 'none'
+  );
+}
+
+/** Whether the element's box changes nothing of how its content is composited. */
+function composesPlainly(style: CSSStyleDeclaration): boolean {
+  return (
+    style.transform === 'none' &&
+    style.opacity === '1' &&
+    style.filter === 'none' &&
+    style.mixBlendMode === 'normal' &&
+    style.clipPath === 'none'
+  );
+}
+
+/**
+ * Where a picture under everything else goes, or null when it is not one: it must be the
+ * first thing the element paints but its own fill (which the canvas is given anyway), come
+ * upright and stretched over its box, and no box around it may change how it looks.
+ */
+export function placeUnder(img: HTMLImageElement, root: HTMLElement): PicturePlacement | null {
+  const url = img.currentSrc || img.src;
+  if (!url || !root.contains(img) || img === root) return null;
+  const rootStyle = getComputedStyle(root);
+  if (rootStyle.backgroundImage !== 'none' || !composesPlainly(rootStyle)) return null;
+  const imgStyle = getComputedStyle(img);
+  if (imgStyle.objectFit !== 'fill' || !composesPlainly(imgStyle)) return null;
+  const rootBox = root.getBoundingClientRect();
+  const shown = img.getBoundingClientRect();
+  const ancestors = new Set<Element>();
+  for (let node = img.parentElement; node && node !== root; node = node.parentElement) {
+    ancestors.add(node);
+    const style = getComputedStyle(node);
+    if (!paintsNothing(style) || !composesPlainly(style)) return null;
+    // A clip that would cut the picture, or round it, is not drawn here.
+    if (style.overflow !== 'visible') {
+      const box = node.getBoundingClientRect();
+      const radii = [style.borderTopLeftRadius, style.borderTopRightRadius];
+      radii.push(style.borderBottomLeftRadius, style.borderBottomRightRadius);
+      if (radii.some((r) => px(r) > 0)) return null;
+      if (
+        shown.left < box.left - TOLERANCE ||
+        shown.top < box.top - TOLERANCE ||
+        shown.right > box.right + TOLERANCE ||
+        shown.bottom > box.bottom + TOLERANCE
+      )
+        return null;
+    }
+  }
+  // Nothing painted before it but the boxes it sits in.
+  for (const earlier of Array.from(root.querySelectorAll('*'))) {
+    if (earlier === img) break;
+    if (!ancestors.has(earlier)) return null;
+  }
+  if (shown.width <= 0 || shown.height <= 0) return null;
+  const matrix = new DOMMatrix().translate(shown.left - rootBox.left, shown.top - rootBox.top);
+  return snapped({ url, matrix, width: shown.width, height: shown.height, radii: [0, 0, 0, 0] });
+}
+
+/** Whether this engine clips a canvas to rounded boxes. */
+export function canDrawPictures(): boolean {
+  return (
+    typeof CanvasRenderingContext2D !== 'undefined' &&
+    'roundRect' in CanvasRenderingContext2D.prototype
+  );
+}
+
+/** Draws the decoded picture into its clip box on a canvas drawn at `scale`. */
+export function drawPicture(
+  g: CanvasRenderingContext2D,
+  placement: PicturePlacement,
+  picture: ImageBitmap,
+  scale: number,
+): void {
+  const { matrix, width, height, radii } = placement;
+  g.save();
+  g.setTransform(new DOMMatrix().scale(scale).multiply(matrix));
+  g.beginPath();
+  g.roundRect(0, 0, width, height, radii);
+  g.clip();
+  // Bilinear, as the drawing scales the pictures it embeds, so the file looks as it did; a
+  // finer filter costs the page's thread tens of milliseconds per image.
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'low';
+  g.drawImage(picture, 0, 0, width, height);
+  g.restore();
+}
