@@ -95,8 +95,13 @@ const FIRST_SCREEN_MODULES = [
 const EAGER_MODULES =
   /[\\/]react-dom[\\/]|[\\/]src[\\/](app[\\/]MyApp|account[\\/]SignInScreen|publishing[\\/]HomeScreen)\.tsx$/;
 
-function compileHint(chunk: { isEntry: boolean; moduleIds: string[] }): string {
-  return chunk.isEntry || chunk.moduleIds.some((id) => EAGER_MODULES.test(id))
+// The first screens' packages, in chunks of these names (see firstScreenVendors).
+const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui'];
+
+function compileHint(chunk: { isEntry: boolean; name: string; moduleIds: string[] }): string {
+  return chunk.isEntry ||
+    FIRST_SCREEN_VENDORS.includes(chunk.name) ||
+    chunk.moduleIds.some((id) => EAGER_MODULES.test(id))
     ? '//# allFunctionsCalledOnLoad'
     : '';
 }
