@@ -93,7 +93,7 @@ const FIRST_SCREEN_MODULES = [
 // Chunks whose functions nearly all run at start. Marked so, V8 compiles them whole while they
 // download, off the main thread, instead of each function on its first call.
 const EAGER_MODULES =
-  /[\\/]react-dom[\\/]|[\\/]src[\\/](app[\\/]MyApp|account[\\/]SignInScreen|publishing[\\/]HomeScreen)\.tsx$/;
+  /[\\/]react-dom[\\/]|[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]|[\\/]src[\\/](app[\\/]MyApp|account[\\/]SignInScreen|publishing[\\/]HomeScreen)\.tsx$/;
 
 // The first screens' packages, in chunks of these names (see firstScreenVendors).
 const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui'];
