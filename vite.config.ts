@@ -12,6 +12,7 @@ import {
   productionSettingsProblems,
   refusalMessage,
 } from './scripts/buildSettings.ts';
+import { RETURNING_KEY } from './src/platform/returningHint.ts';
 
 // The local stand-ins draw with React's renderer and the toolkit; marked free of side effects
 // too, they take neither into the web and phone builds' first script.
@@ -76,16 +77,19 @@ const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.
 
 /**
  * What the start fetches at once, each a chunk of its own: the Auth SDK (asked for the remembered
- * session), React's renderer, the app's frame, both first screens and the database SDK that
- * reads a returning publisher's record. The page fetches them beside the main script instead of
- * one after another; fetched, they are not yet evaluated, so a new visitor's start evaluates no
- * home screen.
+ * session), React's renderer, the app's frame and the sign-in screen. The page fetches them
+ * beside the main script instead of one after another; fetched, they are not yet evaluated.
  */
 const FIRST_SCREEN_MODULES = [
   /[\\/]@firebase[\\/]auth[\\/]/,
   /[\\/]react-dom[\\/]client\.js$/,
   /[\\/]src[\\/]app[\\/]MyApp\.tsx$/,
   /[\\/]src[\\/]account[\\/]SignInScreen\.tsx$/,
+];
+
+// A returning publisher's first screen and the database SDK that reads his record: fetched at
+// once where someone was signed in when the app last ran (see platform/returningHint).
+const RETURNING_MODULES = [
   /[\\/]src[\\/]publishing[\\/]HomeScreen\.tsx$/,
   /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
 ];
@@ -163,16 +167,30 @@ function preloadFirstScreen(): Plugin {
         // The main script and what it imports Vite links itself.
         chunks.filter((c) => c.isEntry).forEach((c) => add(c.fileName));
         const linked = new Set(wanted);
-        for (const pattern of FIRST_SCREEN_MODULES) {
-          for (const c of chunks) if (c.moduleIds.some((id) => pattern.test(id))) add(c.fileName);
-        }
-        return [...wanted]
-          .filter((fileName) => !linked.has(fileName))
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+        const addMatching = (patterns: RegExp[]) => {
+          for (const pattern of patterns) {
+            for (const c of chunks) if (c.moduleIds.some((id) => pattern.test(id))) add(c.fileName);
+          }
+        };
+        addMatching(FIRST_SCREEN_MODULES);
+        const firstScreen = new Set(wanted);
+        addMatching(RETURNING_MODULES);
+        const href = (fileName: string) => `/${fileName}`;
+        const returning = [...wanted].filter((fileName) => !firstScreen.has(fileName)).map(href);
+        return [
+          ...[...firstScreen]
+            .filter((fileName) => !linked.has(fileName))
+            .map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: href(fileName) },
+              injectTo: 'head' as const,
+            })),
+          {
+            tag: 'script',
+            children: `try{if(localStorage.getItem(${JSON.stringify(RETURNING_KEY)}))for(const h of ${JSON.stringify(returning)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`,
             injectTo: 'head' as const,
-          }));
+          },
+        ];
       },
     },
   };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { standInMarkers } from '../scripts/standInMarkers.mjs';
-import { expect, test } from './fixtures';
+import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import { serveGptStandIn } from './web/gptStandIn';
 import { servePushStandIn } from './web/pushStandIn';
 import { webUrl } from './web/session';
@@ -76,7 +76,10 @@ test.describe('built files', () => {
 test("a new visitor's start evaluates the sign-in screen and no home screen", async ({ page }) => {
   await serveGptStandIn(page);
   await servePushStandIn(page);
-  // Both first screens are fetched at once; only the one the session calls for may run.
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(webUrl());
   await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
@@ -90,4 +93,23 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
     );
   expect(evaluated('/SignInScreen-')).toBe(true);
   expect(evaluated('/HomeScreen-')).toBe(false);
+  // Nor is a returning publisher's home fetched for him.
+  expect(scripts.filter((s) => s.includes('/HomeScreen-'))).toEqual([]);
+});
+
+test("a returning publisher's home and database SDK are fetched before his session is read back", async ({
+  page,
+}) => {
+  await useLocalAds(page, { failLoad: ['appOpen', 'interstitial'] });
+  await page.goto(baseUrl());
+  await signInNewUser(page);
+  const order: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes('/HomeScreen-')) order.push('home');
+    else if (url.pathname.endsWith('/accounts:lookup')) order.push('session');
+  });
+  await page.reload();
+  await expect(page.getByTestId('coin-balance')).toHaveText(/\d/);
+  expect(order.slice(0, 2)).toEqual(['home', 'session']);
 });
