@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -11,6 +12,11 @@ import {
   productionSettingsProblems,
   refusalMessage,
 } from './scripts/buildSettings.ts';
+import { RETURNING_KEY } from './src/platform/returningHint.ts';
+
+// The local stand-ins draw with React's renderer and the toolkit; marked free of side effects
+// too, they take neither into the web and phone builds' first script.
+const localModules = /[\\/]src[\\/]platform[\\/]([^\\/]+[\\/])?([Ll]ocal[^\\/]*|overlay)\.tsx?$/;
 
 const phoneModules =
   /[\\/]node_modules[\\/](@capacitor[\\/]|@capacitor-community[\\/]|@capacitor-firebase[\\/]|onesignal-cordova-plugin[\\/])|[\\/]src[\\/]platform[\\/][^\\/]+[\\/]native[^\\/]*\.tsx?$/;
@@ -70,28 +76,119 @@ function compiledHostingService(): Plugin[] {
 const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
 
 /**
- * The start asks the Auth SDK, a chunk of its own, for the remembered session at once: the
- * page fetches it beside the main script instead of after it.
+ * What the start fetches at once, each a chunk of its own: the Auth SDK (asked for the remembered
+ * session), React's renderer, the app's frame and the sign-in screen. The page fetches them
+ * beside the main script instead of one after another; fetched, they are not yet evaluated.
  */
-function preloadAuthChunk(): Plugin {
+const FIRST_SCREEN_MODULES = [
+  /[\\/]@firebase[\\/]auth[\\/]/,
+  /[\\/]react-dom[\\/]client\.js$/,
+  /[\\/]src[\\/]app[\\/]MyApp\.tsx$/,
+  /[\\/]src[\\/]account[\\/]SignInScreen\.tsx$/,
+];
+
+// A returning publisher's first screen and the database SDK that reads his record: fetched at
+// once where someone was signed in when the app last ran (see platform/returningHint).
+const RETURNING_MODULES = [
+  /[\\/]src[\\/]publishing[\\/]HomeScreen\.tsx$/,
+  /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
+];
+
+// Chunks whose functions nearly all run at start. Marked so, V8 compiles them whole while they
+// download, off the main thread, instead of each function on its first call.
+const EAGER_MODULES =
+  /[\\/]react-dom[\\/]|[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]|[\\/]src[\\/](app[\\/]MyApp|account[\\/]SignInScreen|publishing[\\/]HomeScreen)\.tsx$/;
+
+// The first screens' packages, in chunks of these names (see firstScreenVendors).
+const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui'];
+
+function compileHint(chunk: { isEntry: boolean; name: string; moduleIds: string[] }): string {
+  return chunk.isEntry ||
+    FIRST_SCREEN_VENDORS.includes(chunk.name) ||
+    chunk.moduleIds.some((id) => EAGER_MODULES.test(id))
+    ? '//# allFunctionsCalledOnLoad'
+    : '';
+}
+
+/**
+ * The packages the first screens draw with, in three chunks instead of a dozen small ones each
+ * fetched apart: React's renderer, the styling engine, and the toolkit's components. Only what
+ * the screens reach by static imports; React itself and the cloud SDKs stay with start-up.
+ */
+function firstScreenVendors() {
+  const roots = [
+    'src/app/MyApp.tsx',
+    'src/account/SignInScreen.tsx',
+    'src/publishing/HomeScreen.tsx',
+  ];
+  const startUp =
+    /[\\/]node_modules[\\/](react[\\/]|firebase[\\/]|@firebase[\\/]|idb[\\/]|@capacitor)/;
+  // The styling engine and the theme's makers: evaluated in a task before the components'.
+  const styling =
+    /[\\/]node_modules[\\/](@emotion|@mui[\\/](system|utils|styled-engine|private-theming)|@mui[\\/]material[\\/](styles|colors|InitColorSchemeScript)|stylis|react-is|@babel|clsx|prop-types|hoist-non-react-statics)[\\/]/;
+  // The toolkit's default theme is made as its module loads: with the components, so that the
+  // app's theme and it are made in two tasks.
+  const defaultTheme =
+    /[\\/]@mui[\\/]material[\\/]styles[\\/](defaultTheme|styled|useTheme|useThemeProps|index)\.mjs$/;
+  let inScreens: Set<string> | undefined;
+  return (id: string, ctx: ChunkingContext): string | null => {
+    if (!inScreens) {
+      const seen = new Set<string>();
+      const todo = roots.map((root) => path.resolve(root));
+      for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+      inScreens = seen;
+    }
+    if (!inScreens.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
+    if (/[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id)) return 'react-dom';
+    return styling.test(id) && !defaultTheme.test(id) ? 'styling' : 'ui';
+  };
+}
+
+function preloadFirstScreen(): Plugin {
   return {
-    name: 'tolvane-preload-auth',
+    name: 'tolvane-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (c) =>
-            c.type === 'chunk' &&
-            c.isDynamicEntry &&
-            c.moduleIds.some((id) => /[\\/]@firebase[\\/]auth[\\/]/.test(id)),
-        );
-        if (!chunk) return [];
+        const chunks = Object.values(bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        // The main script and what it imports Vite links itself.
+        chunks.filter((c) => c.isEntry).forEach((c) => add(c.fileName));
+        const linked = new Set(wanted);
+        const addMatching = (patterns: RegExp[]) => {
+          for (const pattern of patterns) {
+            for (const c of chunks) if (c.moduleIds.some((id) => pattern.test(id))) add(c.fileName);
+          }
+        };
+        addMatching(FIRST_SCREEN_MODULES);
+        const firstScreen = new Set(wanted);
+        addMatching(RETURNING_MODULES);
+        const href = (fileName: string) => `/${fileName}`;
+        const returning = [...wanted].filter((fileName) => !firstScreen.has(fileName)).map(href);
         return [
+          ...[...firstScreen]
+            .filter((fileName) => !linked.has(fileName))
+            .map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: href(fileName) },
+              injectTo: 'head' as const,
+            })),
           {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
+            tag: 'script',
+            children: `try{if(localStorage.getItem(${JSON.stringify(RETURNING_KEY)}))for(const h of ${JSON.stringify(returning)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`,
+            injectTo: 'head' as const,
           },
         ];
       },
@@ -143,7 +240,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     requireProductionSettings(),
-    preloadAuthChunk(),
+    preloadFirstScreen(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'web' ? installableWebApp() : [],
   ],
   build: {
@@ -151,9 +248,20 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Pages name themselves for the route log (displayName), so function names can go.
     rolldownOptions: {
+      output: {
+        postBanner: compileHint,
+        codeSplitting: {
+          groups: [{ name: firstScreenVendors(), includeDependenciesRecursively: false }],
+        },
+      },
       // The phone plugins set themselves up on import; marked free of side effects, they (and the
       // phone adapters that import them) drop out of every build that does not use them.
-      treeshake: { moduleSideEffects: [{ test: phoneModules, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [
+          { test: phoneModules, sideEffects: false },
+          { test: localModules, sideEffects: false },
+        ],
+      },
     },
   },
   test: {

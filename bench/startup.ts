@@ -6,6 +6,7 @@
 // The web build's outside scripts (ads tag, push SDK) are refused: they are not the app's.
 // Run: npx tsx bench/startup.ts   (RUNS=7 by default)
 // Side by side with an earlier commit: npx tsx bench/startup.ts --against <commit>
+// Where the main thread's time goes at start: npx tsx bench/startup.ts --trace
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,8 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { startCloud } from '../devcloud/cloud';
 import { chromiumPath, median, servedBuild, webBuildEnv } from './prodApp';
-import { sideBySide } from './startupSideBySide';
+import { sideBySide, signedInState } from './startupSideBySide';
+import { traceStart } from './startupTrace';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const noAds = { failLoad: ['appOpen', 'interstitial'] };
@@ -44,6 +46,10 @@ async function main(): Promise<void> {
       const commit = process.argv[against + 1];
       if (!commit) throw new Error('--against needs a commit');
       await sideBySide(commit, browser, cloud, work, RUNS, servers);
+      return;
+    }
+    if (process.argv.includes('--trace')) {
+      await traceStart(browser, cloud, work, Number(process.env.RUNS ?? 3), servers);
       return;
     }
     const localApp = await servedBuild('local preview', join(work, 'dist'), env);
@@ -93,14 +99,7 @@ async function main(): Promise<void> {
     const web = await firstScreen(webUrl);
 
     // One publisher signs in once; each run starts a new context from that saved state.
-    const setup = await browser.newContext(viewport);
-    const first = await newPage(setup);
-    await first.goto(url);
-    await first.getByRole('button', { name: 'Sign In with Google' }).click();
-    await first.getByText('Ada Lovelace').click();
-    await first.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 60_000 });
-    const state = await setup.storageState({ indexedDB: true });
-    await setup.close();
+    const state = await signedInState(browser, url);
 
     const home: number[] = [];
     for (let i = 0; i < RUNS; i++) {

@@ -13,9 +13,9 @@ import type { Cloud } from '../devcloud/cloud';
 import { repoRoot } from '../e2e/harness/vite';
 import { median, servedBuild, watchSteal, webBuildEnv } from './prodApp';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const noAds = { failLoad: ['appOpen', 'interstitial'] };
-const viewport = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
+export const viewport = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
 /** The tree of `commit`, unpacked into `dir`, with packages it can build with. */
 function checkout(commit: string, dir: string): void {
@@ -38,16 +38,49 @@ function checkout(commit: string, dir: string): void {
   if (result.status !== 0) throw new Error(`npm ci for ${commit} failed`);
 }
 
-async function newPage(context: BrowserContext): Promise<Page> {
+export type Screen = 'signIn' | 'home';
+
+/**
+ * A page at the CPU slowdown that notes, in the page, when each screen first shows. Waiting
+ * through Playwright's locators would run its injected script on the page's main thread: a
+ * long task of the harness, not of the app, in the very window measured.
+ */
+export async function newPage(
+  context: BrowserContext,
+): Promise<{ page: Page; shown: (s: Screen) => Promise<number> }> {
   await context.addInitScript((ads) => {
-    (window as unknown as { __TOLVANE_LOCAL_ADS__: unknown }).__TOLVANE_LOCAL_ADS__ = ads;
+    const w = window as unknown as {
+      __TOLVANE_LOCAL_ADS__: unknown;
+      __longTasks: { start: number; end: number }[];
+      __shown: Record<string, Promise<number>>;
+    };
+    w.__TOLVANE_LOCAL_ADS__ = ads;
     // Long tasks from the start, for the blocking time after the first paint.
     const tasks: { start: number; end: number }[] = [];
-    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+    w.__longTasks = tasks;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         tasks.push({ start: e.startTime, end: e.startTime + e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // A list, not an object of named functions: tsx would wrap those in a helper the page lacks.
+    const checks: [string, () => boolean][] = [
+      ['signIn', () => document.body?.textContent?.includes('Welcome to Tolvane!') === true],
+      [
+        'home',
+        () => /\d/.test(document.querySelector('[data-testid="coin-balance"]')?.textContent ?? ''),
+      ],
+    ];
+    w.__shown = {};
+    for (const [name, check] of checks) {
+      w.__shown[name] = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!check()) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    }
   }, noAds);
   await context.route(
     (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
@@ -56,7 +89,18 @@ async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  // Straight through the protocol: no script of Playwright's enters the page.
+  const shown = async (screen: Screen) => {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      // A screen that never shows fails the run instead of holding it up.
+      expression: `Promise.race([window.__shown.${screen}, new Promise((_, fail) => setTimeout(fail, 60000))])`,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    if (typeof result.value !== 'number') throw new Error(`${screen}: the page noted no time`);
+    return Math.round(result.value);
+  };
+  return { page, shown };
 }
 
 /** Blocking time as Lighthouse counts it: what each long task runs past 50 ms after the first paint. */
@@ -69,6 +113,19 @@ function blockingTime(page: Page): Promise<number> {
       tasks.reduce((sum, t) => sum + Math.max(0, t.end - Math.max(t.start, fcp) - 50), 0),
     );
   });
+}
+
+/** A publisher signed in once on the local build at `url`: the state each run starts from. */
+export async function signedInState(browser: Browser, url: string) {
+  const setup = await browser.newContext(viewport);
+  const { page } = await newPage(setup);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByText('Ada Lovelace').click();
+  await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 60_000 });
+  const state = await setup.storageState({ indexedDB: true });
+  await setup.close();
+  return state;
 }
 
 interface Side {
@@ -111,19 +168,7 @@ export async function sideBySide(
   }
 
   // One publisher, signed in once on each local build (the origins differ).
-  const states = await Promise.all(
-    sides.map(async (side) => {
-      const setup = await browser.newContext(viewport);
-      const page = await newPage(setup);
-      await page.goto(side.localUrl);
-      await page.getByRole('button', { name: 'Sign In with Google' }).click();
-      await page.getByText('Ada Lovelace').click();
-      await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 60_000 });
-      const state = await setup.storageState({ indexedDB: true });
-      await setup.close();
-      return state;
-    }),
-  );
+  const states = await Promise.all(sides.map((side) => signedInState(browser, side.localUrl)));
 
   for (let i = 0; i < runs; i++) {
     // Alternating which goes first, so neither always meets a warmer machine.
@@ -132,11 +177,9 @@ export async function sideBySide(
       const side = sides[index]!;
       {
         const context = await browser.newContext(viewport);
-        const page = await newPage(context);
-        const t0 = Date.now();
+        const { page, shown } = await newPage(context);
         await page.goto(side.webUrl);
-        await page.getByText('Welcome to Tolvane!').waitFor();
-        side.signIn.push(Date.now() - t0);
+        side.signIn.push(await shown('signIn'));
         // Tasks still running just after the screen shows count too.
         await page.waitForTimeout(1000);
         side.tbt.push(await blockingTime(page));
@@ -144,11 +187,9 @@ export async function sideBySide(
       }
       {
         const context = await browser.newContext({ ...viewport, storageState: states[index] });
-        const page = await newPage(context);
-        const t0 = Date.now();
+        const { page, shown } = await newPage(context);
         await page.goto(side.localUrl);
-        await page.getByTestId('coin-balance').filter({ hasText: /\d/ }).waitFor();
-        side.home.push(Date.now() - t0);
+        side.home.push(await shown('home'));
         await context.close();
       }
     }

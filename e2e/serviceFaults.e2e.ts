@@ -63,7 +63,12 @@ type Fault = 'Auth emulator stopped' | 'database frozen' | 'network offline';
 async function apply(fault: Fault, services: Cloud, page: Page) {
   if (fault === 'Auth emulator stopped') await service(services, 'auth emulator').stop();
   if (fault === 'database frozen') signal(service(services, 'firestore emulator').pid, 'SIGSTOP');
-  if (fault === 'network offline') await page.context().setOffline(true);
+  if (fault === 'network offline') {
+    // The passing-on runs outside the browser, where going offline does not reach: without it
+    // the app's requests meet the browser's offline state as they would on a phone.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.context().setOffline(true);
+  }
 }
 
 async function pickNewAccount(page: Page, before?: () => Promise<void>) {

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { standInMarkers } from '../scripts/standInMarkers.mjs';
-import { expect, test } from './fixtures';
+import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { serveGptStandIn } from './web/gptStandIn';
+import { servePushStandIn } from './web/pushStandIn';
+import { webUrl } from './web/session';
 
 function builtScripts(variable: string): string {
   const dist = process.env[variable];
@@ -31,14 +34,35 @@ test.describe('built files', () => {
       const dist = process.env[variable] ?? '';
       const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
       const main = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-      const preloaded = /<link rel="modulepreload"[^>]* href="\/(assets\/[^"]+\.js)"/.exec(
-        html,
-      )?.[1];
+      const preloaded = [
+        ...html.matchAll(/<link rel="modulepreload"[^>]* href="\/(assets\/[^"]+\.js)"/g),
+      ].map((m) => m[1] ?? '');
       expect(main).toBeTruthy();
-      expect(preloaded).toBeTruthy();
       const read = (file = '') => fs.readFileSync(path.join(dist, file), 'utf8');
-      expect(read(preloaded)).toContain('identitytoolkit.googleapis.com');
+      expect(
+        preloaded.filter((file) => read(file).includes('identitytoolkit.googleapis.com')),
+      ).toHaveLength(1);
       expect(read(main)).not.toContain('identitytoolkit.googleapis.com');
+    }
+  });
+
+  test("the first script is start-up alone: React's renderer, the toolkit and the sign-in screen are chunks fetched beside it", () => {
+    // A mark of each: the renderer's container key, a toolkit class name, the screen's words.
+    const marks = ['__reactContainer$', 'MuiButtonBase', 'Welcome to Tolvane!'];
+    for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
+      const dist = process.env[variable] ?? '';
+      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const main = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+      const read = (file = '') => fs.readFileSync(path.join(dist, file), 'utf8');
+      const preloaded = [
+        ...html.matchAll(/<link rel="modulepreload"[^>]* href="\/(assets\/[^"]+\.js)"/g),
+      ]
+        .map((m) => read(m[1]))
+        .join('\n');
+      for (const mark of marks) {
+        expect(read(main), `${variable}: ${mark}`).not.toContain(mark);
+        expect(preloaded, `${variable}: ${mark}`).toContain(mark);
+      }
     }
   });
 
@@ -47,4 +71,45 @@ test.describe('built files', () => {
     expect(builtScripts('E2E_WEB_DIST')).toContain(tag);
     expect(builtScripts('E2E_LOCAL_DIST')).not.toContain(tag);
   });
+});
+
+test("a new visitor's start evaluates the sign-in screen and no home screen", async ({ page }) => {
+  await serveGptStandIn(page);
+  await servePushStandIn(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(webUrl());
+  await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const coverage = await page.coverage.stopJSCoverage();
+  const evaluated = (chunk: string) =>
+    coverage.some(
+      (script) =>
+        new URL(script.url).pathname.includes(chunk) &&
+        script.functions.some((f) => f.ranges[0]!.startOffset === 0 && f.ranges[0]!.count > 0),
+    );
+  expect(evaluated('/SignInScreen-')).toBe(true);
+  expect(evaluated('/HomeScreen-')).toBe(false);
+  // Nor is a returning publisher's home fetched for him.
+  expect(scripts.filter((s) => s.includes('/HomeScreen-'))).toEqual([]);
+});
+
+test("a returning publisher's home and database SDK are fetched before his session is read back", async ({
+  page,
+}) => {
+  await useLocalAds(page, { failLoad: ['appOpen', 'interstitial'] });
+  await page.goto(baseUrl());
+  await signInNewUser(page);
+  const order: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes('/HomeScreen-')) order.push('home');
+    else if (url.pathname.endsWith('/accounts:lookup')) order.push('session');
+  });
+  await page.reload();
+  await expect(page.getByTestId('coin-balance')).toHaveText(/\d/);
+  expect(order.slice(0, 2)).toEqual(['home', 'session']);
 });

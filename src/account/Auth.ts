@@ -1,6 +1,7 @@
 import { RewardAdUtils } from '../ads/RewardAdUtils';
 import { type Account, authService, googleAccountPicker } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
+import { rememberReturning } from '../platform/returningHint';
 import { FirestoreDb } from './FirestoreDb';
 import { SignInTask } from './SignInTask';
 import { UserDate } from './UserDate';
@@ -22,6 +23,7 @@ export class Auth {
   /** At start: restores a remembered account and loads its record. */
   static async checkUserSignIn(): Promise<boolean> {
     const account = await authService.currentAccount();
+    rememberReturning(account !== null);
     if (!account) return false;
     Auth.currentUser.user = account;
     const result = await FirestoreDb.loadUserInfo();
@@ -44,6 +46,7 @@ export class Auth {
       const account: Account | null = await authService.signInWithGoogle(tokens);
       if (!account) throw new Error('The sign-in gave no account');
       Auth.currentUser.user = account;
+      rememberReturning(true);
       result.data = Auth.currentUser;
       await FirestoreDb.loadUserInfo();
       result.hasError = false;
@@ -60,6 +63,7 @@ export class Auth {
   /** Forgets the account on this device; the next screen is the sign-in screen. */
   static async signOut(): Promise<void> {
     await authService.signOut();
+    rememberReturning(false);
     const current = Auth.currentUser;
     current.user = undefined;
     current.userPoints = undefined;

@@ -4,7 +4,6 @@ import { useState } from 'react';
 
 import { useBuildContext } from '../platform/navigator';
 import { NETWORK_TEXT } from '../platform/serviceError';
-import { HomeScreen } from '../publishing/HomeScreen';
 import { checkInternet } from '../shell/checkInternet';
 import { openNewPage } from '../shell/openNewPage';
 import { getScreenWidth } from '../shell/screen';
@@ -21,8 +20,15 @@ export function SignInScreen() {
   const width = getScreenWidth(context);
 
   const handleAfterSignupGoogle = () => {
+    // Home is a chunk of its own: fetched during the hand-over, not with this screen.
+    const home = import('../publishing/HomeScreen');
     setTimeout(() => {
-      void openNewPage(context, <HomeScreen />, { popPreviousPages: true });
+      home
+        .then(({ HomeScreen }) => openNewPage(context, <HomeScreen />, { popPreviousPages: true }))
+        .catch(() => {
+          showSnackBar(context, NETWORK_TEXT);
+          controller.reset();
+        });
     }, HAND_OVER_MS);
   };
 

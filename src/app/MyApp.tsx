@@ -1,18 +1,28 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { Auth } from '../account/Auth';
-import { SignInScreen } from '../account/SignInScreen';
 import { type Navigator, NavigatorHost } from '../platform/navigator';
-import { HomeScreen } from '../publishing/HomeScreen';
+import { getCenterCircularProgress } from '../shell/ProgressCircleDialog';
 import { SnackBarHost } from '../shell/SnackBarHost';
 import { appTheme } from '../theme/theme';
+import {
+  loadedRootScreen,
+  loadRootScreen,
+  rootScreenFor,
+  subscribeRootScreens,
+} from './rootScreens';
 
 export const APP_TITLE = 'Tolvane';
 
 /** The first screen: sign-in when nobody is signed in, otherwise home. Chosen at each build. */
 export function RootHome() {
-  return Auth.currentUser.user ? <HomeScreen /> : <SignInScreen />;
+  const which = rootScreenFor();
+  const build = useSyncExternalStore(subscribeRootScreens, () => loadedRootScreen(which));
+  useEffect(() => {
+    if (!build) void loadRootScreen(which).catch(() => undefined);
+  }, [build, which]);
+  return build ? build() : getCenterCircularProgress();
 }
 
 /** The application frame: theme, the route stack and the snack bars. */

@@ -118,6 +118,10 @@ describe('main', () => {
       expect(rootNavigator.routes).toHaveLength(0);
       finishSignIn(signedIn);
       await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
+      // The views are chunks of their own; the first screen is drawn once they are in.
+      await vi.waitFor(() => expect(container.textContent).toContain('Welcome to Tolvane!'), {
+        timeout: 10_000,
+      });
       // The rewarded ad carries the uid: it is asked for once the user is known.
       expect(calls.includes('rewarded')).toBe(signedIn);
       vi.doUnmock('../platform/firebase');

@@ -1,34 +1,81 @@
-import { createRoot, type Root } from 'react-dom/client';
+import { type ComponentType, startTransition } from 'react';
+import type * as ReactDomClient from 'react-dom/client';
 
 import { Auth } from '../account/Auth';
 import { AppOpenAdManager, AppOpenState } from '../ads/AppOpenAdManager';
 import { FullScreenAds } from '../ads/FullScreenAds';
 import { RewardAdUtils } from '../ads/RewardAdUtils';
 import { appUpdates } from '../platform/appUpdate';
+import { authService } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
 import { initCloudServices } from '../platform/firebase';
-import { connectRootBrowserBack, rootNavigator } from '../platform/navigator';
+import { connectRootBrowserBack, rootNavigator } from '../platform/navigator/root';
 import { pushService } from '../platform/push';
 import { settings } from '../platform/settings';
 import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { showSnackBar } from '../shell/showSnackBar';
-import { APP_TITLE, MyApp, RootHome } from './MyApp';
+import type * as MyAppModule from './MyApp';
+import { loadRootScreen, rootScreenFor } from './rootScreens';
 
-let reactRoot: Root | null = null;
+type View = typeof MyAppModule & typeof ReactDomClient;
+
+let container: HTMLElement | null = null;
+let view: Promise<View> | undefined;
 let rootShown = false;
+// The root route's view, in place before the root is first rendered.
+let RootHomeView: ComponentType = () => null;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The app's views (React's renderer, the styling engine with the theme, the toolkit and the
+ * frame) are chunks apart from start-up, fetched beside it and evaluated while the services
+ * start, each in a task of its own so that none holds the page for long.
+ */
+function loadView(): Promise<View> {
+  view ??= (async () => {
+    const dom = await import('react-dom/client');
+    await nextTask();
+    await import('../theme/theme');
+    await nextTask();
+    const app = await import('./MyApp');
+    return { ...dom, ...app };
+  })();
+  return view;
+}
+
+/** Runs `work` when the page has nothing else to do, so it never holds up the first screen. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
+
+async function render(host: HTMLElement): Promise<void> {
+  const app = await loadView();
+  // The first screen is in before the first render: no spinner flashes on the way.
+  await loadRootScreen(rootScreenFor()).catch(() => undefined);
+  await nextTask();
+  RootHomeView = app.RootHome;
+  document.title = app.APP_TITLE;
+  const root = app.createRoot(host);
+  // As a transition React renders in slices, between which the page stays responsive.
+  startTransition(() => root.render(<app.MyApp navigator={rootNavigator} />));
+}
 
 function showRoot(): void {
   if (rootShown) return;
   rootShown = true;
-  document.title = APP_TITLE;
   rootNavigator.addObserver(new NavigatorHistory());
   connectRootBrowserBack();
-  void rootNavigator.push({ kind: 'page', build: () => <RootHome /> });
-  reactRoot?.render(<MyApp navigator={rootNavigator} />);
-  appUpdates.start((restartNow) =>
-    showSnackBar(null, 'An update is ready: it opens the next time you start the app.', {
-      action: { label: 'Restart now', onPressed: restartNow },
-    }),
+  void rootNavigator.push({ kind: 'page', build: () => <RootHomeView /> });
+  if (container) render(container).catch(() => debugLog('The app could not be shown'));
+  // The update check registers the service worker: nothing the first screen needs.
+  whenIdle(() =>
+    appUpdates.start((restartNow) =>
+      showSnackBar(null, 'An update is ready: it opens the next time you start the app.', {
+        action: { label: 'Restart now', onPressed: restartNow },
+      }),
+    ),
   );
 }
 
@@ -51,12 +98,18 @@ export function startApp(): void {
   });
 }
 
-export async function main(container: HTMLElement): Promise<void> {
-  reactRoot = createRoot(container);
+export async function main(host: HTMLElement): Promise<void> {
+  container = host;
   // Until the root is shown, the page keeps the splash index.html draws before any script.
   // A failing step must not leave the splash up for good: the app starts regardless, and the
   // screens report what does not work when it is used.
   await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
+  // The views and the first screen the session calls for are evaluated while the ads and the
+  // account's record load, not after.
+  void loadView()
+    .then(() => authService.currentAccount().catch(() => null))
+    .then((account) => loadRootScreen(account ? 'home' : 'signIn'))
+    .catch(() => undefined);
   FullScreenAds.init();
   initOneSignal();
   await AppOpenAdManager.loadAd().catch(() => undefined);

@@ -19,7 +19,8 @@ describe('platform overlays', () => {
       close = mountOverlay(() => <button type="button">Close ad</button>);
     });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(app.inert).toBe(true);
+    // The renderer is fetched with the first overlay.
+    await act(() => vi.waitFor(() => expect(app.inert).toBe(true)));
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(nav.routes).toHaveLength(2);
 

@@ -1,9 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 
-import { appTheme } from '../theme/theme';
 import { overlayClosed, overlayOpened } from './overlayState';
+
+// React's renderer and the toolkit's theme are fetched with the first overlay, so that the
+// local stand-ins do not carry them into the first script.
+const loadRenderer = () => import('./overlayRenderer');
 
 /** Takes everything else on the page out of reach (focus, clicks, screen readers). */
 function makeRestInert(host: HTMLElement): () => void {
@@ -25,7 +27,7 @@ function makeRestInert(host: HTMLElement): () => void {
 export function mountOverlay(render: (close: () => void) => ReactNode): () => void {
   const host = document.createElement('div');
   host.dataset.platformOverlay = '';
-  const root = createRoot(host);
+  let root: Root | null = null;
   let closed = false;
   let mounted = false;
   let restore = () => {};
@@ -38,7 +40,7 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
       overlayClosed();
     }
     setTimeout(() => {
-      root.unmount();
+      root?.unmount();
       host.remove();
       // Focus goes back where it was, as when any modal closes.
       if (returnFocus?.isConnected) returnFocus.focus();
@@ -47,13 +49,16 @@ export function mountOverlay(render: (close: () => void) => ReactNode): () => vo
   // Mounted after the app's current update, so a dialog opening in the same event does not
   // hide this layer from assistive technology: it arrives last and stays on top.
   setTimeout(() => {
-    if (closed) return;
-    document.body.appendChild(host);
-    mounted = true;
-    returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    overlayOpened();
-    restore = makeRestInert(host);
-    root.render(<ThemeProvider theme={appTheme}>{render(close)}</ThemeProvider>);
+    void loadRenderer().then(({ createRoot, ThemeProvider, appTheme }) => {
+      if (closed) return;
+      document.body.appendChild(host);
+      mounted = true;
+      returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      overlayOpened();
+      restore = makeRestInert(host);
+      root = createRoot(host);
+      root.render(<ThemeProvider theme={appTheme}>{render(close)}</ThemeProvider>);
+    });
   }, 0);
   return close;
 }

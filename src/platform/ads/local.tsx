@@ -1,9 +1,14 @@
-import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  Suspense,
+  useSyncExternalStore,
+} from 'react';
 
 import { mountOverlay } from '../overlay';
 import { adError } from './adError';
-import { LocalAdOverlay } from './LocalAdOverlay';
+import type { LocalAdOverlay as OverlayView } from './LocalAdOverlay';
 import { type AdFormat, currentLocalAdsConfig } from './localConfig';
 import type {
   AdsService,
@@ -18,6 +23,20 @@ import type {
 } from './types';
 
 let serial = 0;
+
+type OverlayProps = ComponentProps<typeof OverlayView>;
+let overlay: ComponentType<OverlayProps> | null = null;
+
+// The test ad's view and its toolkit parts load with the first ad shown, not with the start.
+function LocalAdOverlay(props: OverlayProps) {
+  overlay ??= lazy(() => import('./LocalAdOverlay').then((m) => ({ default: m.LocalAdOverlay })));
+  const Overlay = overlay;
+  return (
+    <Suspense fallback={null}>
+      <Overlay {...props} />
+    </Suspense>
+  );
+}
 
 const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms);
 
@@ -163,33 +182,33 @@ function LocalBannerView({ ad }: { ad: LocalBannerAd }) {
   const state = useSyncExternalStore(ad.subscribe, ad.getState);
   if (state !== 'loaded') return null;
   const fixed = ad.size === 'fluid' ? null : ad.size;
+  // Plain styles: the stand-in takes none of the toolkit into the first script.
   return (
-    <Box
+    <div
       data-testid="test-banner"
       aria-label="Test banner ad"
-      sx={{
+      style={{
         width: fixed ? fixed.width : '100%',
         height: fixed ? fixed.height : 'auto',
         minHeight: fixed ? undefined : 50,
         boxSizing: 'border-box',
         border: '1px dashed #90a4ae',
-        bgcolor: '#eceff1',
+        backgroundColor: '#eceff1',
         color: '#546e7a',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 1,
+        gap: 8,
         fontSize: 12,
       }}
     >
-      <Box
-        component="span"
-        sx={{ border: '1px solid #546e7a', borderRadius: 0.5, px: 0.5, fontSize: 10 }}
+      <span
+        style={{ border: '1px solid #546e7a', borderRadius: 2, padding: '0 4px', fontSize: 10 }}
       >
         Test Ad
-      </Box>
+      </span>
       {fixed ? `Banner ${fixed.width} × ${fixed.height}` : 'Fluid banner'}
-    </Box>
+    </div>
   );
 }
 

@@ -1,0 +1,47 @@
+import type { ReactElement } from 'react';
+
+import { Auth } from '../account/Auth';
+
+export type RootScreen = 'home' | 'signIn';
+export type Build = () => ReactElement;
+
+// Each first screen is a chunk of its own: a new visitor's start evaluates no home screen,
+// a returning publisher's no sign-in screen.
+const loaders: Record<RootScreen, () => Promise<Build>> = {
+  home: () => import('../publishing/HomeScreen').then(({ HomeScreen }) => () => <HomeScreen />),
+  signIn: () =>
+    import('../account/SignInScreen').then(({ SignInScreen }) => () => <SignInScreen />),
+};
+const loaded: Partial<Record<RootScreen, Build>> = {};
+const loading: Partial<Record<RootScreen, Promise<Build>>> = {};
+const listeners = new Set<() => void>();
+
+/** Fetches a first screen once; a failed fetch is tried again by the next call. */
+export function loadRootScreen(which: RootScreen): Promise<Build> {
+  loading[which] ??= loaders[which]().then(
+    (screen) => {
+      loaded[which] = screen;
+      for (const listener of [...listeners]) listener();
+      return screen;
+    },
+    (error: unknown) => {
+      delete loading[which];
+      throw error;
+    },
+  );
+  return loading[which];
+}
+
+/** The first screen the current account calls for. */
+export function rootScreenFor(): RootScreen {
+  return Auth.currentUser.user ? 'home' : 'signIn';
+}
+
+export function loadedRootScreen(which: RootScreen): Build | undefined {
+  return loaded[which];
+}
+
+export function subscribeRootScreens(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

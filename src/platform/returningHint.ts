@@ -1,0 +1,13 @@
+// A mark, kept on this device, that someone was signed in when the app last ran: the page
+// then fetches a returning publisher's first screen and database SDK at once, and a new
+// visitor's page does not fetch them at all. Only a hint: the session itself decides.
+export const RETURNING_KEY = 'tolvane.returning';
+
+export function rememberReturning(signedIn: boolean): void {
+  try {
+    if (signedIn) localStorage.setItem(RETURNING_KEY, '1');
+    else localStorage.removeItem(RETURNING_KEY);
+  } catch {
+    // Storage refused (private mode): the next start fetches as for a new visitor.
+  }
+}
