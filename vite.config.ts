@@ -148,6 +148,34 @@ function firstScreenVendors() {
   };
 }
 
+/**
+ * The app's own stylesheet is a kilobyte: written into the page, it is no request the first
+ * paint waits for.
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'tolvane-inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle?.[fileName];
+            if (asset?.type !== 'asset') return link;
+            const css =
+              typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source);
+            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 function preloadFirstScreen(): Plugin {
   return {
     name: 'tolvane-preload-first-screen',
@@ -241,6 +269,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     requireProductionSettings(),
     preloadFirstScreen(),
+    inlineStartStyles(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'web' ? installableWebApp() : [],
   ],
   build: {

@@ -77,8 +77,10 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
   await serveGptStandIn(page);
   await servePushStandIn(page);
   const scripts: string[] = [];
+  const stylesheets: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    if (r.resourceType() === 'stylesheet') stylesheets.push(new URL(r.url()).pathname);
   });
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(webUrl());
@@ -95,6 +97,11 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
   expect(evaluated('/HomeScreen-')).toBe(false);
   // Nor is a returning publisher's home fetched for him.
   expect(scripts.filter((s) => s.includes('/HomeScreen-'))).toEqual([]);
+  // The app's own styles (its faces) are written into the page: no request holds the paint.
+  expect(stylesheets).toEqual([]);
+  expect(await page.evaluate(() => [...document.fonts].some((f) => f.family === 'Roboto'))).toBe(
+    true,
+  );
 });
 
 test("a returning publisher's home and database SDK are fetched before his session is read back", async ({
