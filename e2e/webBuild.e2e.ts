@@ -99,9 +99,12 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
   expect(scripts.filter((s) => s.includes('/HomeScreen-'))).toEqual([]);
   // The app's own styles (its faces) are written into the page: no request holds the paint.
   expect(stylesheets).toEqual([]);
-  expect(await page.evaluate(() => [...document.fonts].some((f) => f.family === 'Roboto'))).toBe(
-    true,
-  );
+  const faces = await page.evaluate(() => {
+    const families: string[] = [];
+    document.fonts.forEach((f) => void families.push(f.family));
+    return families;
+  });
+  expect(faces).toContain('Roboto');
 });
 
 test("a returning publisher's home and database SDK are fetched before his session is read back", async ({
