@@ -52,14 +52,19 @@ function whenIdle(work: () => void): void {
 
 async function render(host: HTMLElement): Promise<void> {
   const app = await loadView();
+  const first = rootScreenFor();
   // The first screen is in before the first render: no spinner flashes on the way.
-  await loadRootScreen(rootScreenFor()).catch(() => undefined);
+  await loadRootScreen(first).catch(() => undefined);
   await nextTask();
   RootHomeView = app.RootHome;
   document.title = app.APP_TITLE;
   const root = app.createRoot(host);
-  // As a transition React renders in slices, between which the page stays responsive.
-  startTransition(() => root.render(<app.MyApp navigator={rootNavigator} />));
+  const tree = <app.MyApp navigator={rootNavigator} />;
+  // A returning publisher's home is drawn in one go, ahead of the start's other queued work:
+  // only the splash is up meanwhile, and it takes no input. The sign-in screen renders as a
+  // transition, in slices between which the page answers.
+  if (first === 'home') root.render(tree);
+  else startTransition(() => root.render(tree));
 }
 
 function showRoot(): void {
