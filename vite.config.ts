@@ -12,6 +12,7 @@ import {
   productionSettingsProblems,
   refusalMessage,
 } from './scripts/buildSettings.ts';
+import { prerenderedFirstScreenStyles } from './scripts/firstScreens.ts';
 import { RETURNING_KEY } from './src/platform/returningHint.ts';
 
 // The local stand-ins draw with React's renderer and the toolkit; marked free of side effects
@@ -270,6 +271,7 @@ export default defineConfig(({ mode }) => ({
     requireProductionSettings(),
     preloadFirstScreen(),
     inlineStartStyles(),
+    prerenderedFirstScreenStyles(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'web' ? installableWebApp() : [],
   ],
   build: {

@@ -123,3 +123,36 @@ test("a returning publisher's home and database SDK are fetched before his sessi
   await expect(page.getByTestId('coin-balance')).toHaveText(/\d/);
   expect(order.slice(0, 2)).toEqual(['home', 'session']);
 });
+
+test('the sign-in screen finds every style it draws with written into the page by the build', async ({
+  page,
+}) => {
+  await serveGptStandIn(page);
+  await servePushStandIn(page);
+  await page.goto(webUrl());
+  await expect(page.getByRole('button', { name: 'Sign In with Google' })).toBeEnabled();
+  const { used, written, againAtStart } = await page.evaluate(() => {
+    const classes = new Set<string>();
+    document.querySelectorAll('#root *').forEach((el) =>
+      el.classList.forEach((c) => {
+        if (/^css-/.test(c)) classes.add(c.slice(4));
+      }),
+    );
+    const tag = document.querySelector('style[data-emotion^="css "]');
+    // Rules the engine inserted itself, in the sheets it adds at run time.
+    const inserted: string[] = [];
+    document.querySelectorAll('style[data-emotion="css"]').forEach((s) => {
+      const rules = (s as HTMLStyleElement).sheet?.cssRules;
+      for (let i = 0; rules && i < rules.length; i++) inserted.push(rules[i]!.cssText);
+    });
+    return {
+      used: [...classes],
+      written: (tag?.getAttribute('data-emotion') ?? '').split(' ').slice(1),
+      againAtStart: [...classes].filter((c) => inserted.some((r) => r.includes(`.css-${c}`))),
+    };
+  });
+  expect(used.length).toBeGreaterThanOrEqual(3);
+  expect(used.filter((c) => !written.includes(c))).toEqual([]);
+  // Found in the page, none was compiled and inserted a second time.
+  expect(againAtStart).toEqual([]);
+});

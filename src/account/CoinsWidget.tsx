@@ -32,7 +32,7 @@ export function showDialogGetMoreCoins(context: BuildContext): Promise<void> {
 export function CoinsWidget() {
   const context = useBuildContext();
   const user = Auth.currentUser;
-  useSyncExternalStore(user.addListener, user.getVersion);
+  useSyncExternalStore(user.addListener, user.getVersion, user.getVersion);
   const points = user.userPoints;
   return (
     <ButtonBase

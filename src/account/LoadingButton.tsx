@@ -1,5 +1,4 @@
 import CheckIcon from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useState } from 'react';
@@ -29,7 +28,8 @@ interface Props {
   controller: LoadingButtonController;
   onPressed: () => void;
   children: ReactNode;
-  width: number;
+  /** Pixels, or any CSS length. */
+  width: number | string;
   height: number;
   color?: string;
   ariaLabel: string;
@@ -70,9 +70,8 @@ export function LoadingButton({
       }}
     >
       {/* The label is clipped while the button shrinks; the touch area around it is not. */}
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           width: '100%',
           height: '100%',
           overflow: 'hidden',
@@ -85,7 +84,7 @@ export function LoadingButton({
         {state === 'idle' && children}
         {state === 'busy' && <CircularProgress size={24} sx={{ color: '#fff' }} />}
         {state === 'success' && <CheckIcon />}
-      </Box>
+      </span>
     </ButtonBase>
   );
 }

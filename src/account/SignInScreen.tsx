@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
@@ -6,18 +5,17 @@ import { useBuildContext } from '../platform/navigator';
 import { NETWORK_TEXT } from '../platform/serviceError';
 import { checkInternet } from '../shell/checkInternet';
 import { openNewPage } from '../shell/openNewPage';
-import { getScreenWidth } from '../shell/screen';
 import { showSnackBar } from '../shell/showSnackBar';
 import { Auth } from './Auth';
 import { GoogleGlyph } from './GoogleGlyph';
 import { LoadingButton, LoadingButtonController } from './LoadingButton';
 
 export const HAND_OVER_MS = 1000;
+const BUTTON_WIDTH = '70vmin';
 
 export function SignInScreen() {
   const context = useBuildContext();
   const [controller] = useState(() => new LoadingButtonController());
-  const width = getScreenWidth(context);
 
   const handleAfterSignupGoogle = () => {
     // Home is a chunk of its own: fetched during the hand-over, not with this screen.
@@ -62,46 +60,47 @@ export function SignInScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
+    // Fixed boxes styled in place: nothing for the styling engine at the first screen.
+    <main
+      style={{
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
-        pl: '40px',
-        pr: '40px',
-        pt: 'calc(90px + env(safe-area-inset-top))',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-        bgcolor: '#fff',
+        paddingLeft: 40,
+        paddingRight: 40,
+        paddingTop: 'calc(90px + env(safe-area-inset-top))',
+        paddingBottom: 'calc(20px + env(safe-area-inset-bottom))',
+        backgroundColor: '#fff',
       }}
     >
       <img src="/assets/icons_png/logo.png" width={80} height={80} alt="Tolvane logo" />
-      <Box sx={{ height: 40 }} />
+      <div style={{ height: 40 }} />
       <Typography component="h1" sx={{ fontSize: 25, fontWeight: 600 }}>
         Welcome to Tolvane!
       </Typography>
-      <Box sx={{ height: 8 }} />
+      <div style={{ height: 8 }} />
       <Typography sx={{ color: '#757575', fontSize: 15 }}>
         We make create applications easier than you think.
       </Typography>
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ width: width * 0.7, height: 45, alignSelf: 'center', display: 'flex' }}>
+      <div style={{ flex: 1 }} />
+      {/* 70 % of the screen's upright width: the smaller side of the viewport. */}
+      <div style={{ width: BUTTON_WIDTH, height: 45, alignSelf: 'center', display: 'flex' }}>
         <LoadingButton
           controller={controller}
           onPressed={() => void handleGoogleSignIn()}
-          width={Math.min(width * 0.8, width * 0.7)}
+          width={BUTTON_WIDTH}
           height={45}
           ariaLabel="Sign In with Google"
         >
           <GoogleGlyph size={25} />
-          <Box sx={{ width: 15 }} />
+          <span style={{ width: 15 }} />
           <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 500 }}>
             Sign In with Google
           </Typography>
         </LoadingButton>
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type ReactElement, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
@@ -85,12 +84,12 @@ export function HomeScreen() {
 
   return (
     <AppPage title="Home" flatBar leading={<AccountMenu />} actions={<CoinsWidget />}>
-      <Box sx={{ height: 10 }} />
+      <div style={{ height: 10 }} />
       {cards.map((c) => (
         <ButtonCard key={c.title} {...c} />
       ))}
       {comingSoon.map((c) => (
-        <Box key={c.title} sx={{ position: 'relative' }} data-coming-soon>
+        <div key={c.title} style={{ position: 'relative' }} data-coming-soon>
           <ButtonCard
             title={c.title}
             iconPath={c.iconPath}
@@ -99,7 +98,7 @@ export function HomeScreen() {
             disabled
           />
           <ComingSoonOverlay />
-        </Box>
+        </div>
       ))}
     </AppPage>
   );

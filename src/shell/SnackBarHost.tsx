@@ -10,7 +10,7 @@ const toneColour = { error: ERROR_RED, success: SUCCESS_GREEN, default: undefine
 
 /** Shows the queued snack bars one at a time, each for five seconds. */
 export function SnackBarHost() {
-  const bar = useSyncExternalStore(snackBars.subscribe, snackBars.current);
+  const bar = useSyncExternalStore(snackBars.subscribe, snackBars.current, snackBars.current);
   if (!bar) return null;
   const close = () => snackBars.dismiss(bar.id);
   return (

@@ -24,7 +24,10 @@ interface Props {
   children: ReactNode;
 }
 
-/** A page frame: app bar, scrolling body, and the banner strip at the bottom. */
+/**
+ * A page frame: app bar, scrolling body, and the banner strip at the bottom. Its fixed boxes are
+ * styled in place, which costs the styling engine nothing on every page drawn.
+ */
 export function AppPage({
   title,
   screenName,
@@ -52,7 +55,7 @@ export function AppPage({
         sx={flatBar ? { bgcolor: 'background.default' } : undefined}
       >
         <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
-          <Box sx={{ width: 48, display: 'flex', alignItems: 'center' }}>{back}</Box>
+          <div style={{ width: 48, display: 'flex', alignItems: 'center' }}>{back}</div>
           {/* A long title wraps on a narrow phone and keeps clear of the bar's edges. */}
           <Typography
             variant="h6"
@@ -67,30 +70,21 @@ export function AppPage({
             )}
           </Typography>
           {/* Apart enough that each action's 48 × 48 touch area stays its own. */}
-          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+          <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
             {actions}
-          </Box>
+          </div>
         </Toolbar>
       </AppBar>
       {topBanner && bannersEnabled() && (
-        <Box
-          component="aside"
-          aria-label="Advertisement"
-          sx={{ flex: 'none', height: 60, width: '100%' }}
-        >
+        <aside aria-label="Advertisement" style={{ flex: 'none', height: 60, width: '100%' }}>
           <BannerWidgetAd />
-        </Box>
+        </aside>
       )}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
-        {children}
-      </Box>
+      <main style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>{children}</main>
       {bottomBanner && bannersEnabled() && (
-        <Box
-          component="footer"
-          sx={{ flex: 'none', height: 60, pb: 'env(safe-area-inset-bottom)' }}
-        >
+        <footer style={{ flex: 'none', height: 60, paddingBottom: 'env(safe-area-inset-bottom)' }}>
           <BannerWidgetAd />
-        </Box>
+        </footer>
       )}
     </>
   );

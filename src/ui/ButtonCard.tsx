@@ -32,26 +32,27 @@ export function ButtonCard({
       disabled={disabled}
       sx={{ display: 'block', width: '100%', px: '30px', py: '10px', textAlign: 'left' }}
     >
-      <Box
-        sx={{
+      {/* Fixed boxes are styled in place: the home screen draws six cards at start, and these
+          then cost the styling engine nothing. */}
+      <div
+        style={{
           height: 70,
           border: '1px solid #000',
-          borderRadius: '5px',
+          borderRadius: 5,
           display: 'flex',
           alignItems: 'center',
-          bgcolor: fill,
+          backgroundColor: fill,
         }}
       >
-        <Box sx={{ width: 10, flex: 'none' }} />
-        <Box
-          component="img"
+        <div style={{ width: 10, flex: 'none' }} />
+        <img
           src={iconPath}
           alt=""
-          sx={{ width: 58, height: 58, borderRadius: '5px', objectFit: 'cover', flex: 'none' }}
+          style={{ width: 58, height: 58, borderRadius: 5, objectFit: 'cover', flex: 'none' }}
         />
-        <Box sx={{ width: 7, flex: 'none' }} />
+        <div style={{ width: 7, flex: 'none' }} />
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#000' }}>{title}</Typography>
-      </Box>
+      </div>
     </ButtonBase>
   );
 }

@@ -179,7 +179,7 @@ class LocalBannerAd implements BannerAd {
 }
 
 function LocalBannerView({ ad }: { ad: LocalBannerAd }) {
-  const state = useSyncExternalStore(ad.subscribe, ad.getState);
+  const state = useSyncExternalStore(ad.subscribe, ad.getState, ad.getState);
   if (state !== 'loaded') return null;
   const fixed = ad.size === 'fluid' ? null : ad.size;
   // Plain styles: the stand-in takes none of the toolkit into the first script.

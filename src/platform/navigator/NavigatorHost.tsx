@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
+import { useTheme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 
@@ -25,6 +25,7 @@ function RouteView({
   visible: boolean;
 }) {
   const context = useMemo<BuildContext>(() => ({ navigator, route }), [navigator, route]);
+  const theme = useTheme();
   const dismissible = route.options.barrierDismissible ?? true;
   const close = () => {
     if (dismissible) navigator.closeRoute(route);
@@ -38,19 +39,20 @@ function RouteView({
   switch (route.kind) {
     case 'page':
       body = (
-        <Box
+        // Styled in place: a page's frame costs the styling engine nothing.
+        <div
           data-route-page={visible ? 'shown' : 'hidden'}
-          sx={{
+          style={{
             position: 'fixed',
             inset: 0,
             display: visible ? 'flex' : 'none',
             flexDirection: 'column',
-            bgcolor: 'background.default',
+            backgroundColor: theme.palette.background.default,
             overflow: 'hidden',
           }}
         >
           {route.build()}
-        </Box>
+        </div>
       );
       break;
     case 'dialog': {
@@ -103,7 +105,11 @@ function RouteView({
 
 /** Renders the whole route stack: the top page, and every dialog and sheet above it. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const routes = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getRoutes,
+    navigator.getRoutes,
+  );
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;

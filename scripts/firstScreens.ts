@@ -1,0 +1,61 @@
+// The build writes the styles of the first screens (sign-in and home) into the page. The styling
+// engine takes the rules it finds there as inserted, so that the first render neither compiles
+// nor inserts them.
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+
+import type { FirstScreens } from '../src/app/firstScreens';
+
+const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+
+/** The page with the screens' styles in its head, in the tags the styling engine reads back. */
+export function withFirstScreenStyles(html: string, screens: FirstScreens): string {
+  const styles = [
+    ...screens.globals.map(
+      (g) => `<style data-emotion="css-global ${g.name}">${escapeStyle(g.css)}</style>`,
+    ),
+    `<style data-emotion="css ${screens.classes.names.join(' ')}">${escapeStyle(screens.classes.css)}</style>`,
+  ].join('');
+  return html.replace('</head>', `${styles}</head>`);
+}
+
+async function prerendered(root: string, mode: string): Promise<FirstScreens> {
+  // The screens' modules, run in Node by a server of their own with this build's settings.
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode,
+    plugins: [react()],
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
+      prerenderFirstScreens: () => FirstScreens;
+    };
+    return module.prerenderFirstScreens();
+  } finally {
+    await server.close();
+  }
+}
+
+export function prerenderedFirstScreenStyles(): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'tolvane-prerendered-first-screen-styles',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        return withFirstScreenStyles(html, await prerendered(root, mode));
+      },
+    },
+  };
+}
