@@ -77,20 +77,21 @@ function compiledHostingService(): Plugin[] {
 const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
 
 /**
- * What the start fetches at once, each a chunk of its own: the Auth SDK (asked for the remembered
- * session), React's renderer, the app's frame and the sign-in screen. The page fetches them
+ * What the start fetches at once, each a chunk of its own: React's renderer, the app's frame and
+ * the sign-in screen. The page fetches them
  * beside the main script instead of one after another; fetched, they are not yet evaluated.
  */
 const FIRST_SCREEN_MODULES = [
-  /[\\/]@firebase[\\/]auth[\\/]/,
   /[\\/]react-dom[\\/]client\.js$/,
   /[\\/]src[\\/]app[\\/]MyApp\.tsx$/,
   /[\\/]src[\\/]account[\\/]SignInScreen\.tsx$/,
 ];
 
-// A returning publisher's first screen and the database SDK that reads his record: fetched at
-// once where someone was signed in when the app last ran (see platform/returningHint).
+// A returning publisher's first screen, the Auth SDK that restores his session and the database
+// SDK that reads his record: fetched at once where someone was signed in when the app last ran
+// (see platform/returningHint). A new visitor's start reads the session after the first screen.
 const RETURNING_MODULES = [
+  /[\\/]@firebase[\\/]auth[\\/]/,
   /[\\/]src[\\/]publishing[\\/]HomeScreen\.tsx$/,
   /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
 ];

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { standInMarkers } from '../scripts/standInMarkers.mjs';
+import { RETURNING_KEY } from '../src/platform/returningHint';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import { serveGptStandIn } from './web/gptStandIn';
 import { servePushStandIn } from './web/pushStandIn';
@@ -29,7 +30,7 @@ test.describe('built files', () => {
     });
   }
 
-  test('the page fetches the Auth SDK, a chunk apart from the main script, beside it', () => {
+  test('the Auth SDK is a chunk apart from the main script, fetched beside it only for a returning publisher', () => {
     for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
       const dist = process.env[variable] ?? '';
       const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -37,11 +38,16 @@ test.describe('built files', () => {
       const preloaded = [
         ...html.matchAll(/<link rel="modulepreload"[^>]* href="\/(assets\/[^"]+\.js)"/g),
       ].map((m) => m[1] ?? '');
+      // The returning hint's own list, fetched by the page's inline script.
+      const returning = [...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)]
+        .map((m) => m[1] ?? '')
+        .filter((file) => !preloaded.includes(file) && file !== main);
       expect(main).toBeTruthy();
       const read = (file = '') => fs.readFileSync(path.join(dist, file), 'utf8');
-      expect(
-        preloaded.filter((file) => read(file).includes('identitytoolkit.googleapis.com')),
-      ).toHaveLength(1);
+      const auth = (files: string[]) =>
+        files.filter((file) => read(file).includes('identitytoolkit.googleapis.com'));
+      expect(auth(returning), variable).toHaveLength(1);
+      expect(auth(preloaded), variable).toEqual([]);
       expect(read(main)).not.toContain('identitytoolkit.googleapis.com');
     }
   });
@@ -105,6 +111,21 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
     return families;
   });
   expect(faces).toContain('Roboto');
+});
+
+test('a session kept where the returning hint is not opens home after the sign-in screen', async ({
+  page,
+}) => {
+  await useLocalAds(page, { failLoad: ['appOpen', 'interstitial'] });
+  await page.goto(baseUrl());
+  await signInNewUser(page);
+  // As a build from before the hint left it: a session, and no hint.
+  await page.evaluate((key) => localStorage.removeItem(key), RETURNING_KEY);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('coin-balance')).toHaveText(/\d/);
+  // Noted again for the next start.
+  expect(await page.evaluate((key) => localStorage.getItem(key), RETURNING_KEY)).not.toBeNull();
 });
 
 test("a returning publisher's home and database SDK are fetched before his session is read back", async ({

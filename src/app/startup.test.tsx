@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FullScreenAd, LoadCallbacks } from '../platform/ads';
+import { RETURNING_KEY } from '../platform/returningHint';
 
 let appOpen: LoadCallbacks<FullScreenAd> | null = null;
 vi.mock('../platform/ads', () => ({
@@ -72,51 +73,73 @@ describe('start-up hands over to the root exactly once', () => {
   });
 });
 
+/** main() with its services stood in for, on a device with or without the returning hint. */
+async function startMain(signedInLastRun: boolean) {
+  vi.useRealTimers();
+  if (signedInLastRun) localStorage.setItem(RETURNING_KEY, '1');
+  else localStorage.removeItem(RETURNING_KEY);
+  const calls: string[] = [];
+  const check = { finish: (_signedIn: boolean) => {} };
+  vi.doMock('../platform/firebase', () => ({
+    initCloudServices: async () => void calls.push('cloud'),
+  }));
+  vi.doMock('../ads/FullScreenAds', () => ({
+    FullScreenAds: { init: () => void calls.push('interstitial') },
+  }));
+  vi.doMock('../platform/push', () => ({
+    pushService: {
+      setAppId: async () => void calls.push('push id'),
+      requestPermission: () => new Promise(() => calls.push('permission')),
+    },
+  }));
+  vi.doMock('../ads/RewardAdUtils', () => ({
+    RewardAdUtils: {
+      initAd: () => {
+        calls.push('rewarded');
+        return Promise.reject(new Error('no ads service'));
+      },
+    },
+  }));
+  vi.doMock('../account/Auth', () => ({
+    Auth: {
+      currentUser: { user: undefined },
+      checkUserSignIn: () => {
+        calls.push('sign-in check');
+        return new Promise<boolean>((resolve) => (check.finish = resolve));
+      },
+    },
+  }));
+  vi.doMock('../publishing/HomeScreen', () => ({ HomeScreen: () => <p>Home screen</p> }));
+  const { main } = await import('./startup');
+  const { rootNavigator } = await import('../platform/navigator');
+  const container = document.createElement('div');
+  await main(container);
+  return { calls, check, container, rootNavigator };
+}
+
+afterEach(() => {
+  for (const module of [
+    '../platform/firebase',
+    '../ads/FullScreenAds',
+    '../platform/push',
+    '../ads/RewardAdUtils',
+    '../account/Auth',
+    '../publishing/HomeScreen',
+  ])
+    vi.doUnmock(module);
+  localStorage.removeItem(RETURNING_KEY);
+});
+
 describe('main', () => {
   it.each([false, true])(
-    'runs the steps in order, awaiting only the cloud and the app-open requests; a rewarded ad only for a known user (signed in: %s)',
+    'where someone was signed in last time, runs the steps in order, awaiting only the cloud and the app-open requests; a rewarded ad only for a known user (signed in: %s)',
     async (signedIn) => {
-      vi.useRealTimers();
-      const calls: string[] = [];
-      let finishSignIn: (signedIn: boolean) => void = () => {};
-      vi.doMock('../platform/firebase', () => ({
-        initCloudServices: async () => void calls.push('cloud'),
-      }));
-      vi.doMock('../ads/FullScreenAds', () => ({
-        FullScreenAds: { init: () => void calls.push('interstitial') },
-      }));
-      vi.doMock('../platform/push', () => ({
-        pushService: {
-          setAppId: async () => void calls.push('push id'),
-          requestPermission: () => new Promise(() => calls.push('permission')),
-        },
-      }));
-      vi.doMock('../ads/RewardAdUtils', () => ({
-        RewardAdUtils: {
-          initAd: () => {
-            calls.push('rewarded');
-            return Promise.reject(new Error('no ads service'));
-          },
-        },
-      }));
-      vi.doMock('../account/Auth', () => ({
-        Auth: {
-          currentUser: { user: undefined },
-          checkUserSignIn: () => {
-            calls.push('sign-in check');
-            return new Promise<boolean>((resolve) => (finishSignIn = resolve));
-          },
-        },
-      }));
-      const { main } = await import('./startup');
-      const { rootNavigator } = await import('../platform/navigator');
-      const container = document.createElement('div');
-      await main(container);
+      const { calls, check, container, rootNavigator } = await startMain(true);
       expect(calls).toEqual(['cloud', 'interstitial', 'push id', 'permission', 'sign-in check']);
       appOpen?.onAdFailedToLoad({ code: 3, message: 'No fill' });
       // The root waits for the sign-in check, even though the app-open outcome is known.
       expect(rootNavigator.routes).toHaveLength(0);
-      finishSignIn(signedIn);
+      check.finish(signedIn);
       await vi.waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
       // The views are chunks of their own; the first screen is drawn once they are in.
       await vi.waitFor(() => expect(container.textContent).toContain('Welcome to Tolvane!'), {
@@ -124,11 +147,34 @@ describe('main', () => {
       });
       // The rewarded ad carries the uid: it is asked for once the user is known.
       expect(calls.includes('rewarded')).toBe(signedIn);
-      vi.doUnmock('../platform/firebase');
-      vi.doUnmock('../ads/FullScreenAds');
-      vi.doUnmock('../platform/push');
-      vi.doUnmock('../ads/RewardAdUtils');
-      vi.doUnmock('../account/Auth');
+    },
+  );
+
+  it.each([false, true])(
+    "a new visitor's sign-in screen waits for the app-open outcome alone; the session is read after it, and one found opens home (found: %s)",
+    async (found) => {
+      const { calls, check, container, rootNavigator } = await startMain(false);
+      expect(calls).toEqual(['cloud', 'interstitial', 'push id', 'permission']);
+      appOpen?.onAdFailedToLoad({ code: 3, message: 'No fill' });
+      expect(rootNavigator.routes).toHaveLength(1);
+      await vi.waitFor(() => expect(container.textContent).toContain('Welcome to Tolvane!'), {
+        timeout: 10_000,
+      });
+      await vi.waitFor(() => expect(calls).toContain('sign-in check'), { timeout: 5000 });
+      const firstRoute = rootNavigator.routes[0];
+      check.finish(found);
+      if (found) {
+        await vi.waitFor(() => expect(container.textContent).toContain('Home screen'), {
+          timeout: 5000,
+        });
+        expect(rootNavigator.routes).toHaveLength(1);
+        expect(rootNavigator.routes[0]).not.toBe(firstRoute);
+        expect(calls).toContain('rewarded');
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(rootNavigator.routes).toEqual([firstRoute]);
+        expect(calls).not.toContain('rewarded');
+      }
     },
   );
 });

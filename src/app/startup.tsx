@@ -11,6 +11,7 @@ import { debugLog } from '../platform/debugLog';
 import { initCloudServices } from '../platform/firebase';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator/root';
 import { pushService } from '../platform/push';
+import { wasSignedInLastRun } from '../platform/returningHint';
 import { settings } from '../platform/settings';
 import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { showSnackBar } from '../shell/showSnackBar';
@@ -22,6 +23,8 @@ type View = typeof MyAppModule & typeof ReactDomClient;
 let container: HTMLElement | null = null;
 let view: Promise<View> | undefined;
 let rootShown = false;
+// Someone was signed in when the app last ran: his session decides the first screen.
+let returning = true;
 // The root route's view, in place before the root is first rendered.
 let RootHomeView: ComponentType = () => null;
 
@@ -67,6 +70,25 @@ async function render(host: HTMLElement): Promise<void> {
   else startTransition(() => root.render(tree));
 }
 
+/**
+ * Reads the remembered session once the first screen is up, for a start that showed sign-in
+ * without it. A session found after all (kept from a build that set no hint) opens home, if
+ * nothing has moved from the first screen since.
+ */
+function readSessionAfterStart(): void {
+  const firstRoutes = rootNavigator.getRoutes();
+  void Auth.checkUserSignIn()
+    .catch(() => false)
+    .then(async (signedIn) => {
+      if (!signedIn) return;
+      void RewardAdUtils.initAd().catch(() => undefined);
+      const home = await loadRootScreen('home');
+      if (rootNavigator.getRoutes() !== firstRoutes) return;
+      void rootNavigator.pushAndRemoveUntil({ kind: 'page', build: home }, () => false);
+    })
+    .catch(() => debugLog('The remembered session could not be read'));
+}
+
 function showRoot(): void {
   if (rootShown) return;
   rootShown = true;
@@ -74,6 +96,7 @@ function showRoot(): void {
   connectRootBrowserBack();
   void rootNavigator.push({ kind: 'page', build: () => <RootHomeView /> });
   if (container) render(container).catch(() => debugLog('The app could not be shown'));
+  if (!returning) whenIdle(readSessionAfterStart);
   // The update check registers the service worker: nothing the first screen needs.
   whenIdle(() =>
     appUpdates.start((restartNow) =>
@@ -105,6 +128,7 @@ export function startApp(): void {
 
 export async function main(host: HTMLElement): Promise<void> {
   container = host;
+  returning = wasSignedInLastRun();
   // Until the root is shown, the page keeps the splash index.html draws before any script.
   // A failing step must not leave the splash up for good: the app starts regardless, and the
   // screens report what does not work when it is used.
@@ -112,12 +136,17 @@ export async function main(host: HTMLElement): Promise<void> {
   // The views and the first screen the session calls for are evaluated while the ads and the
   // account's record load, not after.
   void loadView()
-    .then(() => authService.currentAccount().catch(() => null))
+    .then(() => (returning ? authService.currentAccount().catch(() => null) : null))
     .then((account) => loadRootScreen(account ? 'home' : 'signIn'))
     .catch(() => undefined);
   FullScreenAds.init();
   initOneSignal();
   await AppOpenAdManager.loadAd().catch(() => undefined);
+  if (!returning) {
+    // A new visitor's sign-in screen waits for no Auth SDK: the session is read after it.
+    startApp();
+    return;
+  }
   // A rewarded ad is requested once the user is known, so that it carries his uid for the
   // ad network's verified reward; a new user's first one follows his sign-in.
   void Auth.checkUserSignIn()

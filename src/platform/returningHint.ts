@@ -3,6 +3,15 @@
 // visitor's page does not fetch them at all. Only a hint: the session itself decides.
 export const RETURNING_KEY = 'tolvane.returning';
 
+/** Whether someone was signed in on this device when the app last ran. */
+export function wasSignedInLastRun(): boolean {
+  try {
+    return localStorage.getItem(RETURNING_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export function rememberReturning(signedIn: boolean): void {
   try {
     if (signedIn) localStorage.setItem(RETURNING_KEY, '1');
