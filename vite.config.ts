@@ -102,7 +102,7 @@ const EAGER_MODULES =
   /[\\/]react-dom[\\/]|[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]|[\\/]src[\\/](app[\\/]MyApp|account[\\/]SignInScreen|publishing[\\/]HomeScreen)\.tsx$/;
 
 // The first screens' packages, in chunks of these names (see firstScreenVendors).
-const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui'];
+const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui', 'ui-home'];
 
 function compileHint(chunk: { isEntry: boolean; name: string; moduleIds: string[] }): string {
   return chunk.isEntry ||
@@ -118,11 +118,8 @@ function compileHint(chunk: { isEntry: boolean; name: string; moduleIds: string[
  * the screens reach by static imports; React itself and the cloud SDKs stay with start-up.
  */
 function firstScreenVendors() {
-  const roots = [
-    'src/app/MyApp.tsx',
-    'src/account/SignInScreen.tsx',
-    'src/publishing/HomeScreen.tsx',
-  ];
+  const signInRoots = ['src/app/MyApp.tsx', 'src/account/SignInScreen.tsx'];
+  const homeRoot = 'src/publishing/HomeScreen.tsx';
   const startUp =
     /[\\/]node_modules[\\/](react[\\/]|firebase[\\/]|@firebase[\\/]|idb[\\/]|@capacitor)/;
   // The styling engine and the theme's makers: evaluated in a task before the components'.
@@ -132,21 +129,26 @@ function firstScreenVendors() {
   // app's theme and it are made in two tasks.
   const defaultTheme =
     /[\\/]@mui[\\/]material[\\/]styles[\\/](defaultTheme|styled|useTheme|useThemeProps|index)\.mjs$/;
-  let inScreens: Set<string> | undefined;
+  let reached: { signIn: Set<string>; all: Set<string> } | undefined;
   return (id: string, ctx: ChunkingContext): string | null => {
-    if (!inScreens) {
-      const seen = new Set<string>();
-      const todo = roots.map((root) => path.resolve(root));
-      for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
-        if (seen.has(next)) continue;
-        seen.add(next);
-        todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
-      }
-      inScreens = seen;
+    if (!reached) {
+      const reach = (roots: string[]) => {
+        const seen = new Set<string>();
+        const todo = roots.map((root) => path.resolve(root));
+        for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+          if (seen.has(next)) continue;
+          seen.add(next);
+          todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      reached = { signIn: reach(signInRoots), all: reach([...signInRoots, homeRoot]) };
     }
-    if (!inScreens.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
+    if (!reached.all.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
     if (/[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id)) return 'react-dom';
-    return styling.test(id) && !defaultTheme.test(id) ? 'styling' : 'ui';
+    if (styling.test(id) && !defaultTheme.test(id)) return 'styling';
+    // What only home draws with is fetched with home: a new visitor neither loads nor runs it.
+    return reached.signIn.has(id) ? 'ui' : 'ui-home';
   };
 }
 

@@ -6,7 +6,6 @@ import { AppOpenAdManager, AppOpenState } from '../ads/AppOpenAdManager';
 import { FullScreenAds } from '../ads/FullScreenAds';
 import { RewardAdUtils } from '../ads/RewardAdUtils';
 import { appUpdates } from '../platform/appUpdate';
-import { authService } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
 import { initCloudServices } from '../platform/firebase';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator/root';
@@ -133,11 +132,10 @@ export async function main(host: HTMLElement): Promise<void> {
   // A failing step must not leave the splash up for good: the app starts regardless, and the
   // screens report what does not work when it is used.
   await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
-  // The views and the first screen the session calls for are evaluated while the ads and the
-  // account's record load, not after.
+  // The views and the first screen the hint calls for are evaluated while the ads and the
+  // account's record load, not after. A wrong hint costs a chunk: the session decides.
   void loadView()
-    .then(() => (returning ? authService.currentAccount().catch(() => null) : null))
-    .then((account) => loadRootScreen(account ? 'home' : 'signIn'))
+    .then(() => loadRootScreen(returning ? 'home' : 'signIn'))
     .catch(() => undefined);
   FullScreenAds.init();
   initOneSignal();
