@@ -7,6 +7,7 @@ import { getCenterCircularProgress } from '../shell/ProgressCircleDialog';
 import { SnackBarHost } from '../shell/SnackBarHost';
 import { appTheme } from '../theme/theme';
 import {
+  firstScreenDrawn,
   loadedRootScreen,
   loadRootScreen,
   rootScreenFor,
@@ -20,7 +21,8 @@ export function RootHome() {
   const which = rootScreenFor();
   const build = useSyncExternalStore(subscribeRootScreens, () => loadedRootScreen(which));
   useEffect(() => {
-    if (!build) void loadRootScreen(which).catch(() => undefined);
+    if (build) firstScreenDrawn();
+    else void loadRootScreen(which).catch(() => undefined);
   }, [build, which]);
   return build ? build() : getCenterCircularProgress();
 }

@@ -15,6 +15,13 @@ const loaders: Record<RootScreen, () => Promise<Build>> = {
 const loaded: Partial<Record<RootScreen, Build>> = {};
 const loading: Partial<Record<RootScreen, Promise<Build>>> = {};
 const listeners = new Set<() => void>();
+let noteShown: () => void = () => {};
+/** Settles once the first screen has been drawn: what can wait for it waits for this. */
+export const firstScreenShown = new Promise<void>((resolve) => (noteShown = resolve));
+
+export function firstScreenDrawn(): void {
+  noteShown();
+}
 
 /** Fetches a first screen once; a failed fetch is tried again by the next call. */
 export function loadRootScreen(which: RootScreen): Promise<Build> {

@@ -15,7 +15,7 @@ import { settings } from '../platform/settings';
 import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { showSnackBar } from '../shell/showSnackBar';
 import type * as MyAppModule from './MyApp';
-import { loadRootScreen, rootScreenFor } from './rootScreens';
+import { firstScreenShown, loadRootScreen, rootScreenFor } from './rootScreens';
 
 type View = typeof MyAppModule & typeof ReactDomClient;
 
@@ -95,15 +95,20 @@ function showRoot(): void {
   connectRootBrowserBack();
   void rootNavigator.push({ kind: 'page', build: () => <RootHomeView /> });
   if (container) render(container).catch(() => debugLog('The app could not be shown'));
-  if (!returning) whenIdle(readSessionAfterStart);
-  // The update check registers the service worker: nothing the first screen needs.
-  whenIdle(() =>
-    appUpdates.start((restartNow) =>
-      showSnackBar(null, 'An update is ready: it opens the next time you start the app.', {
-        action: { label: 'Restart now', onPressed: restartNow },
-      }),
-    ),
-  );
+  // Nothing the first screen needs: fetched once it is drawn, they take no bandwidth from it.
+  // A screen that never draws still gets the update check, which may bring the fix.
+  const late = new Promise<void>((resolve) => setTimeout(resolve, 10_000));
+  void Promise.race([firstScreenShown, late]).then(() => {
+    if (!returning) whenIdle(readSessionAfterStart);
+    // The update check registers the service worker.
+    whenIdle(() =>
+      appUpdates.start((restartNow) =>
+        showSnackBar(null, 'An update is ready: it opens the next time you start the app.', {
+          action: { label: 'Restart now', onPressed: restartNow },
+        }),
+      ),
+    );
+  });
 }
 
 export function initOneSignal(): void {
