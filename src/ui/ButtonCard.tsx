@@ -30,9 +30,9 @@ export function ButtonCard({
     <ButtonBase
       onClick={onTap}
       disabled={disabled}
-      sx={{ display: 'block', width: '100%', px: '30px', py: '10px', textAlign: 'left' }}
+      style={{ display: 'block', width: '100%', padding: '10px 30px', textAlign: 'left' }}
     >
-      {/* Fixed boxes are styled in place: the home screen draws six cards at start, and these
+      {/* Fixed looks are styled in place: the home screen draws six cards at start, and these
           then cost the styling engine nothing. */}
       <div
         style={{
@@ -51,7 +51,7 @@ export function ButtonCard({
           style={{ width: 58, height: 58, borderRadius: 5, objectFit: 'cover', flex: 'none' }}
         />
         <div style={{ width: 7, flex: 'none' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#000' }}>{title}</Typography>
+        <Typography style={{ fontWeight: 700, fontSize: 13, color: '#000' }}>{title}</Typography>
       </div>
     </ButtonBase>
   );
