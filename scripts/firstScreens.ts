@@ -12,9 +12,11 @@ const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 export function withFirstScreenStyles(html: string, screens: FirstScreens): string {
   const styles = [
     ...screens.globals.map(
-      (g) => `<style data-emotion="css-global ${g.name}">${escapeStyle(g.css)}</style>`,
+      (g) => `<style data-emotion="css-global ${g.name}" data-s="">${escapeStyle(g.css)}</style>`,
     ),
-    `<style data-emotion="css ${screens.classes.names.join(' ')}">${escapeStyle(screens.classes.css)}</style>`,
+    // Marked as placed already (data-s): the engine then leaves the tag where it is instead of
+    // moving it, which would make the page parse its rules a second time.
+    `<style data-emotion="css ${screens.classes.names.join(' ')}" data-s="">${escapeStyle(screens.classes.css)}</style>`,
   ].join('');
   return html.replace('</head>', `${styles}</head>`);
 }
