@@ -8,6 +8,7 @@ import { RewardAdUtils } from '../ads/RewardAdUtils';
 import { appUpdates } from '../platform/appUpdate';
 import { debugLog } from '../platform/debugLog';
 import { initCloudServices } from '../platform/firebase';
+import { fonts } from '../platform/fonts';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator/root';
 import { pushService } from '../platform/push';
 import { wasSignedInLastRun } from '../platform/returningHint';
@@ -88,6 +89,17 @@ function readSessionAfterStart(): void {
     .catch(() => debugLog('The remembered session could not be read'));
 }
 
+/** The first screen drawn and painted in its own faces, a frame ago. */
+async function firstScreenPainted(): Promise<void> {
+  await firstScreenShown;
+  await fonts.settled();
+  await new Promise<void>((resolve) => {
+    const next = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+    else setTimeout(next, 16);
+  });
+}
+
 function showRoot(): void {
   if (rootShown) return;
   rootShown = true;
@@ -95,10 +107,10 @@ function showRoot(): void {
   connectRootBrowserBack();
   void rootNavigator.push({ kind: 'page', build: () => <RootHomeView /> });
   if (container) render(container).catch(() => debugLog('The app could not be shown'));
-  // Nothing the first screen needs: fetched once it is drawn, they take no bandwidth from it.
+  // Nothing the first screen needs: fetched once it is painted, they take no bandwidth from it.
   // A screen that never draws still gets the update check, which may bring the fix.
   const late = new Promise<void>((resolve) => setTimeout(resolve, 10_000));
-  void Promise.race([firstScreenShown, late]).then(() => {
+  void Promise.race([firstScreenPainted(), late]).then(() => {
     if (!returning) whenIdle(readSessionAfterStart);
     // The update check registers the service worker.
     whenIdle(() =>
