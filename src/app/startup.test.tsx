@@ -154,7 +154,7 @@ describe('main', () => {
     "a new visitor's sign-in screen waits for the app-open outcome alone; the session is read after it, and one found opens home (found: %s)",
     async (found) => {
       const { calls, check, container, rootNavigator } = await startMain(false);
-      expect(calls).toEqual(['cloud', 'interstitial', 'push id', 'permission']);
+      expect(calls).toEqual(['interstitial', 'push id', 'permission']);
       appOpen?.onAdFailedToLoad({ code: 3, message: 'No fill' });
       expect(rootNavigator.routes).toHaveLength(1);
       await vi.waitFor(() => expect(container.textContent).toContain('Welcome to Tolvane!'), {

@@ -148,7 +148,10 @@ export async function main(host: HTMLElement): Promise<void> {
   // Until the root is shown, the page keeps the splash index.html draws before any script.
   // A failing step must not leave the splash up for good: the app starts regardless, and the
   // screens report what does not work when it is used.
-  await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
+  // A new visitor's first screen needs no cloud service: the SDKs bring the app up when used.
+  if (returning) {
+    await initCloudServices().catch(() => debugLog('Cloud services failed to start'));
+  }
   // The views and the first screen the hint calls for are evaluated while the ads and the
   // account's record load, not after. A wrong hint costs a chunk: the session decides.
   void loadView()

@@ -1,7 +1,6 @@
 import type * as AuthSdk from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
 
-import { firebaseApp } from '../firebase/app';
 import { serviceCall, ServiceError, toServiceError } from '../serviceError';
 import { settings } from '../settings';
 import type { Account, AuthService } from './types';
@@ -20,18 +19,22 @@ type Sdk = Pick<
 let ready: Promise<{ sdk: Sdk; auth: Auth }> | undefined;
 
 function instance(): Promise<{ sdk: Sdk; auth: Auth }> {
-  ready ??= import('firebase/auth').then(
-    ({
-      browserLocalPersistence,
-      browserPopupRedirectResolver,
-      connectAuthEmulator,
-      GoogleAuthProvider,
-      indexedDBLocalPersistence,
-      initializeAuth,
-      signInWithCredential,
-      signInWithPopup,
-      signOut,
-    }) => {
+  // The shared app is a chunk of its own too, fetched with the first SDK that needs it.
+  ready ??= Promise.all([import('firebase/auth'), import('../firebase/app')]).then(
+    ([
+      {
+        browserLocalPersistence,
+        browserPopupRedirectResolver,
+        connectAuthEmulator,
+        GoogleAuthProvider,
+        indexedDBLocalPersistence,
+        initializeAuth,
+        signInWithCredential,
+        signInWithPopup,
+        signOut,
+      },
+      { firebaseApp },
+    ]) => {
       // No popup and redirect helper at start: it loads Google's iframe script before anyone
       // taps sign-in (and can stall start-up in the phone's WebView). The popup brings it along.
       const auth = initializeAuth(firebaseApp(), {

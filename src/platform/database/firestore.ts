@@ -1,7 +1,6 @@
 import type * as LiteSdk from 'firebase/firestore/lite';
 import type { Firestore } from 'firebase/firestore/lite';
 
-import { firebaseApp } from '../firebase/app';
 import { serviceCall } from '../serviceError';
 import { settings } from '../settings';
 import type { DocumentDatabase } from './types';
@@ -12,14 +11,17 @@ type Lite = typeof LiteSdk;
 let ready: Promise<{ lite: Lite; db: Firestore }> | undefined;
 
 function instance(): Promise<{ lite: Lite; db: Firestore }> {
-  ready ??= import('firebase/firestore/lite').then((lite) => {
-    const db = lite.getFirestore(firebaseApp());
-    if (settings.firestoreEmulatorHost) {
-      const [host = '127.0.0.1', port = '8181'] = settings.firestoreEmulatorHost.split(':');
-      lite.connectFirestoreEmulator(db, host, Number(port));
-    }
-    return { lite, db };
-  });
+  // The shared app is a chunk of its own too, fetched with the first SDK that needs it.
+  ready ??= Promise.all([import('firebase/firestore/lite'), import('../firebase/app')]).then(
+    ([lite, { firebaseApp }]) => {
+      const db = lite.getFirestore(firebaseApp());
+      if (settings.firestoreEmulatorHost) {
+        const [host = '127.0.0.1', port = '8181'] = settings.firestoreEmulatorHost.split(':');
+        lite.connectFirestoreEmulator(db, host, Number(port));
+      }
+      return { lite, db };
+    },
+  );
   ready.catch(() => {
     // A failed fetch (offline) is tried again by the next call.
     ready = undefined;

@@ -1,7 +1,8 @@
-import { firebaseApp } from './app';
-
-/** Brings up the cloud services' shared app before anything uses it. */
-export function initCloudServices(): Promise<void> {
+/**
+ * Brings up the cloud services' shared app before anything uses it. It is a chunk of its own:
+ * a start that needs no cloud service before its first screen leaves it for later.
+ */
+export async function initCloudServices(): Promise<void> {
+  const { firebaseApp } = await import('./app');
   firebaseApp();
-  return Promise.resolve();
 }
