@@ -87,10 +87,12 @@ const FIRST_SCREEN_MODULES = [
   /[\\/]src[\\/]account[\\/]SignInScreen\.tsx$/,
 ];
 
-// A returning publisher's first screen, the Auth SDK that restores his session and the database
-// SDK that reads his record: fetched at once where someone was signed in when the app last ran
-// (see platform/returningHint). A new visitor's start reads the session after the first screen.
+// A returning publisher's first screen, the cloud services' app, the Auth SDK that restores his
+// session and the database SDK that reads his record: fetched at once where someone was signed
+// in when the app last ran (see platform/returningHint). A new visitor's start reads the
+// session after the first screen.
 const RETURNING_MODULES = [
+  /[\\/]src[\\/]platform[\\/]firebase[\\/]app\.ts$/,
   /[\\/]@firebase[\\/]auth[\\/]/,
   /[\\/]src[\\/]publishing[\\/]HomeScreen\.tsx$/,
   /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
