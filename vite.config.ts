@@ -12,7 +12,7 @@ import {
   productionSettingsProblems,
   refusalMessage,
 } from './scripts/buildSettings.ts';
-import { prerenderedFirstScreenStyles } from './scripts/firstScreens.ts';
+import { escapeStyle, prerenderedFirstScreenStyles } from './scripts/firstScreens.ts';
 import { RETURNING_KEY } from './src/platform/returningHint.ts';
 
 // The local stand-ins draw with React's renderer and the toolkit; marked free of side effects
@@ -174,7 +174,7 @@ function inlineStartStyles(): Plugin {
               typeof asset.source === 'string'
                 ? asset.source
                 : new TextDecoder().decode(asset.source);
-            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+            return `<style>${escapeStyle(css)}</style>`;
           },
         );
       },

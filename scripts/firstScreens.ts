@@ -6,7 +6,8 @@ import { createServer, type Plugin } from 'vite';
 
 import type { FirstScreens } from '../src/app/firstScreens';
 
-const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+/** CSS made safe to write inside a `<style>` element of the page. */
+export const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
 /** The page with the screens' styles in its head, in the tags the styling engine reads back. */
 export function withFirstScreenStyles(html: string, screens: FirstScreens): string {

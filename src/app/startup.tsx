@@ -71,17 +71,29 @@ async function render(host: HTMLElement): Promise<void> {
 }
 
 /**
+ * Reads the remembered session. A rewarded ad is requested once the user is known, so that it
+ * carries his uid for the ad network's verified reward; a new user's first one follows his
+ * sign-in.
+ */
+function readSession(): Promise<boolean> {
+  return Auth.checkUserSignIn()
+    .catch(() => false)
+    .then((signedIn) => {
+      if (signedIn) void RewardAdUtils.initAd().catch(() => undefined);
+      return signedIn;
+    });
+}
+
+/**
  * Reads the remembered session once the first screen is up, for a start that showed sign-in
  * without it. A session found after all (kept from a build that set no hint) opens home, if
  * nothing has moved from the first screen since.
  */
 function readSessionAfterStart(): void {
   const firstRoutes = rootNavigator.getRoutes();
-  void Auth.checkUserSignIn()
-    .catch(() => false)
+  void readSession()
     .then(async (signedIn) => {
       if (!signedIn) return;
-      void RewardAdUtils.initAd().catch(() => undefined);
       const home = await loadRootScreen('home');
       if (rootNavigator.getRoutes() !== firstRoutes) return;
       void rootNavigator.pushAndRemoveUntil({ kind: 'page', build: home }, () => false);
@@ -165,12 +177,5 @@ export async function main(host: HTMLElement): Promise<void> {
     startApp();
     return;
   }
-  // A rewarded ad is requested once the user is known, so that it carries his uid for the
-  // ad network's verified reward; a new user's first one follows his sign-in.
-  void Auth.checkUserSignIn()
-    .catch(() => false)
-    .then((signedIn) => {
-      if (signedIn) void RewardAdUtils.initAd().catch(() => undefined);
-    })
-    .finally(startApp);
+  void readSession().finally(startApp);
 }
