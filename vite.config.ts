@@ -12,6 +12,7 @@ import {
   productionSettingsProblems,
   refusalMessage,
 } from './scripts/buildSettings.ts';
+import { renderingAsModule } from './scripts/esmRenderer.ts';
 import { escapeStyle, prerenderedFirstScreenStyles } from './scripts/firstScreens.ts';
 import { RETURNING_KEY } from './src/platform/returningHint.ts';
 
@@ -82,7 +83,8 @@ const PUSH_WORKER_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.
  * beside the main script instead of one after another; fetched, they are not yet evaluated.
  */
 const FIRST_SCREEN_MODULES = [
-  /[\\/]react-dom[\\/]client\.js$/,
+  // The renderer's entry, or its production file where the build takes that as a module.
+  /[\\/]react-dom[\\/](client|cjs[\\/]react-dom-client\.production)\.js$/,
   /[\\/]src[\\/]app[\\/]MyApp\.tsx$/,
   /[\\/]src[\\/]account[\\/]SignInScreen\.tsx$/,
 ];
@@ -273,6 +275,7 @@ function installableWebApp(): PluginOption[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    renderingAsModule(),
     requireProductionSettings(),
     preloadFirstScreen(),
     inlineStartStyles(),
