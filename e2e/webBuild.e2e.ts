@@ -101,6 +101,9 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
     );
   expect(evaluated('/SignInScreen-')).toBe(true);
   expect(evaluated('/HomeScreen-')).toBe(false);
+  // Nobody is kept on this device: the Auth SDK waits for the sign-in.
+  const authSdk = coverage.filter((s) => s.source?.includes('identitytoolkit.googleapis.com'));
+  expect(authSdk.map((s) => s.url)).toEqual([]);
   // Nor is a returning publisher's home fetched for him.
   expect(scripts.filter((s) => s.includes('/HomeScreen-'))).toEqual([]);
   // The app's own styles (its faces) are written into the page: no request holds the paint.

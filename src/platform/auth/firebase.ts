@@ -1,8 +1,10 @@
 import type * as AuthSdk from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
 
+import { wasSignedInLastRun } from '../returningHint';
 import { serviceCall, ServiceError, toServiceError } from '../serviceError';
 import { settings } from '../settings';
+import { mayHoldSession } from './storedSession';
 import type { Account, AuthService } from './types';
 
 // Only what is used, named where the module is taken apart, so the bundler drops the rest.
@@ -87,6 +89,9 @@ export async function currentUid(): Promise<string | null> {
 export const firebaseAuth: AuthService = {
   currentAccount() {
     return serviceCall(async () => {
+      // A new visitor's device holds no session: the SDK is left for his sign-in. Where the
+      // hint names someone, the SDK (already on its way) is not kept waiting for the look.
+      if (!ready && !wasSignedInLastRun() && !(await mayHoldSession())) return null;
       const user = await currentUser();
       return user ? toAccount(user) : null;
     });
