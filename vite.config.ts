@@ -100,20 +100,65 @@ const RETURNING_MODULES = [
   /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
 ];
 
-// Chunks whose functions nearly all run at start. Marked so, V8 compiles them whole while they
-// download, off the main thread, instead of each function on its first call.
-const EAGER_MODULES =
-  /[\\/]react-dom[\\/]|[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]|[\\/]src[\\/](app[\\/]MyApp|account[\\/]SignInScreen|publishing[\\/]HomeScreen)\.tsx$/;
+// What the start runs: the entry's static imports, and those of each chunk the start fetches
+// (the first screens, the theme, the cloud SDKs a returning publisher's session is read with).
+// Filled once the module graph is known, before the chunks are written.
+const startModules = new Set<string>();
+const START_ROOTS = [
+  ...FIRST_SCREEN_MODULES,
+  ...RETURNING_MODULES,
+  /[\\/]src[\\/]theme[\\/]theme\.ts$/,
+];
+
+function startModuleGraph(): Plugin {
+  return {
+    name: 'tolvane-start-modules',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear();
+      const todo = [...this.getModuleIds()].filter(
+        (id) => this.getModuleInfo(id)?.isEntry || START_ROOTS.some((root) => root.test(id)),
+      );
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (startModules.has(id)) continue;
+        startModules.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+}
 
 // The first screens' packages, in chunks of these names (see firstScreenVendors).
 const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui', 'ui-home'];
 
-function compileHint(chunk: { isEntry: boolean; name: string; moduleIds: string[] }): string {
-  return chunk.isEntry ||
-    FIRST_SCREEN_VENDORS.includes(chunk.name) ||
-    chunk.moduleIds.some((id) => EAGER_MODULES.test(id))
-    ? '//# allFunctionsCalledOnLoad'
-    : '';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Chunks the start runs are marked so that V8 compiles them whole while they download, off the
+ * main thread, instead of each function on the main thread at its first call. The mark works
+ * only as a file's first line: it goes on once the bundler has put its own lines at the top.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'tolvane-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          if (
+            chunk.isEntry ||
+            FIRST_SCREEN_VENDORS.includes(chunk.name) ||
+            chunk.moduleIds.some((id) => startModules.has(id))
+          ) {
+            chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
 }
 
 /**
@@ -276,6 +321,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     renderingAsModule(),
+    startModuleGraph(),
+    compileHints(),
     requireProductionSettings(),
     preloadFirstScreen(),
     inlineStartStyles(),
@@ -288,7 +335,6 @@ export default defineConfig(({ mode }) => ({
     // Pages name themselves for the route log (displayName), so function names can go.
     rolldownOptions: {
       output: {
-        postBanner: compileHint,
         codeSplitting: {
           groups: [{ name: firstScreenVendors(), includeDependenciesRecursively: false }],
         },

@@ -72,6 +72,26 @@ test.describe('built files', () => {
     }
   });
 
+  test('every chunk the start fetches is marked to compile while it downloads; a tool is not', () => {
+    const hint = '//# allFunctionsCalledOnLoad';
+    for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
+      const dist = process.env[variable] ?? '';
+      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
+      // The main script, the chunks linked beside it, and the returning hint's list.
+      const start = new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? ''));
+      const unmarked = [...start].filter(
+        (file) => read(file).length > 2000 && !read(file).startsWith(hint),
+      );
+      expect(unmarked, variable).toEqual([]);
+      const tools = fs
+        .readdirSync(path.join(dist, 'assets'))
+        .filter((f) => /^(PrivacyScreen|MyLinksScreen|templates)-.*\.js$/.test(f));
+      expect(tools.length, variable).toBeGreaterThan(0);
+      for (const tool of tools) expect(read(`assets/${tool}`).startsWith(hint), tool).toBe(false);
+    }
+  });
+
   test('only the web build loads the publisher tag', () => {
     const tag = 'securepubads.g.doubleclick.net/tag/js/gpt.js';
     expect(builtScripts('E2E_WEB_DIST')).toContain(tag);
