@@ -7,20 +7,28 @@
 /** Longest value accepted for any field, in characters. */
 export const MAX_FIELD_CHARS = 200;
 
-// Control characters (NUL, CR/LF, tab, ESC, DEL, C1), the line and paragraph separators, and
-// the bidirectional marks, embeddings, overrides and isolates that can make a page read
-// differently from what was stored.
-const FORBIDDEN = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/u;
-// What draws nothing: white space, zero-width and other default-ignorable characters (the
-// Hangul fillers among them), format characters, lone combining marks and the blank braille
-// pattern.
-const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u;
+// Built on the first check, not as the module loads: classes of Unicode properties take a few
+// milliseconds to build, and the app loads this file with its home screen.
+let patterns: { forbidden: RegExp; visible: RegExp; email: RegExp } | undefined;
 
-// A plain address: letters, digits and the few marks addresses use in the local part (no
-// spaces, markup, ?, &, %, or commas, which would turn a mailto: link into one with extra
-// headers or recipients), and a dotted domain.
-const EMAIL =
-  /^[\p{L}\p{N}.!#$*+/=^_{|}~-]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u;
+function fieldPatterns() {
+  patterns ??= {
+    // Control characters (NUL, CR/LF, tab, ESC, DEL, C1), the line and paragraph separators,
+    // and the bidirectional marks, embeddings, overrides and isolates that can make a page
+    // read differently from what was stored.
+    forbidden: /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/u,
+    // What draws nothing: white space, zero-width and other default-ignorable characters (the
+    // Hangul fillers among them), format characters, lone combining marks and the blank
+    // braille pattern.
+    visible: /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]/u,
+    // A plain address: letters, digits and the few marks addresses use in the local part (no
+    // spaces, markup, ?, &, %, or commas, which would turn a mailto: link into one with extra
+    // headers or recipients), and a dotted domain.
+    email:
+      /^[\p{L}\p{N}.!#$*+/=^_{|}~-]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u,
+  };
+  return patterns;
+}
 
 /** Why a value is refused. */
 export type FieldFault =
@@ -60,7 +68,7 @@ export const FIELD_RULES = {
 export type FieldKey = keyof typeof FIELD_RULES;
 
 /** Whether the text holds a control, line-break or text-direction character anywhere. */
-export const hasHiddenCharacter = (text: string): boolean => FORBIDDEN.test(text);
+export const hasHiddenCharacter = (text: string): boolean => fieldPatterns().forbidden.test(text);
 
 const refuse = (fault: FieldFault): FieldVerdict => ({ ok: false, fault });
 const accept = (value: string): FieldVerdict => ({ ok: true, value });
@@ -75,12 +83,12 @@ export function checkText(raw: string, required: boolean): FieldVerdict {
   if (required && value === '') return refuse('empty');
   if ([...value].length > MAX_FIELD_CHARS) return refuse('too long');
   // A text given must show something, even where it may be left empty.
-  if (value !== '' && !VISIBLE.test(value)) return refuse('no visible character');
+  if (value !== '' && !fieldPatterns().visible.test(value)) return refuse('no visible character');
   return accept(value);
 }
 
 export function checkEmail(value: string): FieldVerdict {
-  return EMAIL.test(value) ? accept(value) : refuse('not an email');
+  return fieldPatterns().email.test(value) ? accept(value) : refuse('not an email');
 }
 
 /** `pub-` + 16 digits, or the 16 digits alone, to the `pub-` form. */
