@@ -102,10 +102,16 @@ test.describe('sign-in and start-up when a service fails', () => {
       own = await ownCloud(page);
       await page.goto(baseUrl());
       const services = own.services;
+      // The Auth SDK comes with the tap: the limit runs from the record's read, once signed in.
+      const recordRead =
+        fault === 'database frozen'
+          ? page.waitForRequest((r) => r.url().includes('documents:batchGet'))
+          : null;
       await pickNewAccount(page, () => apply(fault, services, page));
       const snack = page.getByText(NETWORK);
       if (fault === 'database frozen') {
         // Signed in, then the record read that never comes back is given up at the limit.
+        await recordRead;
         await page.clock.runFor(29_000);
         await expect(snack).toHaveCount(0);
         await expect(page.getByRole('progressbar')).toBeVisible();
