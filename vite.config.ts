@@ -100,36 +100,28 @@ const RETURNING_MODULES = [
   /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
 ];
 
-// What the start runs: the entry's static imports, and those of each chunk the start fetches
-// (the first screens, the theme, the cloud SDKs a returning publisher's session is read with).
-// Filled once the module graph is known, before the chunks are written.
-const startModules = new Set<string>();
+/** The modules `roots` reach through static imports, the roots among them. */
+function staticReach(
+  roots: string[],
+  importsOf: (id: string) => readonly string[] | undefined,
+): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(importsOf(id) ?? []));
+  }
+  return seen;
+}
+
+// Where what the start runs begins, besides the entry: each chunk the start fetches (the first
+// screens, the theme, the cloud SDKs a returning publisher's session is read with).
 const START_ROOTS = [
   ...FIRST_SCREEN_MODULES,
   ...RETURNING_MODULES,
   /[\\/]src[\\/]theme[\\/]theme\.ts$/,
 ];
-
-function startModuleGraph(): Plugin {
-  return {
-    name: 'tolvane-start-modules',
-    apply: 'build',
-    buildEnd() {
-      startModules.clear();
-      const todo = [...this.getModuleIds()].filter(
-        (id) => this.getModuleInfo(id)?.isEntry || START_ROOTS.some((root) => root.test(id)),
-      );
-      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-        if (startModules.has(id)) continue;
-        startModules.add(id);
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-      }
-    },
-  };
-}
-
-// The first screens' packages, in chunks of these names (see firstScreenVendors).
-const FIRST_SCREEN_VENDORS = ['react-dom', 'styling', 'ui', 'ui-home'];
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -139,20 +131,23 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * only as a file's first line: it goes on once the bundler has put its own lines at the top.
  */
 function compileHints(): Plugin {
+  let startModules = new Set<string>();
   return {
     name: 'tolvane-compile-hints',
     apply: 'build',
     enforce: 'post',
+    buildEnd() {
+      const roots = [...this.getModuleIds()].filter(
+        (id) => this.getModuleInfo(id)?.isEntry || START_ROOTS.some((root) => root.test(id)),
+      );
+      startModules = staticReach(roots, (id) => this.getModuleInfo(id)?.importedIds);
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
-          if (
-            chunk.isEntry ||
-            FIRST_SCREEN_VENDORS.includes(chunk.name) ||
-            chunk.moduleIds.some((id) => startModules.has(id))
-          ) {
+          if (chunk.moduleIds.some((id) => startModules.has(id))) {
             chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
           }
         }
@@ -181,16 +176,11 @@ function firstScreenVendors() {
   let reached: { signIn: Set<string>; all: Set<string> } | undefined;
   return (id: string, ctx: ChunkingContext): string | null => {
     if (!reached) {
-      const reach = (roots: string[]) => {
-        const seen = new Set<string>();
-        const todo = roots.map((root) => path.resolve(root));
-        for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
-          if (seen.has(next)) continue;
-          seen.add(next);
-          todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
-        }
-        return seen;
-      };
+      const reach = (roots: string[]) =>
+        staticReach(
+          roots.map((root) => path.resolve(root)),
+          (id) => ctx.getModuleInfo(id)?.importedIds,
+        );
       reached = { signIn: reach(signInRoots), all: reach([...signInRoots, homeRoot]) };
     }
     if (!reached.all.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
@@ -321,7 +311,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     renderingAsModule(),
-    startModuleGraph(),
     compileHints(),
     requireProductionSettings(),
     preloadFirstScreen(),

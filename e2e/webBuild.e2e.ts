@@ -80,9 +80,10 @@ test.describe('built files', () => {
       const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
       // The main script, the chunks linked beside it, and the returning hint's list.
       const start = new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? ''));
-      const unmarked = [...start].filter(
-        (file) => read(file).length > 2000 && !read(file).startsWith(hint),
-      );
+      const unmarked = [...start].filter((file) => {
+        const code = read(file);
+        return code.length > 2000 && !code.startsWith(hint);
+      });
       expect(unmarked, variable).toEqual([]);
       const tools = fs
         .readdirSync(path.join(dist, 'assets'))
