@@ -100,6 +100,12 @@ const RETURNING_MODULES = [
   /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]lite[\\/]/,
 ];
 
+// The toolkit's styles index imports two theme helpers the app never calls, and they import
+// the class tables (and some parts) of thirty components no first screen draws. The bundler
+// drops the helpers; their imports would still count as reached and join the first chunks.
+const NEVER_RUN =
+  /[\\/]@mui[\\/]material[\\/]styles[\\/](enhanceHighContrast|enhanceDensity)\.mjs$/;
+
 /** The modules `roots` reach through static imports, the roots among them. */
 function staticReach(
   roots: string[],
@@ -108,7 +114,7 @@ function staticReach(
   const seen = new Set<string>();
   const todo = [...roots];
   for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-    if (seen.has(id)) continue;
+    if (seen.has(id) || NEVER_RUN.test(id)) continue;
     seen.add(id);
     todo.push(...(importsOf(id) ?? []));
   }

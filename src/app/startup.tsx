@@ -9,6 +9,8 @@ import { appUpdates } from '../platform/appUpdate';
 import { debugLog } from '../platform/debugLog';
 import { initCloudServices } from '../platform/firebase';
 import { fonts } from '../platform/fonts';
+import { whenIdle } from '../platform/lazyModule';
+import { routeFrames } from '../platform/navigator/frames';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator/root';
 import { pushService } from '../platform/push';
 import { wasSignedInLastRun } from '../platform/returningHint';
@@ -45,12 +47,6 @@ function loadView(): Promise<View> {
     return { ...dom, ...app };
   })();
   return view;
-}
-
-/** Runs `work` when the page has nothing else to do, so it never holds up the first screen. */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 1000);
 }
 
 async function render(host: HTMLElement): Promise<void> {
@@ -124,6 +120,8 @@ function showRoot(): void {
   const late = new Promise<void>((resolve) => setTimeout(resolve, 10_000));
   void Promise.race([firstScreenPainted(), late]).then(() => {
     if (!returning) whenIdle(readSessionAfterStart);
+    // The dialogs' and sheets' frames, in before the first tap asks for one.
+    whenIdle(() => void routeFrames.load().catch(() => undefined));
     // The update check registers the service worker.
     whenIdle(() =>
       appUpdates.start((restartNow) =>

@@ -1,62 +1,18 @@
 import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Auth } from '../account/Auth';
 import { SignInScreen } from '../account/SignInScreen';
-import { debugLog } from '../platform/debugLog';
-import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { lazyModule, whenIdle } from '../platform/lazyModule';
+import { useBuildContext } from '../platform/navigator';
+import { NETWORK_TEXT } from '../platform/serviceError';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
-import { confirmAndRun } from '../ui/ConfirmDialog';
-import { deleteAccount } from './api';
 
-export const DELETE_ACCOUNT_FAILED =
-  'Could not delete your account. Check your internet connection and try again.';
-export const ACCOUNT_DELETED = 'Your account and everything it made were deleted.';
-
-/** The sign-in screen becomes the only screen, as at a start with nobody signed in. */
-function toSignIn(context: BuildContext): void {
-  void openNewPage(context, <SignInScreen />, { popPreviousPages: true });
-}
-
-async function signOut(context: BuildContext): Promise<void> {
-  try {
-    await Auth.signOut();
-  } catch (error) {
-    debugLog(`sign out failed: ${String(error)}`);
-    showSnackBar(context, 'Could not sign out. Please try again.', { isError: true });
-    return;
-  }
-  toSignIn(context);
-}
-
-async function removeAccount(context: BuildContext): Promise<void> {
-  const done = await confirmAndRun(
-    context,
-    {
-      title: 'Delete your account?',
-      text:
-        'Your coins and their history, every link in My links and every page you made are ' +
-        'deleted for good: the pages then say they were deleted, and ad networks find no ' +
-        'app-ads.txt there. This cannot be undone.',
-      action: 'Delete account',
-    },
-    async () => {
-      await deleteAccount();
-      await Auth.signOut();
-    },
-    DELETE_ACCOUNT_FAILED,
-  );
-  if (!done) return;
-  toSignIn(context);
-  showSnackBar(null, ACCOUNT_DELETED);
-}
+// The open menu (its popup, and the sign-out and delete it leads to) is a chunk of its own:
+// home is drawn at start without it, and it is fetched once home is up.
+const popup = lazyModule(() => import('./AccountMenuPopup'));
 
 /** The avatar of the home screen: the sign-in when nobody is signed in, else his menu. */
 export function AccountMenu() {
@@ -64,8 +20,11 @@ export function AccountMenu() {
   const user = Auth.currentUser.user;
   const [failed, setFailed] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const loaded = popup.useLoaded(false);
+  useEffect(() => {
+    if (user) whenIdle(() => void popup.load().catch(() => undefined));
+  }, [user]);
   const photo = user?.photoURL && !failed ? user.photoURL : undefined;
-  const close = () => setAnchor(null);
   return (
     <>
       <ButtonBase
@@ -73,8 +32,15 @@ export function AccountMenu() {
         aria-haspopup={user ? 'menu' : undefined}
         aria-expanded={anchor ? true : undefined}
         onClick={(event) => {
-          if (!Auth.currentUser.user) void openNewPage(context, <SignInScreen />);
-          else setAnchor(event.currentTarget);
+          if (!Auth.currentUser.user) {
+            void openNewPage(context, <SignInScreen />);
+            return;
+          }
+          const button = event.currentTarget;
+          popup.load().then(
+            () => setAnchor(button),
+            () => showSnackBar(context, NETWORK_TEXT, { isError: true }),
+          );
         }}
         sx={{ m: 1, borderRadius: '50%' }}
       >
@@ -87,33 +53,7 @@ export function AccountMenu() {
           {' '}
         </Avatar>
       </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <ListItemText sx={{ px: 2, py: 1, maxWidth: 280 }}>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Signed in as</Typography>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {user?.email ?? user?.displayName ?? ''}
-          </Typography>
-        </ListItemText>
-        <Divider />
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close();
-            void signOut(context);
-          }}
-        >
-          Sign out
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: 48, color: 'error.main' }}
-          onClick={() => {
-            close();
-            void removeAccount(context);
-          }}
-        >
-          Delete account
-        </MenuItem>
-      </Menu>
+      {loaded && <loaded.AccountMenuPopup anchor={anchor} onClose={() => setAnchor(null)} />}
     </>
   );
 }

@@ -1,8 +1,7 @@
-import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 
+import { routeFrames } from './frames';
 import type { Navigator } from './Navigator';
 import type { BuildContext, Route } from './types';
 
@@ -26,6 +25,7 @@ function RouteView({
 }) {
   const context = useMemo<BuildContext>(() => ({ navigator, route }), [navigator, route]);
   const theme = useTheme();
+  const frames = routeFrames.useLoaded(route.kind !== 'page');
   const dismissible = route.options.barrierDismissible ?? true;
   const close = () => {
     if (dismissible) navigator.closeRoute(route);
@@ -55,48 +55,18 @@ function RouteView({
         </div>
       );
       break;
-    case 'dialog': {
-      const { slotProps, ...dialogProps } = route.options.dialogProps ?? {};
-      const paper = slotProps?.paper;
-      body = (
-        <Dialog
-          open
-          onClose={close}
-          {...dialogProps}
-          slotProps={{
-            ...slotProps,
-            paper: {
-              ...(typeof paper === 'object' ? paper : {}),
-              'aria-label': route.options.label,
-            },
-          }}
-        >
+    case 'dialog':
+      body = frames && (
+        <frames.DialogFrame route={route} onClose={close}>
           {route.build()}
-        </Dialog>
+        </frames.DialogFrame>
       );
       break;
-    }
     case 'sheet':
-      body = (
-        <SwipeableDrawer
-          anchor="bottom"
-          open
-          onOpen={() => {}}
-          onClose={closeSheet}
-          disableSwipeToOpen
-          disableDiscovery
-          slotProps={{
-            paper: {
-              'aria-label': route.options.label,
-              sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92dvh' },
-            },
-            ...(route.options.barrierColor !== undefined && {
-              backdrop: { sx: { bgcolor: route.options.barrierColor } },
-            }),
-          }}
-        >
+      body = frames && (
+        <frames.SheetFrame route={route} onClose={closeSheet}>
           {route.build()}
-        </SwipeableDrawer>
+        </frames.SheetFrame>
       );
       break;
   }

@@ -1,3 +1,4 @@
+export { routeFrames } from './frames';
 export { connectBrowserBack, Navigator } from './Navigator';
 export { NavigatorHost, useBuildContext } from './NavigatorHost';
 export { connectRootBrowserBack, rootNavigator } from './root';
