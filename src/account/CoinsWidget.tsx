@@ -1,10 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
+import { lazyModule, whenIdle } from '../platform/lazyModule';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
+import { NETWORK_TEXT } from '../platform/serviceError';
+import { showSnackBar } from '../shell/showSnackBar';
 import { Auth } from './Auth';
-import { GetMoreCoinDialog } from './GetMoreCoinDialog';
+
+// The offer of a rewarded ad is a chunk of its own: the app bars are drawn at start without it,
+// and it is fetched once the screen is up.
+const offer = lazyModule(() => import('./GetMoreCoinDialog'));
 
 export const COIN_ICON = '/assets/icons_png/coin.png';
 
@@ -24,8 +30,10 @@ function CoinBalance({ points }: { points: number | undefined }) {
 }
 
 export function showDialogGetMoreCoins(context: BuildContext): Promise<void> {
-  void GetMoreCoinDialog.show(context);
-  return Promise.resolve();
+  return offer.load().then(
+    ({ GetMoreCoinDialog }) => void GetMoreCoinDialog.show(context),
+    () => showSnackBar(context, NETWORK_TEXT, { isError: true }),
+  );
 }
 
 /** The live coin balance in an app bar; a tap offers a rewarded ad. */
@@ -34,6 +42,7 @@ export function CoinsWidget() {
   const user = Auth.currentUser;
   useSyncExternalStore(user.addListener, user.getVersion, user.getVersion);
   const points = user.userPoints;
+  useEffect(() => whenIdle(() => void offer.load().catch(() => undefined)), []);
   return (
     <ButtonBase
       aria-label={coinsLabel(points)}

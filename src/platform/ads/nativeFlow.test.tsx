@@ -80,7 +80,7 @@ describe('the coins dialog on the phone adapter', { timeout: 20_000 }, () => {
       expect(RewardAdUtils._admobReward).not.toBeNull();
       const nav = mountBadge();
       await userEvent.click(screen.getByRole('button', { name: /coins/ }));
-      await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Show AD' }));
       expect(fake().calls.at(-1)).toBe('showRewardVideoAd');
       // Nothing is paid while the ad is still on screen.
       expect(screen.getByTestId('coin-balance')).toHaveTextContent('0');
@@ -102,7 +102,7 @@ describe('the coins dialog on the phone adapter', { timeout: 20_000 }, () => {
     expect(lines).toContain('RewardedAd failed to load: AdError(code: 3, message: No fill.)');
     mountBadge();
     await userEvent.click(screen.getByRole('button', { name: /coins/ }));
-    await userEvent.click(screen.getByRole('button', { name: 'Show AD' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Show AD' }));
     expect(snackBars.current()).toMatchObject({
       text: 'No ads available right now, try again later',
       tone: 'error',
