@@ -14,6 +14,7 @@ import {
 } from './scripts/buildSettings.ts';
 import { renderingAsModule } from './scripts/esmRenderer.ts';
 import { escapeStyle, prerenderedFirstScreenStyles } from './scripts/firstScreens.ts';
+import { lazyToolkitTheme } from './scripts/lazyToolkitTheme.ts';
 import { RETURNING_KEY } from './src/platform/returningHint.ts';
 
 // The local stand-ins draw with React's renderer and the toolkit; marked free of side effects
@@ -175,10 +176,6 @@ function firstScreenVendors() {
   // The styling engine and the theme's makers: evaluated in a task before the components'.
   const styling =
     /[\\/]node_modules[\\/](@emotion|@mui[\\/](system|utils|styled-engine|private-theming)|@mui[\\/]material[\\/](styles|colors|InitColorSchemeScript)|stylis|react-is|@babel|clsx|prop-types|hoist-non-react-statics)[\\/]/;
-  // The toolkit's default theme is made as its module loads: with the components, so that the
-  // app's theme and it are made in two tasks.
-  const defaultTheme =
-    /[\\/]@mui[\\/]material[\\/]styles[\\/](defaultTheme|styled|useTheme|useThemeProps|index)\.mjs$/;
   let reached: { signIn: Set<string>; all: Set<string> } | undefined;
   return (id: string, ctx: ChunkingContext): string | null => {
     if (!reached) {
@@ -191,7 +188,7 @@ function firstScreenVendors() {
     }
     if (!reached.all.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
     if (/[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id)) return 'react-dom';
-    if (styling.test(id) && !defaultTheme.test(id)) return 'styling';
+    if (styling.test(id)) return 'styling';
     // What only home draws with is fetched with home: a new visitor neither loads nor runs it.
     return reached.signIn.has(id) ? 'ui' : 'ui-home';
   };
@@ -317,6 +314,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     renderingAsModule(),
+    lazyToolkitTheme(),
     compileHints(),
     requireProductionSettings(),
     preloadFirstScreen(),
