@@ -93,6 +93,24 @@ test.describe('built files', () => {
     }
   });
 
+  test("no chunk the start fetches holds a dialog's, sheet's or menu's frame, or a form field; they still ship", () => {
+    // Class names of the toolkit's parts: a mark of each part's code in a chunk.
+    const later = ['MuiDialog', 'MuiSwipeableDrawer', 'MuiMenu', 'MuiPopover', 'MuiInputBase'];
+    for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
+      const dist = process.env[variable] ?? '';
+      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const start = [...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]))]
+        .map((file = '') => fs.readFileSync(path.join(dist, file), 'utf8'))
+        .join('\n');
+      const all = builtScripts(variable);
+      for (const part of later) {
+        expect(start, `${variable}: ${part}`).not.toContain(`"${part}"`);
+        expect(start, `${variable}: ${part}`).not.toContain(`\`${part}\``);
+        expect(all, `${variable}: ${part}`).toMatch(new RegExp(`["\`]${part}["\`]`));
+      }
+    }
+  });
+
   test('only the web build loads the publisher tag', () => {
     const tag = 'securepubads.g.doubleclick.net/tag/js/gpt.js';
     expect(builtScripts('E2E_WEB_DIST')).toContain(tag);
