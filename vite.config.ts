@@ -166,7 +166,8 @@ function compileHints(): Plugin {
 /**
  * The packages the first screens draw with, in three chunks instead of a dozen small ones each
  * fetched apart: React's renderer, the styling engine, and the toolkit's components. Only what
- * the screens reach by static imports; React itself and the cloud SDKs stay with start-up.
+ * the screens reach by static imports; the cloud SDKs stay with start-up, and React itself is
+ * one chunk that start-up and every screen import.
  */
 function firstScreenVendors() {
   const signInRoots = ['src/app/MyApp.tsx', 'src/account/SignInScreen.tsx'];
@@ -186,6 +187,9 @@ function firstScreenVendors() {
         );
       reached = { signIn: reach(signInRoots), all: reach([...signInRoots, homeRoot]) };
     }
+    // React and its JSX runtime in one chunk: the entry and every screen import both, and apart
+    // they were one more request before the first screen.
+    if (/[\\/]node_modules[\\/]react[\\/]/.test(id)) return 'react';
     if (!reached.all.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
     if (/[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id)) return 'react-dom';
     if (styling.test(id)) return 'styling';
