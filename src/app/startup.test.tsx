@@ -177,4 +177,21 @@ describe('main', () => {
       }
     },
   );
+
+  it('a screen opened after the first one, before the session is read back, stays', async () => {
+    const { calls, check, container, rootNavigator } = await startMain(false);
+    appOpen?.onAdFailedToLoad({ code: 3, message: 'No fill' });
+    await vi.waitFor(() => expect(container.textContent).toContain('Welcome to Tolvane!'), {
+      timeout: 10_000,
+    });
+    // He signs in (or opens anything) before the page has been idle once.
+    expect(calls).not.toContain('sign-in check');
+    void rootNavigator.push({ kind: 'page', build: () => <p>His screen</p> });
+    const routes = rootNavigator.getRoutes();
+    await vi.waitFor(() => expect(calls).toContain('sign-in check'), { timeout: 5000 });
+    check.finish(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(rootNavigator.getRoutes()).toBe(routes);
+    expect(container.textContent).not.toContain('Home screen');
+  });
 });

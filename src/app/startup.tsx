@@ -12,6 +12,7 @@ import { fonts } from '../platform/fonts';
 import { whenIdle } from '../platform/lazyModule';
 import { routeFrames } from '../platform/navigator/frames';
 import { connectRootBrowserBack, rootNavigator } from '../platform/navigator/root';
+import type { Route } from '../platform/navigator/types';
 import { pushService } from '../platform/push';
 import { wasSignedInLastRun } from '../platform/returningHint';
 import { settings } from '../platform/settings';
@@ -85,8 +86,7 @@ function readSession(): Promise<boolean> {
  * without it. A session found after all (kept from a build that set no hint) opens home, if
  * nothing has moved from the first screen since.
  */
-function readSessionAfterStart(): void {
-  const firstRoutes = rootNavigator.getRoutes();
+function readSessionAfterStart(firstRoutes: readonly Route[]): void {
   void readSession()
     .then(async (signedIn) => {
       if (!signedIn) return;
@@ -114,12 +114,15 @@ function showRoot(): void {
   rootNavigator.addObserver(new NavigatorHistory());
   connectRootBrowserBack();
   void rootNavigator.push({ kind: 'page', build: () => <RootHomeView /> });
+  // The first screen's routes: whatever the user opens before the session is read counts as a
+  // move away from it.
+  const firstRoutes = rootNavigator.getRoutes();
   if (container) render(container).catch(() => debugLog('The app could not be shown'));
   // Nothing the first screen needs: fetched once it is painted, they take no bandwidth from it.
   // A screen that never draws still gets the update check, which may bring the fix.
   const late = new Promise<void>((resolve) => setTimeout(resolve, 10_000));
   void Promise.race([firstScreenPainted(), late]).then(() => {
-    if (!returning) whenIdle(readSessionAfterStart);
+    if (!returning) whenIdle(() => readSessionAfterStart(firstRoutes));
     // The dialogs' and sheets' frames, in before the first tap asks for one.
     whenIdle(() => void routeFrames.load().catch(() => undefined));
     // The update check registers the service worker.
