@@ -1,21 +1,9 @@
 import fs from 'node:fs';
 
-import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 import { rendererFile, renderingAsModule } from './esmRenderer';
-
-type Transform = (code: string, id: string) => { code: string } | null;
-
-function transformOf(plugin: Plugin): Transform {
-  const context = {
-    error: (message: string) => {
-      throw new Error(message);
-    },
-  };
-  return (code, id) =>
-    (plugin.transform as (...a: unknown[]) => { code: string } | null).call(context, code, id);
-}
+import { transformOf } from './pluginTransform';
 
 describe('renderingAsModule', () => {
   const plugin = renderingAsModule();

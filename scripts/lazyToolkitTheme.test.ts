@@ -2,22 +2,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 import { lazyToolkitTheme } from './lazyToolkitTheme';
-
-type Transform = (code: string, id: string) => { code: string } | null;
-
-function transformOf(plugin: Plugin): Transform {
-  const context = {
-    error: (message: string) => {
-      throw new Error(message);
-    },
-  };
-  return (code, id) =>
-    (plugin.transform as (...a: unknown[]) => { code: string } | null).call(context, code, id);
-}
+import { transformOf } from './pluginTransform';
 
 const require = createRequire(import.meta.url);
 const file = path.join(

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { lazyModule, whenIdle } from '../platform/lazyModule';
+import { lazyModule } from '../platform/lazyModule';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { NETWORK_TEXT } from '../platform/serviceError';
 import { showSnackBar } from '../shell/showSnackBar';
@@ -42,7 +42,7 @@ export function CoinsWidget() {
   const user = Auth.currentUser;
   useSyncExternalStore(user.addListener, user.getVersion, user.getVersion);
   const points = user.userPoints;
-  useEffect(() => whenIdle(() => void offer.load().catch(() => undefined)), []);
+  useEffect(() => offer.preload(), []);
   return (
     <ButtonBase
       aria-label={coinsLabel(points)}

@@ -124,7 +124,7 @@ function showRoot(): void {
   void Promise.race([firstScreenPainted(), late]).then(() => {
     if (!returning) whenIdle(() => readSessionAfterStart(firstRoutes));
     // The dialogs' and sheets' frames, in before the first tap asks for one.
-    whenIdle(() => void routeFrames.load().catch(() => undefined));
+    routeFrames.preload();
     // The update check registers the service worker.
     whenIdle(() =>
       appUpdates.start((restartNow) =>

@@ -3,6 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 export interface LazyModule<T> {
   /** Fetches and evaluates the module once; a failed fetch is tried again by the next call. */
   load(): Promise<T>;
+  /** Fetches it when the page is next idle, ahead of the tap that wants it; a failure waits for that tap. */
+  preload(): void;
   /** The module once it is in, else undefined; the view asking is drawn again when it arrives. */
   useLoaded(wanted: boolean): T | undefined;
 }
@@ -36,6 +38,7 @@ export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
   };
   return {
     load,
+    preload: () => whenIdle(() => void load().catch(() => undefined)),
     useLoaded(wanted) {
       const module = useSyncExternalStore(subscribe, current, current);
       useEffect(() => {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { Auth } from '../account/Auth';
 import { SignInScreen } from '../account/SignInScreen';
-import { lazyModule, whenIdle } from '../platform/lazyModule';
+import { lazyModule } from '../platform/lazyModule';
 import { useBuildContext } from '../platform/navigator';
 import { NETWORK_TEXT } from '../platform/serviceError';
 import { openNewPage } from '../shell/openNewPage';
@@ -22,7 +22,7 @@ export function AccountMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const loaded = popup.useLoaded(false);
   useEffect(() => {
-    if (user) whenIdle(() => void popup.load().catch(() => undefined));
+    if (user) popup.preload();
   }, [user]);
   const photo = user?.photoURL && !failed ? user.photoURL : undefined;
   return (

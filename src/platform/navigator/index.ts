@@ -1,4 +1,3 @@
-export { routeFrames } from './frames';
 export { connectBrowserBack, Navigator } from './Navigator';
 export { NavigatorHost, useBuildContext } from './NavigatorHost';
 export { connectRootBrowserBack, rootNavigator } from './root';
