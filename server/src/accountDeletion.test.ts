@@ -181,11 +181,15 @@ describe.each(['sqlite', 'firestore'])('account deletion killed mid-way on %s', 
     service = await spawnService(dir, store, emulator.host);
     try {
       const half = await statuses(service.port);
-      // Cut short: pages had begun to go, and the record, which goes last, is still there.
-      // (The Firestore store is slow enough that some pages are still served too.)
+      // Cut short: pages had begun to go. The record goes last of the data, so while any
+      // page is still served it is there; a fast store may have got as far as the record
+      // before the kill landed, and then only the sign-in account is left to go.
+      // (The Firestore store is slow enough that some pages are always still served.)
       expect(half).toContain(410);
       if (store === 'firestore') expect(half).toContain(200);
-      expect(await recordAt(emulator.host, owner.uid)).toBe(200);
+      const record = await recordAt(emulator.host, owner.uid);
+      if (half.includes(200)) expect(record).toBe(200);
+      else expect([200, 404]).toContain(record);
 
       expect((await remove(service.port)).status).toBe(204);
       expect(new Set(await statuses(service.port))).toEqual(new Set([410]));
