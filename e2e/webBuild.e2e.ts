@@ -19,6 +19,12 @@ function builtScripts(variable: string): string {
     .join('\n');
 }
 
+/** The scripts a start fetches: the main script, the chunks linked beside it, and the returning hint's list. */
+function startScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? ''))];
+}
+
 test.describe('built files', () => {
   test.describe.configure({ mode: 'parallel' });
 
@@ -76,11 +82,8 @@ test.describe('built files', () => {
     const hint = '//# allFunctionsCalledOnLoad';
     for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
       const dist = process.env[variable] ?? '';
-      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
       const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
-      // The main script, the chunks linked beside it, and the returning hint's list.
-      const start = new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? ''));
-      const unmarked = [...start].filter((file) => {
+      const unmarked = startScripts(dist).filter((file) => {
         const code = read(file);
         return code.length > 2000 && !code.startsWith(hint);
       });
@@ -98,9 +101,8 @@ test.describe('built files', () => {
     const later = ['MuiDialog', 'MuiSwipeableDrawer', 'MuiMenu', 'MuiPopover', 'MuiInputBase'];
     for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
       const dist = process.env[variable] ?? '';
-      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-      const start = [...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]))]
-        .map((file = '') => fs.readFileSync(path.join(dist, file), 'utf8'))
+      const start = startScripts(dist)
+        .map((file) => fs.readFileSync(path.join(dist, file), 'utf8'))
         .join('\n');
       const all = builtScripts(variable);
       for (const part of later) {
