@@ -1,7 +1,18 @@
+import type { Store } from './languages/storeLocales';
+
+/** Where a store size's images go in a set laid out for upload: Play's image folders. */
+export type PlayImages = 'phoneScreenshots' | 'tenInchScreenshots' | 'featureGraphic';
+
 /** One choice of the export-size control. */
 export interface ExportSize {
   id: string;
   label: string;
+  /** The size's name in a line of progress: "iPad 13″". */
+  shortLabel: string;
+  /** The store the size is made for; none for this phone's own. */
+  store?: Store;
+  /** A Play size's folder (or single image) in Play's upload layout. */
+  playImages?: PlayImages;
   /** The exact pixel size of every saved image; null for this phone's own. */
   pixels: { width: number; height: number } | null;
   /** One image for the whole template (the first item, without its device), not one per item. */
@@ -12,6 +23,7 @@ export interface ExportSize {
 export const THIS_PHONE: ExportSize = {
   id: 'phone',
   label: 'This phone (not for the stores)',
+  shortLabel: 'This phone',
   pixels: null,
 };
 
@@ -19,6 +31,9 @@ export const THIS_PHONE: ExportSize = {
 export const DEFAULT_SIZE: ExportSize = {
   id: 'play-phone',
   label: 'Google Play phone 1080 × 1920',
+  shortLabel: 'Play phone',
+  store: 'play',
+  playImages: 'phoneScreenshots',
   pixels: { width: 1080, height: 1920 },
 };
 
@@ -26,6 +41,9 @@ export const DEFAULT_SIZE: ExportSize = {
 export const FEATURE_GRAPHIC: ExportSize = {
   id: 'play-feature',
   label: 'Google Play feature graphic 1024 × 500',
+  shortLabel: 'Feature graphic',
+  store: 'play',
+  playImages: 'featureGraphic',
   pixels: { width: 1024, height: 500 },
   feature: true,
 };
@@ -37,24 +55,39 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
   {
     id: 'play-tablet',
     label: 'Google Play tablet 1440 × 2560',
+    shortLabel: 'Play tablet',
+    store: 'play',
+    playImages: 'tenInchScreenshots',
     pixels: { width: 1440, height: 2560 },
   },
   {
     id: 'iphone-6.9',
     label: 'App Store iPhone 6.9″ 1320 × 2868',
+    shortLabel: 'iPhone 6.9″',
+    store: 'appStore',
     pixels: { width: 1320, height: 2868 },
   },
   {
     id: 'iphone-6.5',
     label: 'App Store iPhone 6.5″ 1284 × 2778',
+    shortLabel: 'iPhone 6.5″',
+    store: 'appStore',
     pixels: { width: 1284, height: 2778 },
   },
   {
     id: 'ipad-13',
     label: 'App Store iPad 13″ 2064 × 2752',
+    shortLabel: 'iPad 13″',
+    store: 'appStore',
     pixels: { width: 2064, height: 2752 },
   },
   FEATURE_GRAPHIC,
+];
+
+/** Every store size, in the order an "All store sizes" set is made: the App Store's, then Play's. */
+export const STORE_SIZES: readonly ExportSize[] = [
+  ...EXPORT_SIZES.filter((size) => size.store === 'appStore'),
+  ...EXPORT_SIZES.filter((size) => size.store === 'play'),
 ];
 
 /** Room the layouts keep between the screen's height and the canvas's. */

@@ -4,7 +4,7 @@ import { renderRoute } from '../editors/renderRoute';
 import { gallerySaver, type SaveImagesAnswer } from '../platform/gallery';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
-import { FEATURE_GRAPHIC } from './exportSizes';
+import { EXPORT_SIZES, FEATURE_GRAPHIC } from './exportSizes';
 import {
   NOTHING_SAVED_MESSAGE,
   notSavedMessage,
@@ -110,6 +110,22 @@ describe('saveScreenshots where no tap is needed (desktop browsers, the phone ap
     expect(request.images.map((image) => image.bytes[33])).toEqual([1, 2, 1, 2, 1, 2]);
     expect(shownBars()).toEqual([{ text: SAVED_MESSAGE, tone: 'success' }]);
   });
+
+  it.each([
+    ['iphone-6.9', ['ja', 'he', 'zh-Hans', 'es-MX']],
+    ['play-tablet', ['ja-JP', 'iw-IL', 'zh-CN', 'es-419', 'fa']],
+  ])(
+    "names the folders of a %s set by that store's codes, of the languages it lists",
+    async (id, folders) => {
+      saveImages.mockResolvedValue({ outcome: 'saved' });
+      const size = EXPORT_SIZES.find((s) => s.id === id)!;
+      const languages = ['ja-JP', 'iw-IL', 'zh-CN', 'es-419', 'fa'];
+      await act(() => saveScreenshots(start(), two(), size, languages));
+      const [request] = saveImages.mock.calls[0]!;
+      const seen = request.images.map(({ path }) => path!.split('/')[0]);
+      expect([...new Set(seen)]).toEqual(folders);
+    },
+  );
 
   it.each([
     [undefined, [['pink-feature-1024x500.png', undefined]]],

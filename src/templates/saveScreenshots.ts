@@ -19,7 +19,9 @@ import {
   localeImagePath,
   setFileName,
 } from './fileNames';
+import { storeCode } from './languages/storeLocales';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
+import { languagesFor } from './stores/storeSet';
 import { type Template, TemplateCaptureError } from './Template';
 
 export const SAVED_MESSAGE = 'Saved captures in gallery';
@@ -120,19 +122,45 @@ function offerSet(context: BuildContext, request: SaveImagesRequest): void {
   });
 }
 
-/** Captures the set in the shown language, or in each of `languages`, and names it. */
+/**
+ * Captures the set in the shown language, or in each of `languages` its size's store lists,
+ * and names it: each language's folder is named by that store's code.
+ */
 async function captureSet(
   template: Template,
   size: ExportSize,
   languages?: readonly string[],
 ): Promise<SaveImagesRequest> {
   if (!languages) return nameImages(template.getName(), await template.capture(size), size.feature);
-  const sets = await template.captureLanguages(size, languages);
+  const listed = languagesFor(size, languages);
+  const sets = await template.captureLanguages(size, listed);
+  const folder = (locale: string) => (size.store && storeCode(locale, size.store)) || locale;
   return nameLanguageSets(
     template.getName(),
-    languages.map((locale, i) => [locale, sets[i] ?? []] as const),
+    listed.map((locale, i) => [folder(locale), sets[i] ?? []] as const),
     size.feature,
   );
+}
+
+/**
+ * Hands a named set to the saver and says how it went: at once, or, where the saver needs
+ * a fresh tap, from the sheet that offers the set. The spinner, if shown, is closed.
+ */
+export async function handOver(context: BuildContext, request: SaveImagesRequest): Promise<void> {
+  if (gallerySaver.needsTap(request)) {
+    ProgressCircleDialog.dismiss(context);
+    offerSet(context, request);
+    return;
+  }
+  // The spinner stays while the set is bundled and handed over.
+  let saved: SaveImagesAnswer;
+  try {
+    saved = await gallerySaver.saveImages(request);
+  } catch (error) {
+    saved = { outcome: 'failed', errorMessage: String(error) };
+  }
+  ProgressCircleDialog.dismiss(context);
+  tell(context, saved);
 }
 
 /**
@@ -157,18 +185,5 @@ export async function saveScreenshots(
     showSnackBar(context, notSavedMessage(position), { isError: true });
     return;
   }
-  if (gallerySaver.needsTap(request)) {
-    ProgressCircleDialog.dismiss(context);
-    offerSet(context, request);
-    return;
-  }
-  // The spinner stays while the set is bundled and handed over.
-  let saved: SaveImagesAnswer;
-  try {
-    saved = await gallerySaver.saveImages(request);
-  } catch (error) {
-    saved = { outcome: 'failed', errorMessage: String(error) };
-  }
-  ProgressCircleDialog.dismiss(context);
-  tell(context, saved);
+  await handOver(context, request);
 }

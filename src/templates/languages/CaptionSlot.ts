@@ -39,6 +39,11 @@ export class CaptionSlot {
     return new TextModel({ ...styleOf(this.model), text: this.textIn(language) });
   }
 
+  /** A record in the caption's style holding `text`: another text drawn as this caption is. */
+  styled(text: string): TextModel {
+    return new TextModel({ ...styleOf(this.model), text });
+  }
+
   /**
    * Edits the caption in `language` with `sheet`, which changes the record it is given in
    * place: style changes reach every language, a confirmed text only this one. True when
