@@ -1,12 +1,19 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 
 import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
 import { chosenSize } from './chosenSize';
-import { DEFAULT_SIZE, EXPORT_SIZES } from './exportSizes';
+import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC } from './exportSizes';
 import { _onCapture, SAVE_MESSAGE, saveMessage } from './ItemsScreen';
+import { templateLanguages } from './languages/templateLanguages';
 import { saveScreenshots } from './saveScreenshots';
 import { SharedTemplates } from './SharedTemplates';
+import {
+  ADD_HEADLINE,
+  noHeadlineText,
+  SAVE_ANYWAY,
+  STORES_REFUSE_TITLE,
+} from './stores/beforeTheWait';
 import { Template } from './Template';
 
 vi.mock('./saveScreenshots', () => ({ saveScreenshots: vi.fn(async () => {}) }));
@@ -92,4 +99,41 @@ describe('the download button', () => {
     act(() => void vi.advanceTimersByTime(20_000));
     expect(save).not.toHaveBeenCalled();
   });
+
+  it('says what the stores would refuse before the coins and the wait, and saves nothing', async () => {
+    templateLanguages.set(['en-US', 'or'], 'or');
+    const { navigator } = start(3);
+    await act(async () => {});
+    expect(navigator.routes.map((r) => [r.kind, r.options.label])).toEqual([
+      ['page', undefined],
+      ['dialog', STORES_REFUSE_TITLE],
+    ]);
+    expect(screen.getByText('Play phone, Odia: Google Play has no listing in Odia')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => {});
+    act(() => void vi.advanceTimersByTime(20_000));
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(save).not.toHaveBeenCalled();
+    templateLanguages.reset();
+  });
+
+  it.each([
+    [ADD_HEADLINE, ['page'], false],
+    [SAVE_ANYWAY, ['page', 'sheet'], true],
+  ])(
+    'asks about a feature graphic without a headline before the wait: %s',
+    async (button, routes, saved) => {
+      chosenSize.set(FEATURE_GRAPHIC);
+      const { navigator, template } = start(3);
+      await act(async () => {});
+      expect(screen.getByText(noHeadlineText(['en-US']))).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await act(async () => {});
+      expect(navigator.routes.map((r) => r.kind)).toEqual(routes);
+      act(() => void vi.advanceTimersByTime(10_000));
+      if (saved) expect(save).toHaveBeenCalledWith(expect.anything(), template, FEATURE_GRAPHIC);
+      else expect(save).not.toHaveBeenCalled();
+      chosenSize.set(DEFAULT_SIZE);
+    },
+  );
 });

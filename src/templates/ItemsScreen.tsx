@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -17,6 +17,9 @@ import { AppPage } from '../ui/AppPage';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
+import { DEFAULT_SIZE } from './exportSizes';
+import { featureHeadlines } from './featureHeadline';
+import { FeatureHeadlineField } from './FeatureHeadlineField';
 import { ItemPosition } from './kinds/ItemCanvas';
 import { LanguageControl } from './languages/LanguageControl';
 import { localeLabel } from './languages/storeLocales';
@@ -24,10 +27,16 @@ import { templateLanguages, useTemplateLanguages } from './languages/templateLan
 import { loadWork, startOver } from './savedWork';
 import { saveScreenshots } from './saveScreenshots';
 import { confirmStartOver, START_OVER } from './StartOverDialog';
+import { allStoreSizes, useAllStoreSizes } from './stores/allStoreSizes';
+import { AllStoreSizesChoice } from './stores/AllStoreSizesChoice';
+import { checkBeforeTheWait } from './stores/beforeTheWait';
+import { saveStoreSizes } from './stores/saveStoreSizes';
+import { languagesFor, storeSizeRuns } from './stores/storeSet';
 import type { Template } from './Template';
 
 export const SAVE_WAIT_SECONDS = 10;
-export const FEATURE_NOTE = "Made from the first item's background and caption, without the phone.";
+export const FEATURE_NOTE =
+  "Made from the first item's background, without the phone, and a headline: the first caption written, or your own.";
 export const SAVE_MESSAGE = 'Save screenshots to gallery...';
 
 /** The sheet's line: how many captions were never written, which the images leave out. */
@@ -42,18 +51,30 @@ export const THIS_LANGUAGE = 'This language';
 export const ALL_LANGUAGES = 'All languages';
 
 /**
- * The download button: coin gate, then the timed sheet, whose end starts the save of the
- * shown language or, with `allLanguages`, of every language of the template at once.
+ * The download button: the checks before the wait (the stores' rules first), the coin gate,
+ * then the timed sheet, whose end starts the save of the shown language or, with
+ * `allLanguages`, of every language of the template at once; with "All store sizes"
+ * chosen, of every store size in every language, as one set.
  */
 export async function _onCapture(
   context: BuildContext,
   template: Template,
   allLanguages = false,
 ): Promise<void> {
-  if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const { list, shown } = templateLanguages.get();
+  const everySize = allStoreSizes.get();
+  const size = chosenSize.get();
+  const runs = everySize
+    ? storeSizeRuns(list)
+    : [{ size, languages: allLanguages ? languagesFor(size, list) : [shown] }];
+  // A set with nothing to ask about goes on at once, in the same turn as the tap.
+  const checked = checkBeforeTheWait(context, template, runs);
+  if (checked !== true && !(await checked)) return;
+  if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const languages = allLanguages ? list : undefined;
-  const message = saveMessage(template.untouchedCaptions(languages ?? [shown], chosenSize.get()));
+  const message = everySize
+    ? saveMessage(template.untouchedCaptions(list, DEFAULT_SIZE))
+    : saveMessage(template.untouchedCaptions(languages ?? [shown], size));
   await context.navigator.push({
     kind: 'sheet',
     options: { barrierDismissible: false, label: message },
@@ -62,9 +83,11 @@ export async function _onCapture(
         duration={SAVE_WAIT_SECONDS * 1000}
         message={message}
         onComplete={() =>
-          void (languages
-            ? saveScreenshots(context, template, chosenSize.get(), languages)
-            : saveScreenshots(context, template, chosenSize.get()))
+          void (everySize
+            ? saveStoreSizes(context, template, runs)
+            : languages
+              ? saveScreenshots(context, template, chosenSize.get(), languages)
+              : saveScreenshots(context, template, chosenSize.get()))
         }
       />
     ),
@@ -97,6 +120,11 @@ export function ItemsScreen({ template }: { template: Template }) {
   };
   const [loaded, setLoaded] = useState(-1);
   const size = useChosenSize();
+  const everySize = useAllStoreSizes();
+  // Once the items have drawn their captions, the feature graphic's headline can read them.
+  useLayoutEffect(() => {
+    if (loaded === generation) featureHeadlines.open(template);
+  }, [template, loaded, generation, remount]);
   useEffect(() => {
     let shown = true;
     void loadWork(template).then(() => {
@@ -128,6 +156,7 @@ export function ItemsScreen({ template }: { template: Template }) {
         >
           {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
           <ExportSizeControl />
+          <AllStoreSizesChoice />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
             <Button
@@ -145,9 +174,12 @@ export function ItemsScreen({ template }: { template: Template }) {
               <ItemPosition.Provider key={`${generation}-${remount}-${index}`} value={index + 1}>
                 {item.getWidget(context)}
                 {index === 0 && size.feature ? (
-                  <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 2, pt: 1 }}>
-                    {FEATURE_NOTE}
-                  </Typography>
+                  <Box sx={{ width: '100%', maxWidth: 411, px: 1, pt: 1 }}>
+                    <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 1, pb: 1.5 }}>
+                      {FEATURE_NOTE}
+                    </Typography>
+                    <FeatureHeadlineField template={template} />
+                  </Box>
                 ) : null}
                 {index === 0 || !size.feature ? <Box sx={{ height: 16, flex: 'none' }} /> : null}
               </ItemPosition.Provider>
@@ -156,10 +188,10 @@ export function ItemsScreen({ template }: { template: Template }) {
       </Box>
       <Fab
         aria-label="Save screenshots"
-        aria-haspopup={languages.list.length > 1 ? 'menu' : undefined}
-        // With one language there is nothing to choose: the set is saved straight away.
+        aria-haspopup={languages.list.length > 1 && !everySize ? 'menu' : undefined}
+        // With one language, or every size in every language, there is nothing to choose.
         onClick={(event) =>
-          languages.list.length > 1 ? setAsking(event.currentTarget) : save(false)
+          languages.list.length > 1 && !everySize ? setAsking(event.currentTarget) : save(false)
         }
         sx={{ position: 'absolute', right: 16, bottom: 76 }}
       >

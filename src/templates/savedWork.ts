@@ -4,6 +4,7 @@ import { keyValueStore } from '../platform/storage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
+import { featureHeadlines, type TypedHeadlines } from './featureHeadline';
 import type { CaptionWork } from './languages/CaptionSlot';
 import { FIRST_LANGUAGE } from './languages/storeLocales';
 import { type Languages, templateLanguages } from './languages/templateLanguages';
@@ -35,6 +36,7 @@ export const STORAGE_FAILED_MESSAGE =
 const SIZE_KEY = 'export-size';
 const keyOf = (view: ItemView) => `item:${view.viewName}`;
 const languagesKey = (template: Template) => `languages:${template.getName()}`;
+const headlinesKey = (template: Template) => `headlines:${template.getName()}`;
 
 /** The latest work of every item, read when its template opens and written as it changes. */
 const work = new Map<string, ItemWork>();
@@ -59,9 +61,10 @@ const viewsOf = (template: Template) => template.getItemsList().map((item) => it
 export async function loadWork(template: Template): Promise<void> {
   const views = viewsOf(template);
   try {
-    const [size, languages, ...records] = await Promise.all([
+    const [size, languages, headlines, ...records] = await Promise.all([
       keyValueStore.get<string>(SIZE_KEY),
       keyValueStore.get<KeptLanguages>(languagesKey(template)),
+      keyValueStore.get<TypedHeadlines>(headlinesKey(template)),
       ...views.map((view) => keyValueStore.get<ItemWork>(keyOf(view))),
     ]);
     views.forEach((view, i) => {
@@ -73,8 +76,10 @@ export async function loadWork(template: Template): Promise<void> {
     if (kept) chosenSize.set(kept);
     const list = Array.isArray(languages?.list) ? languages.list : [];
     templateLanguages.set(list.map(String), String(languages?.shown ?? FIRST_LANGUAGE));
+    featureHeadlines.open(template, typeof headlines === 'object' && headlines ? headlines : {});
   } catch (error) {
     templateLanguages.reset();
+    featureHeadlines.open(template, {});
     refused(error);
   }
 }
@@ -105,12 +110,16 @@ export function saveSize(size: ExportSize): void {
   keyValueStore.set(SIZE_KEY, size.id).catch(refused);
 }
 
+export function saveHeadlines(template: Template, headlines: TypedHeadlines): void {
+  keyValueStore.set(headlinesKey(template), { ...headlines }).catch(refused);
+}
+
 export function saveLanguages(template: Template, { list, shown }: Languages): void {
   const kept: KeptLanguages = { list: [...list], shown };
   keyValueStore.set(languagesKey(template), kept).catch(refused);
 }
 
-/** Drops every caption text and picture the template's items keep for `language`. */
+/** Drops every caption text, picture and headline the template keeps for `language`. */
 export function forgetLanguage(template: Template, language: string): void {
   for (const view of viewsOf(template)) {
     const record = work.get(view.viewName);
@@ -122,6 +131,10 @@ export function forgetLanguage(template: Template, language: string): void {
     const { [language]: _gone, ...localPictures } = record.localPictures ?? {};
     saveWork(view, { ...(captions ? { captions } : {}), localPictures });
   }
+  if (language in featureHeadlines.typed()) {
+    featureHeadlines.type(language, '');
+    saveHeadlines(template, featureHeadlines.typed());
+  }
 }
 
 /** Forgets every edit of the template, its languages and the chosen size: it opens as new. */
@@ -130,10 +143,12 @@ export async function startOver(template: Template): Promise<void> {
   for (const view of views) work.delete(view.viewName);
   chosenSize.set(DEFAULT_SIZE);
   templateLanguages.reset();
+  featureHeadlines.open(template, {});
   try {
     await Promise.all([
       keyValueStore.del(SIZE_KEY),
       keyValueStore.del(languagesKey(template)),
+      keyValueStore.del(headlinesKey(template)),
       ...views.map((view) => keyValueStore.del(keyOf(view))),
     ]);
   } catch (error) {
