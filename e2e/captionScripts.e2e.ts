@@ -293,7 +293,9 @@ test.describe('every script drawn, right to left, feature graphic', () => {
       .toBeCloseTo(375 * (500 / 1024), 0);
     await expect(item.locator('[data-phone-frame]')).toHaveCount(0);
     await expect(
-      page.getByText("Made from the first item's background and caption, without the phone."),
+      page.getByText(
+        "Made from the first item's background, without the phone, and a headline: the first caption written, or your own.",
+      ),
     ).toBeVisible();
     await page.clock.runFor(500);
     // The size menu's label keeps the focus colour while focused.
