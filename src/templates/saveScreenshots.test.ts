@@ -13,6 +13,7 @@ import {
   SET_NOT_SAVED_MESSAGE,
 } from './saveScreenshots';
 import { readyMessage } from './ScreenshotsReadySheet';
+import { STORES_REFUSE_TITLE } from './stores/beforeTheWait';
 import { Template, TemplateCaptureError } from './Template';
 import type { TemplateItem } from './TemplateItem';
 
@@ -142,6 +143,26 @@ describe('saveScreenshots where no tap is needed (desktop browsers, the phone ap
     await act(() => saveScreenshots(start(), feature, FEATURE_GRAPHIC, languages));
     const [request] = saveImages.mock.calls[0]!;
     expect(request.images.map(({ name, path }) => [name, path])).toEqual(names);
+  });
+
+  it('saves nothing the stores would refuse once its files are drawn, and says why', async () => {
+    const big = new Uint8Array(9 * 1024 * 1024);
+    big.set(png(1080, 1920));
+    const heavy = new ScriptedTemplate(async () => [png(1080, 1920), big]);
+    const context = start();
+    const done = saveScreenshots(context, heavy, undefined, ['de-DE']);
+    await act(async () => {});
+    expect(screen.getByText(STORES_REFUSE_TITLE)).toBeVisible();
+    expect(
+      screen.getByText(
+        'Play phone, German, screen 2: 9.0 MB, but Google Play takes at most 8 MB a file',
+      ),
+    ).toBeVisible();
+    expect(saveImages).not.toHaveBeenCalled();
+    expect(ProgressCircleDialog.isShowing).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await act(() => done);
+    expect(context.navigator.routes).toHaveLength(1);
   });
 
   it('keeps the spinner up until the saver has answered', async () => {

@@ -20,8 +20,11 @@ import {
   setFileName,
 } from './fileNames';
 import { storeCode } from './languages/storeLocales';
+import { templateLanguages } from './languages/templateLanguages';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
-import { languagesFor } from './stores/storeSet';
+import { tellRefused } from './stores/beforeTheWait';
+import { type StoreImage, storeProblems } from './stores/storeRules';
+import { capturedFile, languagesFor } from './stores/storeSet';
 import { type Template, TemplateCaptureError } from './Template';
 
 export const SAVED_MESSAGE = 'Saved captures in gallery';
@@ -130,16 +133,22 @@ async function captureSet(
   template: Template,
   size: ExportSize,
   languages?: readonly string[],
-): Promise<SaveImagesRequest> {
-  if (!languages) return nameImages(template.getName(), await template.capture(size), size.feature);
-  const listed = languagesFor(size, languages);
+): Promise<{ request: SaveImagesRequest; files: StoreImage[] }> {
+  const listed = languages ? languagesFor(size, languages) : [templateLanguages.get().shown];
   const sets = await template.captureLanguages(size, listed);
+  const files = listed.flatMap((language, l) =>
+    (sets[l] ?? []).flatMap((bytes, i) => capturedFile(size, language, i + 1, bytes) ?? []),
+  );
+  if (!languages) {
+    return { request: nameImages(template.getName(), sets[0] ?? [], size.feature), files };
+  }
   const folder = (locale: string) => (size.store && storeCode(locale, size.store)) || locale;
-  return nameLanguageSets(
+  const request = nameLanguageSets(
     template.getName(),
     listed.map((locale, i) => [folder(locale), sets[i] ?? []] as const),
     size.feature,
   );
+  return { request, files };
 }
 
 /**
@@ -175,9 +184,9 @@ export async function saveScreenshots(
   languages?: readonly string[],
 ): Promise<void> {
   ProgressCircleDialog.show(context);
-  let request: SaveImagesRequest;
+  let captured;
   try {
-    request = await captureSet(template, size, languages);
+    captured = await captureSet(template, size, languages);
   } catch (error) {
     const position = error instanceof TemplateCaptureError ? error.position : 1;
     ProgressCircleDialog.dismiss(context);
@@ -185,5 +194,12 @@ export async function saveScreenshots(
     showSnackBar(context, notSavedMessage(position), { isError: true });
     return;
   }
-  await handOver(context, request);
+  // Bytes and colour types are known only now: a file the stores would refuse stops the set.
+  const problems = storeProblems(captured.files);
+  if (problems.length > 0) {
+    ProgressCircleDialog.dismiss(context);
+    await tellRefused(context, problems);
+    return;
+  }
+  await handOver(context, captured.request);
 }

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 
-import { readPngHeader } from '../../platform/capture';
 import { debugLog } from '../../platform/debugLog';
 import type { NamedImage, SaveImagesRequest } from '../../platform/gallery';
 import type { BuildContext } from '../../platform/navigator';
@@ -14,7 +13,14 @@ import { SetCancelled, type Template, TemplateCaptureError } from '../Template';
 import { tellRefused } from './beforeTheWait';
 import { SetProgress, SetProgressDialog } from './SetProgressDialog';
 import { type StoreImage, storeProblems } from './storeRules';
-import { FASTLANE_README, fastlanePath, plannedImages, README_NAME, type SetRun } from './storeSet';
+import {
+  capturedFile,
+  FASTLANE_README,
+  fastlanePath,
+  plannedImages,
+  README_NAME,
+  type SetRun,
+} from './storeSet';
 
 type Png = Uint8Array<ArrayBuffer>;
 
@@ -40,14 +46,12 @@ export function layOutForFastlane(
     languages.forEach((language, l) => {
       (captured[r]?.[l] ?? []).forEach((bytes, i) => {
         const position = i + 1;
-        const header = readPngHeader(bytes);
-        if (!header)
-          throw new TemplateCaptureError(position, new Error('The capture is not a PNG'));
-        const { width, height, colourType } = header;
-        const path = fastlanePath(template, size, language, position, width, height);
+        const file = capturedFile(size, language, position, bytes);
+        if (!file) throw new TemplateCaptureError(position, new Error('The capture is not a PNG'));
+        const path = fastlanePath(template, size, language, position, file.width, file.height);
         if (!path) return;
         images.push({ name: flatImageName(path), path, bytes });
-        files.push({ size, language, position, width, height, colourType, bytes: bytes.length });
+        files.push(file);
       });
     });
   });

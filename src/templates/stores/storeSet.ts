@@ -1,3 +1,4 @@
+import { readPngHeader } from '../../platform/capture';
 import { type ExportSize, STORE_SIZES } from '../exportSizes';
 import { storeCode } from '../languages/storeLocales';
 import type { StoreImage } from './storeRules';
@@ -40,6 +41,19 @@ export function plannedImages(runs: readonly SetRun[], itemCount: number): Store
       })),
     );
   });
+}
+
+/** A drawn file as the stores' rules read it; null for bytes that are no PNG. */
+export function capturedFile(
+  size: ExportSize,
+  language: string,
+  position: number,
+  bytes: Uint8Array,
+): StoreImage | null {
+  const header = readPngHeader(bytes);
+  if (!header) return null;
+  const { width, height, colourType } = header;
+  return { size, language, position, width, height, colourType, bytes: bytes.length };
 }
 
 export const FASTLANE_README = `Store screenshots laid out for fastlane. Run both commands from this folder.
