@@ -132,6 +132,36 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     await expect(language(page)).toHaveText(JAPANESE);
   });
 
+  test('phones: the whole set is shared as its one ZIP', async ({ page }) => {
+    // The browser's share sheet, answered at its boundary.
+    await page.evaluate(() => {
+      const calls: { name: string; type: string }[][] = [];
+      (window as unknown as { __shares: typeof calls }).__shares = calls;
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data?: ShareData) => !!data?.files?.length,
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          calls.push((data.files ?? []).map((f) => ({ name: f.name, type: f.type })));
+        },
+      });
+    });
+    await writeAll(page, CAPTIONS.en);
+    await allSizes(page).check();
+    const downloads = collectDownloads(page);
+    await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await page.clock.runFor(10_000);
+    const sheet = page.locator('[data-ready-sheet]');
+    await expect(sheet.getByText('26 screenshots ready')).toBeVisible({ timeout: 60_000 });
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Saved captures in gallery')).toBeVisible();
+    const shares = await page.evaluate(() => (window as unknown as { __shares: unknown }).__shares);
+    expect(shares).toEqual([[{ name: 'custom-store-sizes.zip', type: 'application/zip' }]]);
+    expect(downloads).toEqual([]);
+  });
+
   test('a cancel while the set is drawn keeps nothing', async ({ page }) => {
     await writeAll(page, CAPTIONS.en);
     await allSizes(page).check();

@@ -211,7 +211,8 @@ export function ItemsScreen({ template }: { template: Template }) {
         <MenuItem onClick={() => save(true)} sx={{ minHeight: 48 }}>
           <ListItemText
             primary={ALL_LANGUAGES}
-            secondary={`${languages.list.length} languages, a folder each`}
+            // A locale the size's store does not list is left out of its folders.
+            secondary={`${languagesFor(size, languages.list).length} languages, a folder each`}
           />
         </MenuItem>
       </Menu>

@@ -109,12 +109,14 @@ function tell(context: BuildContext, answer: SaveImagesAnswer, overSheet = false
 
 /** Shows the captured set until a tap on "Save" hands it over, or the sheet is closed. */
 function offerSet(context: BuildContext, request: SaveImagesRequest): void {
+  // A bundle's README is no screenshot.
+  const count = request.images.filter((image) => image.name.endsWith('.png')).length;
   void context.navigator.push({
     kind: 'sheet',
-    options: { label: readyMessage(request.images.length) },
+    options: { label: readyMessage(count) },
     build: () =>
       createElement(ScreenshotsReadySheet, {
-        count: request.images.length,
+        count,
         onSave: () =>
           gallerySaver.saveImages(request).then(
             (answer) => tell(context, answer, true),
