@@ -3,8 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import {
+  bytesOf,
   chooseSize,
   collectDownloads,
+  decode,
   items,
   openTemplate,
   pickPicture,
@@ -204,6 +206,38 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     await page.clock.runFor(10_000);
     await expect.poll(() => downloads.length).toBe(1);
     expect(downloads[0]!.suggestedFilename()).toBe('custom-feature-1024x500.png');
+  });
+
+  test("Blue's feature graphic is headed by the first caption written, its fourth item's", async ({
+    page,
+  }) => {
+    await page.goBack();
+    await page.getByRole('button', { name: 'blue template' }).click();
+    await expect(items(page)).toHaveCount(4);
+    await writeCaption(items(page).nth(3), 'Every habit, one tap');
+    await chooseSize(page, 'Google Play feature graphic 1024 × 500');
+    await expect(items(page).first().locator('[data-caption-text]')).toHaveText(
+      'Every habit, one tap',
+    );
+    await expect(page.getByRole('textbox', { name: /^Headline/ })).toHaveAttribute(
+      'placeholder',
+      'Every habit, one tap',
+    );
+    await shot(page, 'blue-feature-headline');
+    const downloads = collectDownloads(page);
+    await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect.poll(() => downloads.length).toBe(1);
+    const png = await bytesOf(downloads[0]!);
+    expect(ihdr(png)).toEqual([1024, 500, 2]);
+    // The caption's black ink is in the file, not a banner without words.
+    const { bandMatches } = await decode(page, png, [], {
+      rows: 500,
+      colour: [0, 0, 0, 255],
+      tolerance: 90,
+    });
+    expect(bandMatches).toBeGreaterThan(500);
   });
 
   test('a language only Play lists is marked so, and the App Store sizes say they would be refused', async ({

@@ -230,9 +230,9 @@ describe('item layouts', () => {
       // Only the last item has a caption written: the first one's own is left new.
       saveWork(t.getItemsList().at(-1)!.getView(), { captions: [{ text: 'Track every habit' }] });
       await loadWork(t);
-      act(() => chosenSize.set(FEATURE_GRAPHIC));
       const { item } = showItems(t);
-      act(() => featureHeadlines.open(t));
+      // Only the canvases redraw for the new size: the headline is read as they lay it out.
+      act(() => chosenSize.set(FEATURE_GRAPHIC));
       const canvas = canvasOf(item(1));
       expect(Number.parseFloat(getComputedStyle(canvas).height)).toBeCloseTo(
         (width * 500) / 1024,

@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../platform/navigator';
-import { useFeatureHeadline } from '../featureHeadline';
+import { featureHeadlines, useFeatureHeadline } from '../featureHeadline';
 import type { CaptionSlot, CaptionWork } from '../languages/CaptionSlot';
 import { languageTag } from '../languages/storeLocales';
 import { useItemLanguage } from '../languages/templateLanguages';
@@ -59,9 +59,12 @@ function scaledCaption(
  */
 export function useFeatureHeadlineLayer() {
   const language = useItemLanguage();
-  const headline = useFeatureHeadline(language);
+  // A typed headline redraws the item; captions of other items are read as it is laid out,
+  // since the canvas redraws for a new size without its item.
+  useFeatureHeadline(language);
   const [height, measureRef] = useMeasuredHeight();
   return (canvas: CanvasSize, featureInset = 0): LaidOutCaption => {
+    const headline = featureHeadlines.in(language);
     if (!headline) return { bottom: 0, draw: () => null };
     return scaledCaption(featureCaptionBox(canvas, height, featureInset), {
       textModel: headline,
