@@ -127,6 +127,16 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     for (const { name, bytes } of entries.slice(1)) {
       expect(ihdr(bytes), name).toEqual([...sizeOf(name), 2]);
     }
+    // Each language's feature graphic carries its headline: its first caption, in its ink.
+    for (const code of ['en-US', 'ja-JP']) {
+      const graphic = entries.find((e) => e.name.includes(`${code}/images/featureGraphic`))!;
+      const { bandMatches } = await decode(page, graphic.bytes, [], {
+        rows: 500,
+        colour: [0, 0, 0, 255],
+        tolerance: 90,
+      });
+      expect(bandMatches, code).toBeGreaterThan(500);
+    }
     // After the set the screen shows the size and language it showed before.
     await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(
       'Google Play phone 1080 × 1920',
@@ -252,6 +262,12 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     );
     await shot(page, 'add-language-marks', dialog);
     await dialog.getByRole('button', { name: /^Persian \(fa\)/ }).click();
+    await language(page).click();
+    await expect(page.getByRole('option', { name: /^Persian \(fa\)/ })).toContainText(
+      'Google Play only',
+    );
+    await shot(page, 'language-menu-marks');
+    await page.keyboard.press('Escape');
     await chooseSize(page, 'App Store iPad 13″ 2064 × 2752');
     await page.getByRole('button', { name: 'Save screenshots' }).click();
     await page.getByRole('menuitem', { name: 'This language' }).click();
