@@ -44,7 +44,12 @@ function AddLanguageDialog({ taken }: { taken: readonly string[] }) {
           <ListItem key={code} disablePadding>
             <ListItemButton onClick={() => choose(code)} sx={{ minHeight: 48, px: 3 }}>
               {/* A locale of one store only is saved into that store's folders alone. */}
-              <ListItemText primary={localeLabel(code)} secondary={storeMark(code)} />
+              <ListItemText
+                primary={localeLabel(code)}
+                secondary={storeMark(code)}
+                // Whole pixels high, so the rows below a marked one start on a pixel.
+                slotProps={{ secondary: { sx: { lineHeight: '20px' } } }}
+              />
             </ListItemButton>
           </ListItem>
         ))}

@@ -80,7 +80,12 @@ export function LanguageControl({ template, onRemoved }: LanguageControlProps) {
     >
       {languages.list.map((code) => (
         <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
-          <ListItemText primary={localeLabel(code)} secondary={storeMark(code)} />
+          <ListItemText
+            primary={localeLabel(code)}
+            secondary={storeMark(code)}
+            // Whole pixels high, so the rows below a marked one start on a pixel.
+            slotProps={{ secondary: { sx: { lineHeight: '20px' } } }}
+          />
         </MenuItem>
       ))}
       {/* A line, not a divider: the select would make a divider an empty option. */}
