@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -18,6 +18,9 @@ const REFUSED = 'The service refused the request. Check the fields and try again
 const FAILED = 'The request failed. Check your internet connection and try again.';
 const SIGN_IN = 'Your sign-in has run out. Sign in again, then try again.';
 const BUSY = 'Too many links for now. Try again later.';
+const SERVICE_FAILED =
+  'The service had a problem, and nothing was spent. Try again in a few minutes.';
+const OFFLINE = 'You are offline. Nothing was sent and nothing was spent. Connect, then try again.';
 
 const STEPS_FILE = 'assets/json/steps_google_play_account.json';
 
@@ -58,6 +61,27 @@ const answerWith =
     page.route(`**/${path}`, (route) =>
       route.fulfill({ status, headers: { 'Access-Control-Allow-Origin': '*', ...headers }, body }),
     );
+
+/** The addresses of every request the page sends to the hosting service from now on. */
+function hostingRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(cloud().hosting)) sent.push(request.url());
+  });
+  return sent;
+}
+
+/** The two boxes on screen do not overlap. */
+async function expectClear(a: Locator, b: Locator) {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
+  if (!one || !two) throw new Error('both must be on screen');
+  const apart =
+    one.y + one.height <= two.y ||
+    two.y + two.height <= one.y ||
+    one.x + one.width <= two.x ||
+    two.x + two.width <= one.x;
+  expect(apart, `${JSON.stringify(one)} covers ${JSON.stringify(two)}`).toBe(true);
+}
 
 /** Sets the stored balance straight in the database emulator. */
 async function setStoredCoins(uid: string, userPoints: number) {
@@ -237,10 +261,7 @@ test.describe('hosted links', () => {
     page,
   }) => {
     const uid = await openHomeSignedIn(page);
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(cloud().hosting)) sent.push(request.url());
-    });
+    const sent = hostingRequests(page);
     const email = page.getByRole('textbox', { name: 'Your Email' });
     const google = page.getByRole('textbox', { name: 'Please Enter Google code' });
     const waiting = page.getByText('Getting your app-ads-text file ready ...');
@@ -275,6 +296,33 @@ test.describe('hosted links', () => {
     await expect(waiting).toBeVisible();
   });
 
+  for (const tool of ['privacy', 'app-ads'] as const) {
+    test(`offline at "Generate Link" (${tool}): said at once, no wait, no request, no coin`, async ({
+      page,
+      context,
+    }) => {
+      const uid = await openHomeSignedIn(page);
+      const sent = hostingRequests(page);
+      if (tool === 'privacy') await fillPrivacy(page, 'My App', 'dev@example.com');
+      else await fillAppAds(page, 'Dev Co', 'dev@example.com', `pub-${PUB_DIGITS}`);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Generate Link' }).click();
+      const bar = page.locator('[data-tone="error"]', { hasText: OFFLINE });
+      await expect(bar).toBeVisible({ timeout: 2_000 });
+      await expect(page.getByTestId('waiting-sheet')).toHaveCount(0);
+      await expectClear(bar, page.getByRole('button', { name: 'Generate Link' }));
+      await page.clock.runFor(60_000);
+      await expect(page.getByTestId('waiting-sheet')).toHaveCount(0);
+      await expect(page.getByRole('textbox', { name: 'Your Email' })).toHaveValue(
+        'dev@example.com',
+      );
+      await context.setOffline(false);
+      expect(sent).toEqual([]);
+      await expect(await coinBadge(page)).toHaveText('5');
+      expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+    });
+  }
+
   for (const { when, tool, setUp, message, waitMs = 0 } of [
     {
       when: 'the service refuses with a page of markup (400)',
@@ -297,7 +345,7 @@ test.describe('hosted links', () => {
       tool: 'privacy',
       setUp: (page: Page) =>
         page.route('**/cs1.php', (route) => route.fulfill({ status: 500, body: 'internal error' })),
-      message: REFUSED,
+      message: SERVICE_FAILED,
     },
     {
       when: 'the service is unreachable',
@@ -372,12 +420,16 @@ test.describe('hosted links', () => {
       await expect(bar).toBeVisible();
       await expectAccessible(page, `link screen after ${when}`);
       await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+      await expectClear(bar, page.getByRole('button', { name: 'Generate Link' }));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       for (const [hint, value] of Object.entries(fields)) {
         await expect(page.getByRole('textbox', { name: hint })).toHaveValue(value);
       }
       await expect(await coinBadge(page)).toHaveText('5');
       expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+      // The pointer still rests where it tapped "Generate Link": the bar goes all the same.
+      await page.clock.runFor(5_000);
+      await expect(bar).toHaveCount(0);
     });
   }
 });
