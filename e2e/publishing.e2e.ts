@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -61,6 +61,29 @@ const answerWith =
     page.route(`**/${path}`, (route) =>
       route.fulfill({ status, headers: { 'Access-Control-Allow-Origin': '*', ...headers }, body }),
     );
+
+/**
+ * The link shows its whole address, nothing cut or hidden inside the dialog, and a tap opens
+ * that address in a new tab, where the service answers it.
+ */
+async function expectWholeAndOpening(context: BrowserContext, link: Locator) {
+  const href = (await link.getAttribute('href')) ?? '';
+  expect(href).toMatch(/^http:\/\/[\w.-]+:\d+\//);
+  await expect(link).toHaveText(href);
+  const cut = await link.evaluate(
+    (el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+  );
+  expect(cut, `${href} is cut`).toBe(false);
+  await expect(link).toBeInViewport({ ratio: 1 });
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(href);
+  // Read again in the tab: the browser, not this process, resolves publisher hosts.
+  expect((await tab.reload())?.status()).toBe(200);
+  await tab.close();
+}
 
 /** The addresses of every request the page sends to the hosting service from now on. */
 function hostingRequests(page: Page): string[] {
@@ -138,6 +161,16 @@ test.describe('hosted links', () => {
     await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
     expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(link);
 
+    // Each of the three links whole, each opening its own page.
+    const dialog = page.getByRole('dialog', { name: 'Privacy Policy' });
+    for (const testId of ['generated-link', 'deletion-link', 'store-answers-link']) {
+      const shown = dialog.getByTestId(testId);
+      await shown.scrollIntoViewIfNeeded();
+      await expectWholeAndOpening(context, shown);
+    }
+    await expect(dialog.getByTestId('deletion-link')).toHaveText(`${link}/delete`);
+    await expect(dialog.getByTestId('store-answers-link')).toHaveText(`${link}/store-answers`);
+
     const policy = await context.newPage();
     const answer = await policy.goto(link);
     expect(answer?.headers()['content-security-policy']).toContain("default-src 'none'");
@@ -169,6 +202,15 @@ test.describe('hosted links', () => {
     const link = (await shown.textContent()) ?? '';
     await expect(page.getByRole('heading', { name: 'App.Text' })).toBeVisible();
     await expectAccessible(page, 'app-ads text result dialog');
+    // The file's link and the host the store listing must name, whole, each opening.
+    const website = page.getByTestId('website-link');
+    await expect(website).toHaveText(new URL('/', link).href);
+    await expectWholeAndOpening(context, shown);
+    await website.scrollIntoViewIfNeeded();
+    await expectWholeAndOpening(context, website);
+    await expect(
+      page.getByText('Set the listing’s website to this address', { exact: false }),
+    ).toBeVisible();
     await expect(await coinBadge(page)).toHaveText('4');
     await expect.poll(() => listArchive(uid, 'adsTextArchive')).toHaveLength(1);
     const [archived] = await listArchive(uid, 'adsTextArchive');

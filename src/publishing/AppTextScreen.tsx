@@ -16,7 +16,7 @@ import { AppPage } from '../ui/AppPage';
 import { MobileButton } from '../ui/MobileButton';
 import { generateAppText } from './api';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
-import { showGenerateDialog } from './GenerateDialog';
+import { showGenerateDialog, websiteOf } from './GenerateDialog';
 import {
   emailRequired,
   Gap,
@@ -68,6 +68,7 @@ export function AppTextScreen() {
       title: 'App.Text',
       description: 'Link You can Download The File From It',
       link,
+      websiteLink: websiteOf(link),
       actions: <CheckWebsiteButton link={link} />,
     });
   };
