@@ -6,10 +6,12 @@ import {
   cloud,
   coinBadge,
   expect,
+  openAccountMenu,
   signInNewUser,
   storedDoc,
   test,
   uidOf,
+  uniqueEmail,
   useLocalAds,
 } from './fixtures';
 import { listArchive } from './harness/firestore';
@@ -27,11 +29,11 @@ const STEPS_FILE = 'assets/json/steps_google_play_account.json';
 /** Any publisher id will do: each request gets a host of its own whoever asked before. */
 const PUB_DIGITS = '1234567890123456';
 
-async function openHomeSignedIn(page: Page): Promise<string> {
+async function openHomeSignedIn(page: Page, email = uniqueEmail()): Promise<string> {
   await page.clock.install();
   await useLocalAds(page);
   await page.goto(baseUrl());
-  return uidOf(await signInNewUser(page));
+  return uidOf(await signInNewUser(page, email));
 }
 
 async function fillPrivacy(page: Page, name: string, email: string) {
@@ -474,6 +476,76 @@ test.describe('hosted links', () => {
       await expect(bar).toHaveCount(0);
     });
   }
+});
+
+/** Every key the app keeps in the device's IndexedDB, read there directly. */
+function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-work');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('edits')) return resolve([]);
+          const keys = db.transaction('edits').objectStore('edits').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test.describe('the link forms keep what was typed', () => {
+  test('across a reload, for the account that typed it; another account starts empty; deleting the account removes it', async ({
+    page,
+  }) => {
+    const email = uniqueEmail();
+    const uid = await openHomeSignedIn(page, email);
+    const back = () => page.getByRole('button', { name: 'Back' }).click();
+    const box = (name: string) => page.getByRole('textbox', { name });
+
+    await fillPrivacy(page, 'Weather Now', 'dev@example.com');
+    await box('Your name or company (optional)').fill('Rainy Day Apps');
+    await back();
+    await fillAppAds(page, 'Dev Co', 'ads@example.com', 'ca-app-pub-1234567890123456');
+    await back();
+    await expect.poll(() => deviceKeys(page)).toContain(`account:${uid}/link-form:app-ads`);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await expect(box('Application name')).toHaveValue('Weather Now');
+    await expect(box('Your Email')).toHaveValue('dev@example.com');
+    await expect(box('Your name or company (optional)')).toHaveValue('Rainy Day Apps');
+    await expect(page.getByRole('checkbox', { name: 'My app uses none of these' })).toBeChecked();
+    await back();
+    await page.getByRole('button', { name: 'Generate app.text Link' }).click();
+    await expect(box('Application/Developer name')).toHaveValue('Dev Co');
+    await expect(box('Your Email')).toHaveValue('ads@example.com');
+    await expect(box('Please Enter Google code')).toHaveValue('ca-app-pub-1234567890123456');
+    await back();
+
+    await (await openAccountMenu(page)).getByRole('menuitem', { name: 'Sign out' }).click();
+    await signInNewUser(page);
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await expect(box('Application name')).toHaveValue('');
+    await expect(box('Your Email')).toHaveValue('');
+    await back();
+    await (await openAccountMenu(page)).getByRole('menuitem', { name: 'Sign out' }).click();
+
+    await page.getByRole('button', { name: 'Sign In with Google' }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).getByText(email).click();
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await expect(box('Application name')).toHaveValue('Weather Now');
+    await back();
+    await (await openAccountMenu(page)).getByRole('menuitem', { name: 'Delete account' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete your account?' })
+      .getByRole('button', { name: 'Delete account' })
+      .click();
+    await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+    expect((await deviceKeys(page)).filter((key) => key.includes(uid))).toEqual([]);
+  });
 });
 
 test.describe('the Play console guide', () => {

@@ -17,6 +17,7 @@ import { MobileButton } from '../ui/MobileButton';
 import { generateAppText } from './api';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
 import { showGenerateDialog, websiteOf } from './GenerateDialog';
+import { useKeptForm } from './keptForm';
 import {
   emailRequired,
   Gap,
@@ -40,6 +41,11 @@ export function AppTextScreen() {
   // The "Code" field is never shown, so nothing writes to this and it is always sent empty.
   const _codeController = useTextController();
   const _formKey = useFormKey();
+  useKeptForm('app-ads', {
+    name: _nameController,
+    email: _emailController,
+    google: _googleCodeController,
+  });
   const generateButton = useRef<HTMLButtonElement>(null);
 
   const createAdsText = async (): Promise<void> => {

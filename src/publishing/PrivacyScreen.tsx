@@ -16,6 +16,7 @@ import { AppPage } from '../ui/AppPage';
 import { MobileButton } from '../ui/MobileButton';
 import { developerField, generatePrivacyPolicy } from './api';
 import { showGenerateDialog } from './GenerateDialog';
+import { useKeptForm } from './keptForm';
 import {
   developerRules,
   emailRequired,
@@ -29,6 +30,7 @@ import {
 import { MyLinksAction } from './MyLinksScreen';
 import {
   deletionLinkOf,
+  isPolicyChoiceKey,
   policyChoiceFields,
   type PolicyChoiceKey,
   storeAnswersLinkOf,
@@ -49,6 +51,22 @@ export function PrivacyScreen() {
   const [choicesError, setChoicesError] = useState<string | null>(null);
   const deletionUrlController = useTextController();
   const developerController = useTextController();
+  useKeptForm(
+    'privacy',
+    {
+      name: _nameController,
+      email: _emailController,
+      developer: developerController,
+      deletionUrl: deletionUrlController,
+    },
+    {
+      value: { chosen: [...chosen], none },
+      restore: (kept) => {
+        if (Array.isArray(kept.chosen)) setChosen(new Set(kept.chosen.filter(isPolicyChoiceKey)));
+        if (typeof kept.none === 'boolean') setNone(kept.none);
+      },
+    },
+  );
 
   const createPrivacyPolicy = async (): Promise<void> => {
     unfocusFields();

@@ -1,9 +1,12 @@
 import { checkText } from '../../server/src/fieldRules';
+import { Auth } from '../account/Auth';
 import type { FileData } from '../account/FileData';
 import { FirestoreDb } from '../account/FirestoreDb';
 import { newIdempotencyKey, signedDelete, signedPost } from '../account/signedPost';
+import { debugLog } from '../platform/debugLog';
 import type { HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
+import { forgetKeptForms } from './keptForm';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -258,6 +261,11 @@ export async function deleteLink(link: FileData): Promise<void> {
  * sign-in). Throws unless the service says it is done.
  */
 export async function deleteAccount(): Promise<void> {
+  const uid = Auth.currentUser.user?.uid;
   const answer = await signedDelete(new URL('/account', settings.privacyPolicyEndpoint).href);
   if (answer.status !== 204) throw new DeleteFailed(`the service answered ${answer.status}`);
+  // What its link forms kept on this device goes with the account.
+  if (uid !== undefined) {
+    await forgetKeptForms(uid).catch((error: unknown) => debugLog(`kept form: ${String(error)}`));
+  }
 }
