@@ -253,7 +253,10 @@ export function startFirestoreEmulator(
         url: `http://${urlHost}:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              store.close();
+              done();
+            });
             server.closeAllConnections();
           }),
       });
