@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -533,5 +534,28 @@ service cloud.firestore {
         rulesFile: file,
       }),
     ).rejects.toThrow(/^bad\.rules:3: the function debug\(\) is not known/);
+    // As the local cloud starts it: a message naming the line, and an exit before it listens.
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'main.ts'),
+        '--data-file',
+        path.join(dir, 'other.json'),
+        '--rules',
+        file,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output.trim()).toBe(
+      'firestore: the rules cannot be enforced: bad.rules:3: the function debug() is not known to the local emulator',
+    );
+    expect(fs.existsSync(path.join(dir, 'other.json'))).toBe(false);
   });
 });
