@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Rules } from './rules';
 import { type FirestoreEmulator, startFirestoreEmulator } from './server';
 import type { StoredDocument } from './store';
+import { spawnEmulatorMain } from './testProcess';
 import type { Fields } from './values';
 
 const PROJECT = 'demo-tolvane';
@@ -535,19 +535,7 @@ service cloud.firestore {
       }),
     ).rejects.toThrow(/^bad\.rules:3: the function debug\(\) is not known/);
     // As the local cloud starts it: a message naming the line, and an exit before it listens.
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(import.meta.dirname, 'main.ts'),
-        '--data-file',
-        path.join(dir, 'other.json'),
-        '--rules',
-        file,
-      ],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawnEmulatorMain(['--data-file', path.join(dir, 'other.json'), '--rules', file]);
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

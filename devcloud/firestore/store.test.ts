@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +6,7 @@ import readline from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { DocumentStore } from './store';
+import { spawnEmulatorMain } from './testProcess';
 import type { Write } from './writes';
 
 const NAME = 'projects/p/databases/(default)/documents/users/u1';
@@ -115,19 +115,8 @@ describe('DocumentStore on disk', () => {
 
 /** The emulator as `npm start` runs it: a process of its own, on a free port. */
 async function spawnEmulator(file: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(import.meta.dirname, 'main.ts'),
-      '--port',
-      '0',
-      '--data-file',
-      file,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const child = spawnEmulatorMain(['--port', '0', '--data-file', file]);
+  child.stderr.pipe(process.stderr);
   const url = await new Promise<string>((resolve, reject) => {
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
       const found = /^firestore listening on (\S+)$/.exec(line);
