@@ -152,6 +152,30 @@ describe.each(BACKENDS)('coins on %s', (_name, openBackend) => {
     expect(await archiveOf(backend.recordsHost, account.uid, 'adsTextArchive')).toHaveLength(1);
   });
 
+  it.each([
+    ['/cs1.php', POLICY, '/page.php', APP_ADS, 4],
+    ['/page.php', APP_ADS, '/cs1.php', POLICY, 4],
+    ['/cs1.php', POLICY, '/reward/claim', '', 4],
+    ['/reward/claim', '', '/page.php', APP_ADS, 8],
+  ])(
+    'refuses a key first used on %s when it comes again on %3$s, spending nothing',
+    async (first, firstBody, second, secondBody, balance) => {
+      const [account, stranger] = await Promise.all([newAccount(5), newAccount(5)]);
+      const idem = key();
+      expect((await paidPost(account, first, firstBody, idem)).status).toBe(200);
+      const before = await backend.count();
+      const reused = await paidPost(account, second, secondBody, idem);
+      expect(reused.status).toBe(422);
+      expect(reused.body).toMatch(/Idempotency-Key was used for another kind of request/);
+      expect(await backend.count()).toBe(before);
+      const coins = await coinsOf(backend.recordsHost, account.uid);
+      expect(coins.balance).toBe(balance);
+      expect(coins.ledger).toHaveLength(1);
+      // The key is the account's own: another account may use it on either endpoint.
+      expect((await paidPost(stranger, second, secondBody, idem)).status).toBe(200);
+    },
+  );
+
   it("a link's delete removes its archive entries, and an old one only if it holds that link", async () => {
     const account = await newAccount(5);
     const made = await paidPost(account, '/cs1.php', POLICY);
