@@ -63,7 +63,7 @@ export interface HostingOptions {
 const routesOf = (ctx: RouteContext): Route[] => [
   { host: 'service', path: '/', methods: { GET: () => html(SERVICE_PAGE_HTML) } },
   { host: 'service', path: '/robots.txt', methods: { GET: () => text(200, ROBOTS_TXT) } },
-  ...healthRoutes(ctx.store),
+  ...healthRoutes(ctx.store, ctx.bank.db),
   ...policyRoutes(ctx),
   ...publisherRoutes(ctx),
   ...checkRoutes(ctx),

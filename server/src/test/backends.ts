@@ -79,6 +79,9 @@ const EMULATOR = join(
 export interface RunningEmulator {
   /** `host:port`. */
   host: string;
+  /** Stops the process where it is (SIGSTOP): connections are taken, nothing is answered. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -113,8 +116,11 @@ export async function startFirestoreEmulator(
   await holdRecords(url);
   return {
     host: url,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
       dropRecords(url);
+      child.kill('SIGCONT');
       child.kill('SIGTERM');
       await exited;
     },
