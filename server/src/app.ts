@@ -109,6 +109,8 @@ class Pipeline {
 
   /** Pages written before are answered first, before anything costs more than a look-up. */
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    // Closed by the connection limits: requests it had sent ahead go unanswered.
+    if (req.socket.destroyed) return;
     const entry = this.log.begin(req, res);
     // Only a request for a page by its plain path finds it; anything odd takes the long way.
     const cacheKey =
