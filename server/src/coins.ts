@@ -43,8 +43,8 @@ export class NoAccount extends Error {
 }
 
 /** The account is being deleted, or was: it spends and earns nothing more. */
-export class AccountClosed extends Error {
-  override name = 'AccountClosed';
+export class AccountDeleted extends Error {
+  override name = 'AccountDeleted';
 }
 
 /** The request's idempotency key was used on another endpoint of the same account. */
@@ -71,7 +71,7 @@ export const CLAIMS = 'rewardClaims';
  * One document per account whose delete began, kept after the account is gone: every spend
  * and credit reads it with the record, so none lands once the delete has begun.
  */
-export const CLOSED_ACCOUNTS = 'deletedAccounts';
+export const DELETED_ACCOUNTS = 'deletedAccounts';
 
 export const userName = (root: string, uid: string): string => `${root}/${USERS}/${uid}`;
 export const entryName = (root: string, uid: string, entryId: string): string =>
@@ -85,8 +85,8 @@ export const refundId = (spendEntryId: string): string => `refund-${spendEntryId
 
 /** A uid as a document id: it may hold any character, a slash too. */
 export const uidKey = (uid: string): string => encodeURIComponent(uid);
-export const closedName = (root: string, uid: string): string =>
-  `${root}/${CLOSED_ACCOUNTS}/${uidKey(uid)}`;
+export const deletionMarkName = (root: string, uid: string): string =>
+  `${root}/${DELETED_ACCOUNTS}/${uidKey(uid)}`;
 
 /** The ledger entry ids one idempotency key makes on the endpoints that take one. */
 export const keyEntryIds = (key: string): { link: string; claim: string } => ({
@@ -94,9 +94,9 @@ export const keyEntryIds = (key: string): { link: string; claim: string } => ({
   claim: `claim-${key}`,
 });
 
-/** Throws AccountClosed when the account's delete has begun. */
-function refuseClosed(closed: RestDocument | undefined, uid: string): void {
-  if (closed) throw new AccountClosed(`${uid} is deleted`);
+/** Throws AccountDeleted when the account's delete has begun. */
+function refuseDeleted(mark: RestDocument | undefined, uid: string): void {
+  if (mark) throw new AccountDeleted(`${uid} is deleted`);
 }
 
 function ledgerFields(delta: number, reason: LedgerReason, refersTo: string, at: number): Fields {
@@ -143,7 +143,7 @@ export function linkSpendNames(root: string, spend: LinkSpend): string[] {
   return [
     userName(root, spend.uid),
     entryName(root, spend.uid, spend.entryId),
-    closedName(root, spend.uid),
+    deletionMarkName(root, spend.uid),
     ...(spend.otherEntryId === undefined ? [] : [entryName(root, spend.uid, spend.otherEntryId)]),
   ];
 }
@@ -151,7 +151,7 @@ export function linkSpendNames(root: string, spend: LinkSpend): string[] {
 /**
  * The writes that spend a link's coin, from the documents linkSpendNames names: the balance
  * less one (as read), the ledger entry, and the archive entry of the link. Throws
- * AccountClosed once the account's delete began, AlreadySpent when the entry exists, KeyReused
+ * AccountDeleted once the account's delete began, AlreadySpent when the entry exists, KeyReused
  * when the key was used on another endpoint, NoCoins when the balance is under the cost. The
  * balance's precondition on the record is what keeps a spend read before a delete's mark from
  * landing after it: the mark changes the record.
@@ -159,10 +159,10 @@ export function linkSpendNames(root: string, spend: LinkSpend): string[] {
 export function linkSpendWrites(
   root: string,
   spend: LinkSpend,
-  [user, entry, closed, other]: Array<RestDocument | undefined>,
+  [user, entry, mark, other]: Array<RestDocument | undefined>,
   refersTo: string,
 ): Write[] {
-  refuseClosed(closed, spend.uid);
+  refuseDeleted(mark, spend.uid);
   if (entry?.fields) throw new AlreadySpent(readString(entry.fields, 'refersTo'));
   if (other) throw new KeyReused(`${spend.otherEntryId} is there`);
   const balance = balanceOf(user, spend.uid);
@@ -265,11 +265,11 @@ export interface CoinBank {
    * Marks the account as being deleted, for every instance: from the mark on, its spends,
    * refunds and credits are refused. Again on a marked account, nothing changes.
    */
-  close(uid: string, at: number): Promise<void>;
+  markDeleting(uid: string, at: number): Promise<void>;
   /** Records that the account's delete is done; the mark stays. */
-  closed(uid: string, at: number): Promise<void>;
+  markDeleted(uid: string, at: number): Promise<void>;
   /** Whether the account's delete has begun. */
-  isClosed(uid: string): Promise<boolean>;
+  isDeleting(uid: string): Promise<boolean>;
 }
 
 export function coinBank(db: FirestoreRest): CoinBank {
@@ -298,12 +298,12 @@ export function coinBank(db: FirestoreRest): CoinBank {
             userName(root, spend.uid),
             entryName(root, spend.uid, spend.entryId),
             entryName(root, spend.uid, id),
-            closedName(root, spend.uid),
+            deletionMarkName(root, spend.uid),
           ],
-          ([user, spent, back, closed]) => {
+          ([user, spent, back, mark]) => {
             refunded = false;
             // An entry written after a delete's listing would outlive the account.
-            refuseClosed(closed, spend.uid);
+            refuseDeleted(mark, spend.uid);
             if (!spent || back || !user) return [];
             refunded = true;
             return [
@@ -331,14 +331,14 @@ export function coinBank(db: FirestoreRest): CoinBank {
           userName(root, credit.uid),
           entryName(root, credit.uid, credit.entryId),
           claims,
-          closedName(root, credit.uid),
+          deletionMarkName(root, credit.uid),
         ];
         if (credit.otherEntryId !== undefined) {
           names.push(entryName(root, credit.uid, credit.otherEntryId));
         }
-        await readAndCommit(db, names, ([user, entry, counter, closed, other]) => {
+        await readAndCommit(db, names, ([user, entry, counter, mark, other]) => {
           credited = false;
-          refuseClosed(closed, credit.uid);
+          refuseDeleted(mark, credit.uid);
           if (entry) return [];
           if (other) throw new KeyReused(`${credit.otherEntryId} is there`);
           const balance = balanceOf(user, credit.uid);
@@ -385,13 +385,13 @@ export function coinBank(db: FirestoreRest): CoinBank {
         });
         return credited;
       }),
-    close: (uid, at) =>
-      readAndCommit(db, [userName(root, uid), closedName(root, uid)], ([user, closed]) => {
-        if (closed) return [];
+    markDeleting: (uid, at) =>
+      readAndCommit(db, [userName(root, uid), deletionMarkName(root, uid)], ([user, mark]) => {
+        if (mark) return [];
         const writes: Write[] = [
           {
             update: {
-              name: closedName(root, uid),
+              name: deletionMarkName(root, uid),
               fields: { state: str('deleting'), since: int(at) },
             },
             currentDocument: { exists: false },
@@ -408,20 +408,20 @@ export function coinBank(db: FirestoreRest): CoinBank {
         }
         return writes;
       }),
-    closed: (uid, at) =>
+    markDeleted: (uid, at) =>
       db.commit([
         {
           update: {
-            name: closedName(root, uid),
+            name: deletionMarkName(root, uid),
             fields: { state: str('deleted'), doneAt: int(at) },
           },
           updateMask: { fieldPaths: ['state', 'doneAt'] },
           currentDocument: { exists: true },
         },
       ]),
-    async isClosed(uid) {
-      const [closed] = await db.get([closedName(root, uid)]);
-      return closed !== undefined;
+    async isDeleting(uid) {
+      const [mark] = await db.get([deletionMarkName(root, uid)]);
+      return mark !== undefined;
     },
   };
 }

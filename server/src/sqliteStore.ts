@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CoinBank, LinkSpend } from './coins.ts';
-import { AccountClosed, AlreadySpent, KeyReused, NoAccount, NoCoins, refundId } from './coins.ts';
+import { AccountDeleted, AlreadySpent, KeyReused, NoAccount, NoCoins, refundId } from './coins.ts';
 import { parsePolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
@@ -305,7 +305,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
    * Every document of an account, live or parked while its coin is being spent, becomes a
    * tombstone: a parked one can then never go live. Its keys, as `kind:key`.
    */
-  const closeAccount = db.transaction((uid: string, deletedAt: number): string[] => {
+  const tombstoneAccount = db.transaction((uid: string, deletedAt: number): string[] => {
     const rows = ownedRows.all(uid, uid, uid);
     for (const { kind, key } of rows) {
       insertTombstone.run(kind, key, deletedAt);
@@ -338,7 +338,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       await bank.spendLink(spend, documentRef(parked.kind, keyOf(parked)));
     } catch (error) {
       // Refused for certain: nothing was spent. Anything else may have been: the sweep decides.
-      const refused = [NoCoins, AlreadySpent, NoAccount, AccountClosed, KeyReused];
+      const refused = [NoCoins, AlreadySpent, NoAccount, AccountDeleted, KeyReused];
       if (refused.some((kind) => error instanceof kind)) {
         await write(() => release(spend.uid, spend.entryId));
       }
@@ -389,9 +389,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   timer?.unref();
 
   return {
-    async closeAccount(uid, deletedAt) {
+    async tombstoneAccount(uid, deletedAt) {
       let refs: string[] = [];
-      await write(() => (refs = closeAccount(uid, deletedAt)));
+      await write(() => (refs = tombstoneAccount(uid, deletedAt)));
       return refs;
     },
     // Nothing of this process is in flight yet: every parked link is settled.

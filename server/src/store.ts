@@ -67,7 +67,7 @@ export interface DocumentStore {
    * `publisher:<slug>`). Stores that write a document and its coin in one commit have none:
    * the account's ledger names every document it paid for.
    */
-  closeAccount?(uid: string, deletedAt: number): Promise<string[]>;
+  tombstoneAccount?(uid: string, deletedAt: number): Promise<string[]>;
   /** Finishes or undoes what a crash left half done; stores that write in one step have none. */
   settle?(): Promise<void>;
   close(): Promise<void>;

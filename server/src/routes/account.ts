@@ -73,16 +73,15 @@ async function tombstone(ctx: RouteContext, uid: string, ref: string): Promise<v
 
 /**
  * One pass over what the account made: the store's own documents of it, then those its ledger
- * and archives name, become tombstones; then the ledger's and archives' entries go. Returns
- * how many entries it found.
+ * and archives name, become tombstones; then the ledger's and archives' entries go.
  */
-async function sweepAccount(ctx: RouteContext, uid: string): Promise<number> {
+async function sweepAccount(ctx: RouteContext, uid: string): Promise<void> {
   const { db } = ctx.bank;
   const user = `users/${uid}`;
-  const closedRefs = await ctx.storing(
-    async () => (await ctx.store.closeAccount?.(uid, ctx.now())) ?? [],
+  const tombstoned = await ctx.storing(
+    async () => (await ctx.store.tombstoneAccount?.(uid, ctx.now())) ?? [],
   );
-  for (const ref of closedRefs) dropPages(ctx, ref);
+  for (const ref of tombstoned) dropPages(ctx, ref);
   const [ledger, policies, publishers] = await ctx.storing(() =>
     Promise.all([
       db.list(`${user}/coinLedger`),
@@ -97,7 +96,6 @@ async function sweepAccount(ctx: RouteContext, uid: string): Promise<number> {
   for (let at = 0; at < names.length; at += 400) {
     await ctx.storing(() => db.commit(names.slice(at, at + 400).map((name) => ({ delete: name }))));
   }
-  return names.length;
 }
 
 /**
@@ -111,13 +109,13 @@ async function sweepAccount(ctx: RouteContext, uid: string): Promise<number> {
 async function deleteAccount(ctx: RouteContext, { req }: HostingRequest): Promise<HttpReply> {
   const uid = await ctx.signedIn(req);
   const { db } = ctx.bank;
-  await ctx.storing(() => ctx.bank.close(uid, ctx.now()));
+  await ctx.storing(() => ctx.bank.markDeleting(uid, ctx.now()));
   await sweepAccount(ctx, uid);
   await sweepAccount(ctx, uid);
   // The record goes last of the data: while it is there, a repeat finds the rest.
   await ctx.storing(() => db.commit([{ delete: `${db.root}/users/${uid}` }]));
   await ctx.verifier.deleteAccount(uid);
-  await ctx.storing(() => ctx.bank.closed(uid, ctx.now()));
+  await ctx.storing(() => ctx.bank.markDeleted(uid, ctx.now()));
   return noContent();
 }
 

@@ -4,7 +4,7 @@ import type { TokenVerifier } from '../auth.ts';
 import { BadToken, bearerToken } from '../auth.ts';
 import type { PageCache } from '../cache.ts';
 import type { CoinBank } from '../coins.ts';
-import { AccountClosed, KeyReused } from '../coins.ts';
+import { AccountDeleted, KeyReused } from '../coins.ts';
 import type { HostingConfig } from '../config.ts';
 import { BadRequest, checkContentType, MAX_BODY_BYTES, parseForm } from '../form.ts';
 import { clientAddress, HttpError, readBody } from '../http.ts';
@@ -33,7 +33,7 @@ export interface Services {
 const ANY_ORIGIN = Object.freeze({ 'Access-Control-Allow-Origin': '*' });
 
 /** The answer to a request of an account whose delete has begun. */
-export const accountClosed = (): HttpError =>
+export const accountDeleted = (): HttpError =>
   new HttpError(410, 'this account is deleted or being deleted: nothing was spent or stored');
 
 /** The answer to an idempotency key already used on another endpoint. */
@@ -153,7 +153,7 @@ export class RouteContext implements Services {
           { 'Retry-After': String(wait) },
         );
       }
-      if (error instanceof AccountClosed) throw accountClosed();
+      if (error instanceof AccountDeleted) throw accountDeleted();
       if (error instanceof KeyReused) throw keyReused();
       if (error instanceof StoreUnavailable) {
         console.error(`hosting: cannot store: ${error.message}`);
