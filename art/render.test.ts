@@ -4,21 +4,14 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
-import {
-  FRAME_SCREEN_INSET,
-  FRAME_SCREEN_RADIUS,
-  type Picture,
-  PICTURES,
-  pngFile,
-  SCALE,
-} from './assets';
+import { DEFAULT_FRAME_SCREEN, type Picture, PICTURES, pngFile, SCALE } from './assets';
 import { alphaAt, decodePng, pngHeader, type RgbaImage } from './png';
 import { renderPicture } from './svg';
 
 const rows = (pictures: readonly Picture[]) => pictures.map((p) => [p.path, p] as const);
 const frames = PICTURES.filter((p) => p.kind === 'frame');
 // The folders these pictures live in; other folders under assets/ belong to other sources.
-const PICTURE_PATH = /assets\/(?:icons_png|template_cover|[a-z]+_template)\/[\w.-]+\.png/g;
+const PICTURE_PATH = /assets\/(?:icons_png|template_cover|devices|[a-z]+_template)\/[\w.-]+\.png/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -79,10 +72,13 @@ describe('shipped pictures', () => {
 });
 
 describe('phone frames', () => {
-  const inset = FRAME_SCREEN_INSET * SCALE;
-  const radius = FRAME_SCREEN_RADIUS * SCALE;
+  const screenOf = (picture: Picture) => {
+    const { inset, radius } = picture.screen ?? DEFAULT_FRAME_SCREEN;
+    return { inset: inset * SCALE, radius: radius * SCALE };
+  };
 
   it.each(rows(frames))('%s: the screen is clear and the bezel opaque', (_path, picture) => {
+    const { inset } = screenOf(picture);
     const image = decodePng(readFileSync(pngFile(picture)));
     const { width: w, height: h } = image;
     expect(alphaAt(image, w / 2, h / 2)).toBe(0);
@@ -101,6 +97,7 @@ describe('phone frames', () => {
   });
 
   it.each(rows(frames))('%s: the hole is where the app lays the picture', (_path, picture) => {
+    const { inset, radius } = screenOf(picture);
     const image = decodePng(readFileSync(pngFile(picture)));
     const { width: w, height: h } = image;
     const opaque = (x: number, y: number) => alphaAt(image, x, y) >= 128;

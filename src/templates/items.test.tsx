@@ -178,8 +178,27 @@ describe('item layouts', () => {
     ['blue', 4, 395, 3, null, 0],
     ['green', 2, 395, 1, 'green_template/green_template_mobile.png', -1 / 24],
   ] as const;
+  // Every store size shows its device's frame in place of the template's own.
+  const DEVICE_FRAME: Record<string, string> = {
+    'play-phone': 'devices/android_phone.png',
+    'play-tablet': 'devices/android_tablet.png',
+    'iphone-6.9': 'devices/iphone.png',
+    'iphone-6.5': 'devices/iphone.png',
+    'ipad-13': 'devices/ipad.png',
+  };
   const cases = EXPORT_SIZES.filter((s) => !s.feature).flatMap((size) =>
-    ITEMS.map((item) => [size.label, ...item] as const),
+    ITEMS.map(
+      ([name, n, width, captions, frame, turns]) =>
+        [
+          size.label,
+          name,
+          n,
+          width,
+          captions,
+          frame && (DEVICE_FRAME[size.id] ?? frame),
+          turns,
+        ] as const,
+    ),
   );
 
   it.each(cases)(
