@@ -77,8 +77,8 @@ export async function _onCapture(
         message={message}
         onComplete={() =>
           void (languages
-            ? saveScreenshots(context, template, size, languages)
-            : saveScreenshots(context, template, size))
+            ? saveScreenshots(context, template, chosenSize.get(), languages)
+            : saveScreenshots(context, template, chosenSize.get()))
         }
       />
     ),
