@@ -212,7 +212,7 @@ describe('item layouts', () => {
       const drawnSize = getComputedStyle(canvas);
       expect(drawnSize.width).toBe(`${width}px`);
       expect(Number.parseFloat(drawnSize.height)).toBeCloseTo(height, 6);
-      expect(canvas).toHaveStyle({ overflow: 'hidden' });
+      expect(canvas).toHaveStyle({ overflow: 'clip' });
       expect(captionsOf(item(n))).toHaveLength(captions);
       const frameImg = frameOf(item(n));
       if (frame === null) {

@@ -1,7 +1,7 @@
 import type { ScreenshotController } from '../platform/capture';
+import { framesWithoutTabletPicture, tabletPicturesMessage } from './tabletPictures';
 import { Template } from './Template';
 import { ItemView, TemplateItem } from './TemplateItem';
-import { framesWithoutTabletPicture, tabletPicturesMessage } from './tabletPictures';
 
 /** An item whose frame has tablet pictures in `tablet`; no frame at all when null. */
 function item(tablet: string[] | null): TemplateItem {

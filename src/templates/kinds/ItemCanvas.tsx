@@ -80,7 +80,8 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
               position: 'relative',
               width,
               height: shown.canvasHeight,
-              overflow: 'hidden',
+              // Clipped, never scrolled: a tap's focus must not move the drawing in its box.
+              overflow: 'clip',
               transform: scale < 1 ? `scale(${scale})` : undefined,
               transformOrigin: 'top left',
             }}
