@@ -614,4 +614,42 @@ describe('work kept on the device', () => {
       localPictures: {},
     });
   });
+
+  it('keeps a phone and a tablet picture apart: a tablet size never shows the phone picture, and work kept before shows its picture on phones', async () => {
+    const phone = new Blob(['phone']);
+    const tablet = new Blob(['tablet']);
+    URL.createObjectURL = vi.fn((blob: Blob) => (blob === phone ? 'blob:phone' : 'blob:tablet'));
+    const ipad = EXPORT_SIZES.find((s) => s.device === 'ipad')!;
+    const playTablet = EXPORT_SIZES.find((s) => s.device === 'android-tablet')!;
+    // Kept before tablets had pictures: the one picture is the phones'.
+    kept.set('item:Custom _ItemOne', { picture: phone });
+    kept.set('item:Custom _ItemTow', { picture: phone, tabletPicture: tablet });
+    kept.set('item:Custom _ItemThree', { picture: phone });
+    await loadWork(template('custom'));
+    const { item } = showItems(template('custom'));
+    const picture = (n: number) =>
+      within(item(n)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    const pick = (n: number) => within(item(n)).queryByRole('button', { name: 'choose file' });
+    expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
+
+    for (const size of [ipad, playTablet]) {
+      act(() => chosenSize.set(size));
+      expect([picture(1), picture(2)]).toEqual([undefined, 'blob:tablet']);
+      expect(pick(1)).not.toBeNull();
+    }
+    pickFiles.mockResolvedValueOnce([{ name: 'tab.png', path: 'blob:picked-tablet' }]);
+    fireEvent.click(pick(1)!);
+    await act(async () => {});
+    expect(picture(1)).toBe('blob:picked-tablet');
+
+    drawn.length = 0;
+    await template('custom').capture(ipad);
+    expect(drawn[0]?.html).toContain('src="blob:picked-tablet"');
+    expect(drawn[1]?.html).toContain('src="blob:tablet"');
+    // An item without a tablet picture is saved with an empty frame, its phone picture unused.
+    expect(drawn[2]?.html).toContain('data-phone-frame');
+    expect(drawn[2]?.html).not.toContain('Chosen screenshot');
+    act(() => chosenSize.set(DEFAULT_SIZE));
+    expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
+  });
 });
