@@ -121,4 +121,38 @@ describe('phone frames', () => {
       expect(alphaAt(image, cx + sx * (radius + 3) * d, cy + sy * (radius + 3) * d)).toBe(255);
     }
   });
+
+  // The app lays each frame out from its own table of sizes and screen holes.
+  const laidOut = (() => {
+    const source = readFileSync(
+      fileURLToPath(new URL('../src/templates/kinds/PlacedFrame.tsx', import.meta.url)),
+      'utf8',
+    );
+    const table = /FRAME_ART = \{([\s\S]*?)\n\} as const/.exec(source)?.[1] ?? '';
+    const number = (body: string, name: string) =>
+      Number(new RegExp(`${name}: ([\\d.]+)`).exec(body)?.[1] ?? Number.NaN);
+    return new Map(
+      [...table.matchAll(/'(assets\/[\w/.-]+\.png)': \{([^}]*)\}/g)].map(([, path, body]) => [
+        path,
+        {
+          width: number(body!, 'width'),
+          height: number(body!, 'height'),
+          inset: /inset:/.test(body!) ? number(body!, 'inset') : DEFAULT_FRAME_SCREEN.inset,
+          radius: /radius:/.test(body!) ? number(body!, 'radius') : DEFAULT_FRAME_SCREEN.radius,
+        },
+      ]),
+    );
+  })();
+
+  it('are the frames the app lays out, no more, no fewer', () => {
+    expect([...laidOut.keys()].sort()).toEqual(frames.map((p) => p.path).sort());
+  });
+
+  it.each(rows(frames))('%s: the app lays it out at its drawn size and screen', (path, picture) => {
+    expect(laidOut.get(path)).toEqual({
+      width: picture.width,
+      height: picture.height,
+      ...(picture.screen ?? DEFAULT_FRAME_SCREEN),
+    });
+  });
 });
