@@ -652,4 +652,30 @@ describe('work kept on the device', () => {
     act(() => chosenSize.set(DEFAULT_SIZE));
     expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
   });
+
+  it("keeps tablet pictures per language as phone pictures are: a language's own, else the first language's", async () => {
+    const tablet = new Blob(['tablet']);
+    const german = new Blob(['german']);
+    URL.createObjectURL = vi.fn((blob: Blob) => (blob === german ? 'blob:german' : 'blob:tablet'));
+    kept.set('item:Custom _ItemOne', { tabletPicture: tablet });
+    kept.set('item:Custom _ItemTow', {
+      tabletPicture: tablet,
+      localTabletPictures: { 'de-DE': german },
+    });
+    await loadWork(template('custom'));
+    act(() => chosenSize.set(EXPORT_SIZES.find((s) => s.device === 'ipad')!));
+    const { item } = showItems(template('custom'));
+    const picture = (n: number) =>
+      within(item(n)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    act(() => templateLanguages.add('de-DE'));
+    expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:german']);
+    act(() => templateLanguages.show('en-US'));
+    expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:tablet']);
+
+    forgetLanguage(template('custom'), 'de-DE');
+    expect(kept.get('item:Custom _ItemTow')).toMatchObject({
+      tabletPicture: tablet,
+      localTabletPictures: {},
+    });
+  });
 });
