@@ -3,6 +3,17 @@ import type { Store } from './languages/storeLocales';
 /** Where a store size's images go in a set laid out for upload: Play's image folders. */
 export type PlayImages = 'phoneScreenshots' | 'tenInchScreenshots' | 'featureGraphic';
 
+/** The device a store size shows the app on: the store refuses another one. */
+export type DeviceClass = 'iphone' | 'ipad' | 'android-phone' | 'android-tablet';
+
+/** Which of a frame's pictures a device shows: a phone's screenshot or a tablet's. */
+export type PictureClass = 'phone' | 'tablet';
+
+/** The phone pictures stand for this phone's own size, which has no device class. */
+export function pictureClassOf(device: DeviceClass | undefined): PictureClass {
+  return device === 'ipad' || device === 'android-tablet' ? 'tablet' : 'phone';
+}
+
 /** One choice of the export-size control. */
 export interface ExportSize {
   id: string;
@@ -15,6 +26,8 @@ export interface ExportSize {
   playImages?: PlayImages;
   /** The exact pixel size of every saved image; null for this phone's own. */
   pixels: { width: number; height: number } | null;
+  /** The device its items show; none for this phone's own size (each template's own frame). */
+  device?: DeviceClass;
   /** One image for the whole template (the first item, without its device), not one per item. */
   feature?: boolean;
 }
@@ -35,6 +48,7 @@ export const DEFAULT_SIZE: ExportSize = {
   store: 'play',
   playImages: 'phoneScreenshots',
   pixels: { width: 1080, height: 1920 },
+  device: 'android-phone',
 };
 
 /** The listing's banner: the first item's background and caption, landscape, no device. */
@@ -59,6 +73,7 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
     store: 'play',
     playImages: 'tenInchScreenshots',
     pixels: { width: 1440, height: 2560 },
+    device: 'android-tablet',
   },
   {
     id: 'iphone-6.9',
@@ -66,6 +81,7 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
     shortLabel: 'iPhone 6.9″',
     store: 'appStore',
     pixels: { width: 1320, height: 2868 },
+    device: 'iphone',
   },
   {
     id: 'iphone-6.5',
@@ -73,6 +89,7 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
     shortLabel: 'iPhone 6.5″',
     store: 'appStore',
     pixels: { width: 1284, height: 2778 },
+    device: 'iphone',
   },
   {
     id: 'ipad-13',
@@ -80,6 +97,7 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
     shortLabel: 'iPad 13″',
     store: 'appStore',
     pixels: { width: 2064, height: 2752 },
+    device: 'ipad',
   },
   FEATURE_GRAPHIC,
 ];

@@ -1,9 +1,11 @@
 import type { BuildContext } from '../../platform/navigator';
 import { chosenSize } from '../chosenSize';
-import { FEATURE_GRAPHIC } from '../exportSizes';
+import { FEATURE_GRAPHIC, pictureClassOf } from '../exportSizes';
 import { featureHeadlines } from '../featureHeadline';
 import { storeLocale } from '../languages/storeLocales';
 import { templateLanguages } from '../languages/templateLanguages';
+import { framesWithoutTabletPicture, tabletPicturesMessage } from '../tabletPictures';
+import { confirmWithoutTabletPictures, SAVE_ANYWAY } from '../TabletPicturesDialog';
 import type { Template } from '../Template';
 import { showCheck } from './CheckDialog';
 import { storeProblems } from './storeRules';
@@ -13,7 +15,6 @@ export const STORES_REFUSE_TITLE = 'The stores would refuse this set';
 export const STORES_REFUSE_END = 'Nothing is saved until the set is mended.';
 export const NO_HEADLINE_TITLE = 'The feature graphic has no headline';
 export const ADD_HEADLINE = 'Add a headline';
-export const SAVE_ANYWAY = 'Save anyway';
 
 const nameOf = (code: string) => storeLocale(code)?.name ?? code;
 
@@ -49,17 +50,34 @@ export function languagesWithoutHeadline(runs: readonly SetRun[]): string[] {
   return [...new Set(feature)].filter((language) => !featureHeadlines.in(language));
 }
 
+/** Brings the item at `position` into view, so its empty frame's pick control is at hand. */
+function showFrame(position: number): void {
+  document.querySelectorAll('[data-item]')[position - 1]?.scrollIntoView({ block: 'center' });
+}
+
 /**
- * Before the wait: which frames lack a tablet picture for the tablet sizes of `runs`,
- * asked with a way to pick them. No frame keeps a tablet picture of its own yet, so there
- * is nothing to ask; the device frames' own check answers here once they keep one.
+ * Before the wait: the frames the tablet sizes of `runs` would save empty, named with a
+ * way to pick their pictures. "Pick pictures" shows the first of them at a tablet size,
+ * so its pick control is there.
  */
 export function askAboutTabletPictures(
-  _context: BuildContext,
-  _template: Template,
-  _runs: readonly SetRun[],
+  context: BuildContext,
+  template: Template,
+  runs: readonly SetRun[],
 ): boolean | Promise<boolean> {
-  return true;
+  const tablets = runs.filter((run) => pictureClassOf(run.size.device) === 'tablet');
+  const languages = [...new Set(tablets.flatMap((run) => run.languages))];
+  const missing = framesWithoutTabletPicture(template, languages);
+  if (missing.length === 0) return true;
+  return confirmWithoutTabletPictures(context, tabletPicturesMessage(missing, languages)).then(
+    (anyway) => {
+      if (anyway) return true;
+      const shown = chosenSize.get();
+      if (pictureClassOf(shown.device) !== 'tablet') chosenSize.set(tablets[0]!.size);
+      showFrame(missing[0]!.position);
+      return false;
+    },
+  );
 }
 
 /**
