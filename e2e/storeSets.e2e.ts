@@ -5,6 +5,7 @@ import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import {
   bytesOf,
   chooseSize,
+  close,
   collectDownloads,
   decode,
   items,
@@ -19,11 +20,29 @@ import { routeWebFonts } from './webFonts';
 
 const JAPANESE = 'Japanese (ja-JP)';
 const BLUE: Rgba = [0, 160, 255, 255];
+const ORANGE: Rgba = [255, 140, 0, 255];
+const IPAD = 'App Store iPad 13″ 2064 × 2752';
+const IPHONE = 'App Store iPhone 6.9″ 1320 × 2868';
+const PLAY_PHONE = 'Google Play phone 1080 × 1920';
+const PLAY_TABLET = 'Google Play tablet 1440 × 2560';
+const NO_TABLET_PICTURES_OF_3 =
+  'Screens 3, 4 and 5 have no tablet picture. A phone picture is not stretched to a tablet: their tablets are saved empty.';
 const CAPTIONS = {
   en: ['Track every habit', 'See your week', 'Share your streaks', 'Never miss a day', 'Go pro'],
   ja: ['すべての習慣を記録', '一週間をひと目で', '記録を共有', '毎日続ける', 'プロへ'],
 };
 const SHOTS = '/tmp/store-sets';
+
+/** The centre of each item's frame, in the preview's logical pixels of its canvas. */
+function frameCentres(page: Page): Promise<[number, number][]> {
+  return items(page).evaluateAll((nodes) =>
+    nodes.map((item) => {
+      const placed = item.querySelector<HTMLElement>('[data-frame-placement]')!;
+      const p = JSON.parse(placed.dataset.framePlacement!) as Record<string, number>;
+      return [p.left! + p.width! / 2, p.top! + p.height! / 2] as [number, number];
+    }),
+  );
+}
 
 const language = (page: Page) => page.getByRole('combobox', { name: 'Language' });
 const allSizes = (page: Page) => page.getByRole('checkbox', { name: /All store sizes/ });
@@ -67,7 +86,13 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     page,
   }) => {
     test.setTimeout(180_000);
-    await pickPicture(page, items(page).first(), await solidPng(page, BLUE));
+    const phonePng = await solidPng(page, BLUE);
+    for (let n = 0; n < 5; n++) await pickPicture(page, items(page).nth(n), phonePng);
+    // Tablet pictures for the first two frames only.
+    await chooseSize(page, IPAD);
+    const tabletPng = await solidPng(page, ORANGE);
+    for (const n of [0, 1]) await pickPicture(page, items(page).nth(n), tabletPng);
+    await chooseSize(page, PLAY_PHONE);
     await writeAll(page, CAPTIONS.en);
     await addLanguage(page, JAPANESE, 'japan');
     await writeAll(page, CAPTIONS.ja);
@@ -78,9 +103,14 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     await expectAccessible(page, 'all store sizes choice');
 
     const downloads = collectDownloads(page);
-    // Every size in every language: there is no language to choose.
+    // Every size in every language: there is no language to choose, but the frames without
+    // a tablet picture are named before the wait.
     await page.getByRole('button', { name: 'Save screenshots' }).click();
     await expect(page.getByRole('menu', { name: 'Save screenshots' })).toHaveCount(0);
+    const ask = page.getByRole('dialog', { name: 'No tablet picture' });
+    await expect(ask.getByText(NO_TABLET_PICTURES_OF_3)).toBeVisible();
+    await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
+    await ask.getByRole('button', { name: 'Save anyway' }).click();
     await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
     await page.clock.runFor(10_000);
     const progress = page.getByTestId('set-progress');
@@ -137,6 +167,55 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
       });
       expect(bandMatches, code).toBeGreaterThan(500);
     }
+    // The tablet files show the tablet picture in the first two frames and no picture in the
+    // others; the phone files show the phone picture in every frame.
+    const checks = [
+      {
+        label: IPAD,
+        folder: (code: string) => `screenshots/${code === 'en-US' ? 'en-US' : 'ja'}/`,
+        px: '2064x2752',
+        width: 2064,
+        tablet: true,
+      },
+      {
+        label: PLAY_TABLET,
+        folder: (code: string) => `android/${code}/images/tenInchScreenshots/`,
+        px: '',
+        width: 1440,
+        tablet: true,
+      },
+      {
+        label: IPHONE,
+        folder: (code: string) => `screenshots/${code === 'en-US' ? 'en-US' : 'ja'}/`,
+        px: '1320x2868',
+        width: 1320,
+        tablet: false,
+      },
+      {
+        label: PLAY_PHONE,
+        folder: (code: string) => `android/${code}/images/phoneScreenshots/`,
+        px: '',
+        width: 1080,
+        tablet: false,
+      },
+    ];
+    for (const { label, folder, px, width, tablet } of checks) {
+      await chooseSize(page, label);
+      const centres = await frameCentres(page);
+      for (const code of ['en-US', 'ja-JP']) {
+        const files = entries.filter((e) => e.name.includes(folder(code)) && e.name.includes(px));
+        expect(files, `${label} ${code}`).toHaveLength(5);
+        for (const [n, { name, bytes }] of files.entries()) {
+          const [x, y] = centres[n]!;
+          const ratio = width / 375;
+          const centre = (await decode(page, bytes, [[x * ratio, y * ratio]])).samples[0];
+          const expected = !tablet ? 'phone' : n < 2 ? 'tablet' : 'none';
+          expect(close(centre, ORANGE, 3), `${name}: tablet picture`).toBe(expected === 'tablet');
+          expect(close(centre, BLUE, 3), `${name}: phone picture`).toBe(expected === 'phone');
+        }
+      }
+    }
+    await chooseSize(page, PLAY_PHONE);
     // After the set the screen shows the size and language it showed before.
     await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(
       'Google Play phone 1080 × 1920',
@@ -164,6 +243,7 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     await allSizes(page).check();
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await page.getByRole('button', { name: 'Save anyway' }).click();
     await page.clock.runFor(10_000);
     const sheet = page.locator('[data-ready-sheet]');
     await expect(sheet.getByText('26 screenshots ready')).toBeVisible({ timeout: 60_000 });
@@ -179,6 +259,7 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     await allSizes(page).check();
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await page.getByRole('button', { name: 'Save anyway' }).click();
     await page.clock.runFor(10_000);
     const dialog = page.getByRole('dialog', { name: 'Making the store set' });
     await expect(dialog).toBeVisible();
