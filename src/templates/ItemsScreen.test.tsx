@@ -4,10 +4,12 @@ import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC } from './exportSizes';
+import { featureHeadlines } from './featureHeadline';
 import { _onCapture, SAVE_MESSAGE, saveMessage } from './ItemsScreen';
 import { templateLanguages } from './languages/templateLanguages';
 import { saveScreenshots } from './saveScreenshots';
 import { SharedTemplates } from './SharedTemplates';
+import { allStoreSizes } from './stores/allStoreSizes';
 import { ADD_HEADLINE, noHeadlineText, STORES_REFUSE_TITLE } from './stores/beforeTheWait';
 import { SAVE_ANYWAY } from './TabletPicturesDialog';
 import { Template } from './Template';
@@ -164,4 +166,28 @@ describe('the download button', () => {
       }
     },
   );
+
+  it('with "All store sizes" names the frames without a tablet picture even at a phone size; "Pick pictures" shows the iPad', async () => {
+    const template = SharedTemplates.getTemplate()[1]!;
+    const views = template.getItemsList().map((item) => item.getView());
+    views[0]!.putPictures({ has: () => false });
+    allStoreSizes.set(true);
+    // The feature graphic has a headline, so the tablet pictures are the one question.
+    featureHeadlines.type('en-US', 'Every habit');
+    try {
+      const { navigator } = start(1);
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+      expect(screen.getByText(/^Screen 1 has no tablet picture/)).toBeVisible();
+      await act(async () => screen.getByRole('button', { name: 'Pick pictures' }).click());
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
+      expect(chosenSize.get().id).toBe('ipad-13');
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(save).not.toHaveBeenCalled();
+    } finally {
+      views[0]!.pictures = null;
+      allStoreSizes.set(false);
+      featureHeadlines.type('en-US', '');
+      chosenSize.set(DEFAULT_SIZE);
+    }
+  });
 });
