@@ -8,6 +8,7 @@ import {
   close,
   collectDownloads,
   decode,
+  frameCentres,
   items,
   openTemplate,
   pickPicture,
@@ -32,17 +33,6 @@ const CAPTIONS = {
   ja: ['すべての習慣を記録', '一週間をひと目で', '記録を共有', '毎日続ける', 'プロへ'],
 };
 const SHOTS = '/tmp/store-sets';
-
-/** The centre of each item's frame, in the preview's logical pixels of its canvas. */
-function frameCentres(page: Page): Promise<[number, number][]> {
-  return items(page).evaluateAll((nodes) =>
-    nodes.map((item) => {
-      const placed = item.querySelector<HTMLElement>('[data-frame-placement]')!;
-      const p = JSON.parse(placed.dataset.framePlacement!) as Record<string, number>;
-      return [p.left! + p.width! / 2, p.top! + p.height! / 2] as [number, number];
-    }),
-  );
-}
 
 const language = (page: Page) => page.getByRole('combobox', { name: 'Language' });
 const allSizes = (page: Page) => page.getByRole('checkbox', { name: /All store sizes/ });
