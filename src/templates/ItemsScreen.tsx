@@ -15,6 +15,7 @@ import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../ui/AppPage';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
+import { captionsCanBeDrawn } from './captionCheck';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
 import { ItemPosition } from './kinds/ItemCanvas';
@@ -50,6 +51,7 @@ export async function _onCapture(
   template: Template,
   allLanguages = false,
 ): Promise<void> {
+  if (!(await captionsCanBeDrawn(context, template, chosenSize.get(), allLanguages))) return;
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const { list, shown } = templateLanguages.get();
   const languages = allLanguages ? list : undefined;

@@ -580,6 +580,11 @@ describe('work kept on the device', () => {
     expect(drawn[2]?.html).toContain('Jede Gewohnheit');
     expect(drawn[2]?.html).toContain('src="blob:german"');
     expect(drawn[2]?.html).toContain('lang="de-DE"');
+    // Long words break at German hyphenation points, on screen and in the file.
+    expect(drawn[2]?.html).toMatch(
+      /<span[^>]*lang="de-DE"[^>]*hyphens: auto|hyphens: auto[^>]*lang="de-DE"/,
+    );
+    expect(caption()).toHaveStyle({ hyphens: 'auto' });
     expect(caption()?.textContent).toBe('Jede Gewohnheit');
     act(() => templateLanguages.show('en-US'));
     expect(picture()).toBe('blob:kept');

@@ -19,4 +19,10 @@ export interface WebFonts {
    * page's laid-out text asked for; true when there was anything to wait for.
    */
   settled(): Promise<boolean>;
+
+  /**
+   * The characters of `text` that the family's faces at `weight` hold (by their unicode
+   * ranges), once the faces those characters ask for have loaded; none when a face fails.
+   */
+  heldLetters(family: string, text: string, weight: number): Promise<ReadonlySet<string>>;
 }
