@@ -327,6 +327,9 @@ function installableWebApp(): PluginOption[] {
             options: {
               cacheName: 'script-faces',
               expiration: { maxEntries: 1500, purgeOnQuotaError: true },
+              // A server may vary these answers by Origin, which one request for a file carries
+              // and another does not; the file's hashed name already says what it holds.
+              matchOptions: { ignoreVary: true },
             },
           },
         ],
