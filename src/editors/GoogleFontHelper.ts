@@ -139,6 +139,16 @@ export function useCaptionFonts(text: string, name: string, language?: string): 
   return fonts;
 }
 
+/** How long the check of a caption waits for one of its families before it counts without it. */
+const CHECK_WAIT_MS = 5_000;
+
+/** Waits for `load`, or `ms` at most: a family that hangs is counted as not there. */
+function atMost(load: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([load, bound]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The letters of a caption that no face draws, once the families it is drawn with (its own,
  * those of the scripts it lacks, and the bundled one behind them) and the slices of its
@@ -155,7 +165,7 @@ export async function captionLettersNotDrawn(
   const tried = families.includes(FALLBACK_FAMILY) ? families : [...families, FALLBACK_FAMILY];
   const held = await Promise.all(
     tried.map(async (f) => {
-      await loadAndRecord(f, parseFaces(fontCatalogueData[f] ?? '400'));
+      await atMost(loadAndRecord(f, parseFaces(fontCatalogueData[f] ?? '400')), CHECK_WAIT_MS);
       return fonts.heldLetters(f, text, weight);
     }),
   );
