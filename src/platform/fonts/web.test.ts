@@ -26,9 +26,15 @@ function setUp(loadResult: () => Promise<FontFace[]>) {
   const links = () =>
     Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'));
   // A stylesheet is added once the table of shipped families, a chunk of its own, is read.
-  const added = (count: number) => vi.waitFor(() => expect(links()).toHaveLength(count));
+  const added = (count: number) =>
+    vi.waitFor(() => expect(links()).toHaveLength(count), { timeout: 5000 });
   return { service, load, links, added, fonts };
 }
+
+// The table of shipped families is read once; a busy machine takes a while the first time.
+beforeAll(async () => {
+  await import('./shipped');
+});
 
 afterEach(() => {
   document.head.innerHTML = '';
