@@ -52,8 +52,8 @@ describe('captionFonts', () => {
     expect([...familySubsets('Abel')]).toEqual(['latin']);
   });
 
-  it('falls back only to families shipped with the app, in both caption weights', () => {
-    expect(SCRIPT_FAMILIES.filter((family) => !shippedStylesheets.has(family))).toEqual([]);
+  it('falls back only to families shipped with the app, in both caption weights, and ships no other', () => {
+    expect(new Set(shippedStylesheets.keys())).toEqual(new Set(SCRIPT_FAMILIES));
     for (const weights of shippedStylesheets.values())
       expect([...weights.keys()].sort()).toEqual([400, 700]);
   });

@@ -4,7 +4,10 @@ export interface FontFaceRequest {
   readonly style: 'normal' | 'italic';
 }
 
-/** The web-font facility: makes families of the web-font service usable by name in CSS. */
+/**
+ * The web-font facility: makes families of the web-font service, and the script families
+ * shipped with the app, usable by name in CSS.
+ */
 export interface WebFonts {
   /**
    * Makes the family's faces available. Resolves true once the browser holds a face of the
