@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { baseUrl, expect, signInNewUser, test, uidOf, useLocalAds } from './fixtures';
 import {
   centreInCanvas,
   chooseSize,
@@ -39,6 +39,50 @@ async function firstItemLooks(page: Page): Promise<Rgba[]> {
   );
   const shot = await decode(page, await first.screenshot(), [centre, [8, 24]]);
   return shot.samples;
+}
+
+/** Every key the app keeps in the device's IndexedDB, read in the page. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-work');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(
+            { length: db.objectStoreNames.length },
+            (_, i) => db.objectStoreNames.item(i) ?? '',
+          );
+          if (names.length === 0) return resolve([]);
+          const all: string[] = [];
+          const tx = db.transaction(names, 'readonly');
+          for (const name of names) {
+            const req = tx.objectStore(name).getAllKeys();
+            req.onsuccess = () => all.push(...req.result.map(String));
+          }
+          tx.oncomplete = () => resolve(all);
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+  );
+}
+
+async function backHome(page: Page): Promise<void> {
+  while (!(await page.getByRole('heading', { name: 'Home' }).isVisible())) {
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+}
+
+async function accountMenuItem(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name }).click();
+}
+
+async function signInAgain(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByRole('dialog', { name: 'Choose an account' }).getByText(email).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: RATIO });
@@ -150,5 +194,50 @@ test.describe('work kept on the device', () => {
     await page.clock.runFor(500);
     await expect(bar).toHaveCount(0);
     await expect(items(page).nth(1).locator('[data-caption-text]')).toHaveText('Once is enough');
+  });
+
+  test("an account's work is its own: hidden after sign out, back at its sign-in, gone with the account", async ({
+    page,
+  }) => {
+    const first = await signInNewUser(page);
+    const uid = await uidOf(first);
+    await openTemplate(page, 'pink');
+    await writeCaption(page, 0, 'Only mine');
+    await pickPicture(page, items(page).first(), await solidPng(page, PICTURE));
+    await chooseSize(page, IPHONE);
+    await backHome(page);
+    await accountMenuItem(page, 'Sign out');
+    await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+
+    const second = await signInNewUser(page);
+    await openTemplate(page, 'pink');
+    await expect(items(page).first().locator('[data-caption-text]')).toHaveText(
+      'Click her to add text',
+    );
+    await expect(items(page).first().getByRole('img', { name: 'Chosen screenshot' })).toHaveCount(
+      0,
+    );
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(PLAY);
+    await backHome(page);
+    await accountMenuItem(page, 'Sign out');
+
+    await signInAgain(page, first);
+    await openTemplate(page, 'pink');
+    await expect(items(page).first().locator('[data-caption-text]')).toHaveText('Only mine');
+    await expect(items(page).first().getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(IPHONE);
+    expect((await storedKeys(page)).some((key) => key.includes(uid))).toBe(true);
+
+    await backHome(page);
+    await accountMenuItem(page, 'Delete account');
+    await page
+      .getByRole('dialog', { name: 'Delete your account?' })
+      .getByRole('button', { name: 'Delete account' })
+      .click();
+    await expect(page.getByText('Your account and everything it made were deleted.')).toBeVisible();
+    const left = await storedKeys(page);
+    expect(left.filter((key) => key.includes(uid))).toEqual([]);
+    const secondUid = await uidOf(second);
+    expect(left.every((key) => key.includes(secondUid))).toBe(true);
   });
 });

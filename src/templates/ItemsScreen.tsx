@@ -127,7 +127,7 @@ export function ItemsScreen({ template }: { template: Template }) {
           }}
         >
           {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
-          <ExportSizeControl />
+          <ExportSizeControl template={template} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
             <Button
