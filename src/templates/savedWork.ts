@@ -6,7 +6,7 @@ import { showSnackBar } from '../shell/showSnackBar';
 import { adoptUnownedWork, ownedKey } from './accountWork';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
-import type { CaptionWork } from './languages/CaptionSlot';
+import { captionStartedFrom, captionWithout, type CaptionWork } from './languages/CaptionSlot';
 import { FIRST_LANGUAGE } from './languages/storeLocales';
 import { type Languages, templateLanguages } from './languages/templateLanguages';
 import type { Template } from './Template';
@@ -143,15 +143,21 @@ export function saveLanguages(template: Template, { list, shown }: Languages): v
   write(languagesKey(template), kept);
 }
 
+/** Starts every caption of the template in `language` from `from`'s, to translate in place. */
+export function startLanguageFrom(template: Template, language: string, from: string): void {
+  for (const view of viewsOf(template)) {
+    const captions = work.get(view.viewName)?.captions;
+    if (!captions) continue;
+    saveWork(view, { captions: captions.map((c) => captionStartedFrom(c, language, from)) });
+  }
+}
+
 /** Drops every caption text and picture the template's items keep for `language`. */
 export function forgetLanguage(template: Template, language: string): void {
   for (const view of viewsOf(template)) {
     const record = work.get(view.viewName);
     if (!record) continue;
-    const captions = record.captions?.map(({ translations, ...caption }) => {
-      const { [language]: _dropped, ...others } = translations ?? {};
-      return { ...caption, translations: others };
-    });
+    const captions = record.captions?.map((caption) => captionWithout(caption, language));
     const { [language]: _gone, ...localPictures } = record.localPictures ?? {};
     saveWork(view, { ...(captions ? { captions } : {}), localPictures });
   }
