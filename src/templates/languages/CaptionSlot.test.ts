@@ -1,5 +1,5 @@
 import { PLACEHOLDER_TEXT, type TextModel, TextWeight } from '../../editors/TextModel';
-import { CaptionSlot,captionStartedFrom, captionWithout } from './CaptionSlot';
+import { CaptionSlot, captionStartedFrom, captionWithout } from './CaptionSlot';
 
 /** A sheet that writes what a user would: live style changes, a text only on confirm. */
 const sheet =
