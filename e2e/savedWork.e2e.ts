@@ -22,6 +22,7 @@ const STORAGE_FAILED =
   'Your edits cannot be kept on this device: they last until you leave the app';
 const IPHONE = 'App Store iPhone 6.5″ 1284 × 2778';
 const PLAY = 'Google Play phone 1080 × 1920';
+const FEATURE = 'Google Play feature graphic 1024 × 500';
 // Morpheus Den runs from #330867 at the top to #30cfd0 at the bottom.
 const MORPHEUS_TOP: Rgba = [0x33, 0x08, 0x67, 255];
 
@@ -70,7 +71,7 @@ function storedKeys(page: Page): Promise<string[]> {
 
 async function backHome(page: Page): Promise<void> {
   while (!(await page.getByRole('heading', { name: 'Home' }).isVisible())) {
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
 }
 
@@ -239,5 +240,26 @@ test.describe('work kept on the device', () => {
     expect(left.filter((key) => key.includes(uid))).toEqual([]);
     const secondUid = await uidOf(second);
     expect(left.every((key) => key.includes(secondUid))).toBe(true);
+  });
+
+  test('each template keeps its own export size: after the feature graphic the next template shows its picture slots', async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'custom');
+    await chooseSize(page, FEATURE);
+    await expect(items(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'green template' }).click();
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(PLAY);
+    await expect(items(page)).toHaveCount(5);
+    await expect(items(page).nth(1).getByRole('button', { name: 'choose file' })).toBeVisible();
+    await chooseSize(page, IPHONE);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'custom template' }).click();
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(FEATURE);
+    await page.reload();
+    await openTemplate(page, 'green');
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(IPHONE);
   });
 });
