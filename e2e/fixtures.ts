@@ -1,5 +1,7 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { AS_SERVICE } from './harness/firestore';
+
 export interface LocalAds {
   failLoad?: ('appOpen' | 'interstitial' | 'rewarded' | 'banner')[];
   failShow?: ('appOpen' | 'interstitial' | 'rewarded' | 'banner')[];
@@ -87,7 +89,7 @@ export async function storedDoc(path: string): Promise<Record<string, unknown> |
     `${firestore}/v1/projects/${projectId}/databases/(default)/documents:batchGet`,
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...AS_SERVICE },
       body: JSON.stringify({ documents: [name] }),
     },
   );

@@ -12,7 +12,7 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
-import { listArchive } from './harness/firestore';
+import { AS_SERVICE, listArchive } from './harness/firestore';
 
 const REFUSED = 'The service refused the request. Check the fields and try again.';
 const FAILED = 'The request failed. Check your internet connection and try again.';
@@ -65,7 +65,7 @@ async function setStoredCoins(uid: string, userPoints: number) {
   const root = `projects/${projectId}/databases/(default)/documents`;
   const res = await fetch(`${firestore}/v1/${root}:commit`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...AS_SERVICE },
     body: JSON.stringify({
       writes: [
         {
