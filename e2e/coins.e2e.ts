@@ -84,6 +84,12 @@ test.describe('coins from rewarded ads', () => {
     const first = await seconds();
     await page.clock.runFor(3000);
     await expect(wait).toHaveText(`Next reward in ${first - 3} s`);
+    // A reload does not forget it.
+    await page.reload();
+    await page.getByRole('button', { name: '8 coins' }).click();
+    await expect(wait).toHaveText(/^Next reward in \d+ s$/);
+    expect(await seconds()).toBeLessThanOrEqual(first - 3);
+    await expect(dialog.getByRole('button', { name: 'Show AD' })).toHaveCount(0);
     await page.clock.runFor(first * 1000);
     await expect(dialog.getByRole('button', { name: 'Show AD' })).toBeVisible();
     await expect(wait).toHaveCount(0);

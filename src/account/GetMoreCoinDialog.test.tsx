@@ -159,7 +159,7 @@ describe('the coin badge and its dialog', () => {
           Auth.currentUser.user = { uid: 'other', email: null, displayName: null, photoURL: null };
           vi.advanceTimersByTime(1000);
         });
-        expect(screen.getByRole('button', { name: 'Show AD' })).toBeInTheDocument();
+        expect(await screen.findByRole('button', { name: 'Show AD' })).toBeInTheDocument();
       } finally {
         vi.useRealTimers();
         Auth.currentUser.user = undefined;

@@ -44,7 +44,8 @@ function GetMoreCoinDialogView({ showDontHaveCoins }: { showDontHaveCoins: boole
           </Typography>
         )}
         <Gap />
-        {wait ? (
+        {/* No offer until what an earlier run learned of the pace is read back: a moment. */}
+        {wait === undefined ? null : wait ? (
           // The service would refuse the claim: no ad is offered to play for nothing.
           <Typography role="status" sx={{ fontSize: 18 }}>
             {wait.usedUp ? REWARDS_USED_UP : nextRewardIn(wait.seconds)}

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/storage';
 
-/** Every key of an account's work starts with its uid, so no other account reads it. */
+/** Every key of what an account keeps on the device names its uid: no other account reads it. */
 const OWNED = 'account:';
 
 /** The device key of an account's `key`. */
