@@ -5,7 +5,7 @@ import { keyValueStore } from '../platform/storage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { adoptUnownedWork, ownedKey } from './accountWork';
 import { chosenSize } from './chosenSize';
-import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
+import { DEFAULT_SIZE, type ExportSize, type PictureClass } from './exportSizes';
 import { captionStartedFrom, captionWithout, type CaptionWork } from './languages/CaptionSlot';
 import { FIRST_LANGUAGE } from './languages/storeLocales';
 import { type Languages, templateLanguages } from './languages/templateLanguages';
@@ -23,6 +23,9 @@ export interface ItemWork {
   picture?: Blob;
   /** The pictures of further languages, by locale code. */
   localPictures?: Record<string, Blob>;
+  /** The same for tablets: work kept before tablets had pictures of their own has none. */
+  tabletPicture?: Blob;
+  localTabletPictures?: Record<string, Blob>;
 }
 
 /** What a template keeps of its languages. */
@@ -124,14 +127,25 @@ export function saveWork(view: ItemView, change: ItemWork): void {
   write(keyOf(view), next);
 }
 
-/** Keeps a picture picked for `language`; the first language's stands for the others. */
-export function savePicture(view: ItemView, language: string, picture: Blob): void {
+/**
+ * Keeps a picture picked for `language` and a class of device; the first language's stands
+ * for the others.
+ */
+export function savePicture(
+  view: ItemView,
+  language: string,
+  picture: Blob,
+  pictureClass: PictureClass = 'phone',
+): void {
+  const tablet = pictureClass === 'tablet';
   if (language === FIRST_LANGUAGE) {
-    saveWork(view, { picture });
+    saveWork(view, tablet ? { tabletPicture: picture } : { picture });
     return;
   }
-  const localPictures = { ...work.get(view.viewName)?.localPictures, [language]: picture };
-  saveWork(view, { localPictures });
+  const kept = work.get(view.viewName);
+  const others = tablet ? kept?.localTabletPictures : kept?.localPictures;
+  const local = { ...others, [language]: picture };
+  saveWork(view, tablet ? { localTabletPictures: local } : { localPictures: local });
 }
 
 export function saveSize(template: Template, size: ExportSize): void {
@@ -159,7 +173,8 @@ export function forgetLanguage(template: Template, language: string): void {
     if (!record) continue;
     const captions = record.captions?.map((caption) => captionWithout(caption, language));
     const { [language]: _gone, ...localPictures } = record.localPictures ?? {};
-    saveWork(view, { ...(captions ? { captions } : {}), localPictures });
+    const { [language]: _tablet, ...localTabletPictures } = record.localTabletPictures ?? {};
+    saveWork(view, { ...(captions ? { captions } : {}), localPictures, localTabletPictures });
   }
 }
 
