@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, uidOf, useLocalAds } from './fixtures';
+import {
+  baseUrl,
+  deviceKeys,
+  expect,
+  openAccountMenu,
+  signInNewUser,
+  test,
+  uidOf,
+  useLocalAds,
+} from './fixtures';
 import {
   centreInCanvas,
   chooseSize,
@@ -42,33 +51,6 @@ async function firstItemLooks(page: Page): Promise<Rgba[]> {
   return shot.samples;
 }
 
-/** Every key the app keeps in the device's IndexedDB, read in the page. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tolvane-work');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = Array.from(
-            { length: db.objectStoreNames.length },
-            (_, i) => db.objectStoreNames.item(i) ?? '',
-          );
-          if (names.length === 0) return resolve([]);
-          const all: string[] = [];
-          const tx = db.transaction(names, 'readonly');
-          for (const name of names) {
-            const req = tx.objectStore(name).getAllKeys();
-            req.onsuccess = () => all.push(...req.result.map(String));
-          }
-          tx.oncomplete = () => resolve(all);
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-  );
-}
-
 async function backHome(page: Page): Promise<void> {
   while (!(await page.getByRole('heading', { name: 'Home' }).isVisible())) {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -76,8 +58,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 async function accountMenuItem(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('menu').getByRole('menuitem', { name }).click();
+  await (await openAccountMenu(page)).getByRole('menuitem', { name }).click();
 }
 
 async function signInAgain(page: Page, email: string): Promise<void> {
@@ -227,7 +208,7 @@ test.describe('work kept on the device', () => {
     await expect(items(page).first().locator('[data-caption-text]')).toHaveText('Only mine');
     await expect(items(page).first().getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(IPHONE);
-    expect((await storedKeys(page)).some((key) => key.includes(uid))).toBe(true);
+    expect((await deviceKeys(page)).some((key) => key.includes(uid))).toBe(true);
 
     await backHome(page);
     await accountMenuItem(page, 'Delete account');
@@ -236,7 +217,7 @@ test.describe('work kept on the device', () => {
       .getByRole('button', { name: 'Delete account' })
       .click();
     await expect(page.getByText('Your account and everything it made were deleted.')).toBeVisible();
-    const left = await storedKeys(page);
+    const left = await deviceKeys(page);
     expect(left.filter((key) => key.includes(uid))).toEqual([]);
     const secondUid = await uidOf(second);
     expect(left.every((key) => key.includes(secondUid))).toBe(true);
