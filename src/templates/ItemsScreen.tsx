@@ -107,7 +107,7 @@ export function ItemsScreen({ template }: { template: Template }) {
   const items = useMemo(() => template.getItemsList(), [template]);
   // Each start over is a new generation: its items are new states with the defaults.
   const [generation, setGeneration] = useState(0);
-  // A removed language leaves the items to start again from the work kept without it.
+  // An added or removed language leaves the items to start again from the work kept with it.
   const [remount, setRemount] = useState(0);
   const languages = useTemplateLanguages();
   // The save button while it asks which languages to save.
@@ -148,9 +148,9 @@ export function ItemsScreen({ template }: { template: Template }) {
           }}
         >
           {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
-          <ExportSizeControl />
+          <ExportSizeControl template={template} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
+            <LanguageControl template={template} onChanged={() => setRemount((n) => n + 1)} />
             <Button
               startIcon={<RestartAltIcon />}
               onClick={() => void onStartOver()}

@@ -2,7 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { LinkSpend } from '../coins.ts';
-import { AlreadySpent, ClaimRefused, keyEntryIds, NoAccount, NoCoins } from '../coins.ts';
+import {
+  AlreadySpent,
+  ClaimRefused,
+  CLAIMS,
+  keyEntryIds,
+  NoAccount,
+  NoCoins,
+  uidKey,
+} from '../coins.ts';
+import { readInt } from '../firestoreRest.ts';
 import { BadRequest } from '../form.ts';
 import type { HttpReply } from '../http.ts';
 import { text } from '../http.ts';
@@ -10,6 +19,7 @@ import { entryIdOf, RewardRefused, verifyRewardCallback } from '../rewardVerific
 import { InProgress } from '../sqliteStore.ts';
 import type { RouteContext } from './context.ts';
 import { keyReused } from './context.ts';
+import { paceLines, type RewardPace } from './rewardPace.ts';
 import type { HostingRequest, Route } from './route.ts';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
@@ -66,7 +76,30 @@ export async function paidLink(
   }
 }
 
-/** A reward claimed by the app itself (web and local ads): paced and capped per account. */
+/** The account's pace after a claim, from the day's counter the claim checked against. */
+async function paceAfter(ctx: RouteContext, uid: string): Promise<RewardPace> {
+  const { rewardClaimGapSeconds, rewardClaimsPerDay } = ctx.config;
+  const now = ctx.now();
+  const day = new Date(now).toISOString().slice(0, 10);
+  const [counter] = await ctx.bank.db.get([`${ctx.bank.db.root}/${CLAIMS}/${uidKey(uid)}:${day}`]);
+  const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
+  const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
+  const leftToday = Math.max(0, rewardClaimsPerDay - count);
+  const nextAt =
+    leftToday === 0
+      ? Date.parse(`${day}T00:00:00Z`) + 86_400_000
+      : last + rewardClaimGapSeconds * 1000;
+  return { nextInSeconds: Math.max(0, Math.ceil((nextAt - now) / 1000)), leftToday };
+}
+
+/** The pace lines; a counter that cannot be read leaves them out, not the answer. */
+const told = (ctx: RouteContext, uid: string): Promise<string> =>
+  paceAfter(ctx, uid).then(paceLines, () => '');
+
+/**
+ * A reward claimed by the app itself (web and local ads): paced and capped per account.
+ * Every answer of a taken or paced claim ends with the pace, for the app's next offer.
+ */
 async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<HttpReply> {
   const uid = await ctx.signedIn(req);
   const { config } = ctx;
@@ -90,10 +123,12 @@ async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<
         },
       }),
     );
-    return text(200, credited ? 'credited\n' : 'credited before\n');
+    const pace = await told(ctx, uid);
+    return text(200, `${credited ? 'credited' : 'credited before'}\n${pace}`);
   } catch (error) {
     if (error instanceof ClaimRefused) {
-      return text(429, `${error.message}: try again in ${error.wait} s\n`, {
+      const pace = await told(ctx, uid);
+      return text(429, `${error.message}: try again in ${error.wait} s\n${pace}`, {
         'Retry-After': String(error.wait),
       });
     }
