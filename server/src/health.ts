@@ -1,6 +1,6 @@
 import type { FirestoreRest } from './firestoreRest.ts';
-import type { HttpReply } from './http.ts';
-import { text } from './http.ts';
+import type { HttpReply } from './http/http.ts';
+import { text } from './http/http.ts';
 import type { Route } from './routes/route.ts';
 import type { DocumentStore } from './store.ts';
 

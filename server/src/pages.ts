@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { mailtoUrl } from './form.ts';
+import { mailtoUrl } from './http/form.ts';
 import type { PolicyDocument, PublisherDocument } from './store.ts';
 
 /** The seller line ad networks look for, for one publisher id. */

@@ -1,5 +1,5 @@
 import type { RestDocument } from '../firestoreRest.ts';
-import type { HttpReply } from '../http.ts';
+import type { HttpReply } from '../http/http.ts';
 import { documentRef } from '../store.ts';
 import type { RouteContext } from './context.ts';
 import { dropPolicyPages, POLICY_PATH } from './policy.ts';

@@ -2,9 +2,9 @@ import type { IncomingMessage } from 'node:http';
 
 import type { ArchiveName } from '../coins.ts';
 import { archiveIdOf } from '../coins.ts';
-import { BadRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
+import { BadRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
 import type { Lookup } from '../store.ts';
 import { documentRef } from '../store.ts';
 import type { RouteContext } from './context.ts';

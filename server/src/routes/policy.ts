@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import { readPolicyRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { missing } from '../misses.ts';
+import { readPolicyRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { missing } from '../http/misses.ts';
 import { privacyPolicyHtml } from '../pages.ts';
 import { newPolicyOptions, readPolicyOptions } from '../policyOptions.ts';
 import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from '../policyPage.ts';

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 
-import { readAppAdsRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
-import { missing } from '../misses.ts';
+import { readAppAdsRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
+import { missing } from '../http/misses.ts';
 import { appAdsText, developerPageHtml, ROBOTS_TXT } from '../pages.ts';
 import type { PublisherDocument } from '../store.ts';
 import { quotaDay, SlugTaken } from '../store.ts';

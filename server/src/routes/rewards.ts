@@ -3,9 +3,9 @@ import type { IncomingMessage } from 'node:http';
 
 import type { LinkSpend } from '../coins.ts';
 import { AlreadySpent, ClaimRefused, keyEntryIds, NoAccount, NoCoins } from '../coins.ts';
-import { BadRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
+import { BadRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
 import { entryIdOf, RewardRefused, verifyRewardCallback } from '../rewardVerification.ts';
 import { InProgress } from '../sqliteStore.ts';
 import type { RouteContext } from './context.ts';
