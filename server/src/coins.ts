@@ -1,6 +1,14 @@
-import type { Fields, FirestoreRest, RestDocument, Write } from './firestoreRest.ts';
-import { backoff, Contended, int, maybeInt, readInt, readString, str } from './firestoreRest.ts';
-import { StoreUnavailable } from './store.ts';
+import type { Fields, FirestoreRest, RestDocument, Write } from './stores/firestoreRest.ts';
+import {
+  backoff,
+  Contended,
+  int,
+  maybeInt,
+  readInt,
+  readString,
+  str,
+} from './stores/firestoreRest.ts';
+import { StoreUnavailable } from './stores/store.ts';
 
 /** What a link costs and a watched rewarded ad earns. */
 export const LINK_COST = 1;

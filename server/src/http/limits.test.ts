@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostingServer } from '../app.ts';
 import { startHostingServer } from '../app.ts';
 import type { HostingConfig } from '../config.ts';
-import { openSqliteStore } from '../sqliteStore.ts';
+import { openSqliteStore } from '../stores/sqliteStore.ts';
 import type { BackendUnderTest } from '../test/backends.ts';
 import { BACKENDS } from '../test/backends.ts';
 import type { TestAccount } from '../test/cloud.ts';

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { HostingServer } from '../app.ts';
 import { startHostingServer } from '../app.ts';
-import { openSqliteStore } from '../sqliteStore.ts';
-import type { DocumentStore } from '../store.ts';
+import { openSqliteStore } from '../stores/sqliteStore.ts';
+import type { DocumentStore } from '../stores/store.ts';
 import { newAccount } from '../test/cloud.ts';
 import { configFor } from '../test/config.ts';
 import { ask, bearer, post } from '../test/http.ts';

@@ -11,8 +11,8 @@ import { clientAddress, HttpError, readBody } from '../http/http.ts';
 import { RateLimiter, secondsToNextDay } from '../http/limits.ts';
 import { MissLimiter } from '../http/misses.ts';
 import type { VerifierKeys } from '../rewardVerification.ts';
-import type { DocumentStore, Lookup } from '../store.ts';
-import { QuotaExceeded, StoreUnavailable } from '../store.ts';
+import type { DocumentStore, Lookup } from '../stores/store.ts';
+import { QuotaExceeded, StoreUnavailable } from '../stores/store.ts';
 
 /** What a client is told to wait when the store cannot write. */
 const STORE_RETRY_SECONDS = 30;

@@ -7,7 +7,7 @@ import { BadRequest } from '../http/form.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
 import { entryIdOf, RewardRefused, verifyRewardCallback } from '../rewardVerification.ts';
-import { InProgress } from '../sqliteStore.ts';
+import { InProgress } from '../stores/sqliteStore.ts';
 import type { RouteContext } from './context.ts';
 import { keyReused } from './context.ts';
 import type { HostingRequest, Route } from './route.ts';

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CoinBank, LinkSpend } from './coins.ts';
-import { AccountDeleted, AlreadySpent, KeyReused, NoAccount, NoCoins, refundId } from './coins.ts';
-import { parsePolicyOptions, serializePolicyOptions } from './policyOptions.ts';
+import type { CoinBank, LinkSpend } from '../coins.ts';
+import { AccountDeleted, AlreadySpent, KeyReused, NoAccount, NoCoins, refundId } from '../coins.ts';
+import { parsePolicyOptions, serializePolicyOptions } from '../policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 

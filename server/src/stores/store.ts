@@ -1,5 +1,5 @@
-import type { LinkSpend } from './coins.ts';
-import type { PolicyOptions } from './policyOptions.ts';
+import type { LinkSpend } from '../coins.ts';
+import type { PolicyOptions } from '../policyOptions.ts';
 
 export interface PolicyDocument {
   id: string;

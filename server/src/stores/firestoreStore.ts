@@ -1,8 +1,12 @@
-import type { CoinBank, LinkSpend } from './coins.ts';
-import { AccountQueue, linkSpendNames, linkSpendWrites, readAndCommit } from './coins.ts';
+import type { CoinBank, LinkSpend } from '../coins.ts';
+import { AccountQueue, linkSpendNames, linkSpendWrites, readAndCommit } from '../coins.ts';
+import {
+  parsePolicyOptions,
+  type PolicyOptions,
+  serializePolicyOptions,
+} from '../policyOptions.ts';
 import type { Fields, FirestoreRest, Value, Write } from './firestoreRest.ts';
 import { Contended, firestoreRest, int, readInt, readString, str } from './firestoreRest.ts';
-import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken } from './store.ts';
 
