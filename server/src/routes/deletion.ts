@@ -1,10 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ArchiveName } from '../coins.ts';
-import { archiveIdOf } from '../coins.ts';
+import { archiveIdOf } from '../coins/ledger.ts';
 import { BadRequest } from '../http/form.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
+import type { ArchiveName } from '../stores/store.ts';
 import type { Lookup } from '../stores/store.ts';
 import { documentRef } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';

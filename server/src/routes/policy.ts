@@ -11,7 +11,7 @@ import type { PolicyDocument } from '../stores/store.ts';
 import { quotaDay } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';
 import { deleteDocument } from './deletion.ts';
-import { paidLink } from './rewards.ts';
+import { paidLink } from './paid.ts';
 import type { HostingRequest, Route } from './route.ts';
 import { documentPage, gone, html, pageKey } from './route.ts';
 

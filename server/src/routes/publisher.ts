@@ -9,7 +9,7 @@ import type { PublisherDocument } from '../stores/store.ts';
 import { quotaDay, SlugTaken } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';
 import { deleteDocument } from './deletion.ts';
-import { paidLink } from './rewards.ts';
+import { paidLink } from './paid.ts';
 import type { Handler, HostingRequest, Route } from './route.ts';
 import { documentPage, gone, html, notFound, pageKey } from './route.ts';
 

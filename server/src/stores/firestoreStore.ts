@@ -1,13 +1,27 @@
-import type { CoinBank, LinkSpend } from '../coins.ts';
-import { AccountQueue, linkSpendNames, linkSpendWrites, readAndCommit } from '../coins.ts';
 import {
   parsePolicyOptions,
   type PolicyOptions,
   serializePolicyOptions,
 } from '../policyOptions.ts';
-import type { Fields, FirestoreRest, Value, Write } from './firestoreRest.ts';
-import { Contended, firestoreRest, int, readInt, readString, str } from './firestoreRest.ts';
-import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
+import type { Fields, FirestoreRest, RestDocument, Value } from './firestoreRest.ts';
+import {
+  Contended,
+  firestoreRest,
+  int,
+  readAndCommit,
+  readInt,
+  readString,
+  str,
+} from './firestoreRest.ts';
+import type { LinkPayments } from './payments.ts';
+import type {
+  DocumentStore,
+  LinkSpend,
+  Lookup,
+  PolicyDocument,
+  PublisherDocument,
+  Quota,
+} from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken } from './store.ts';
 
 /** The collection holding every hosted document and tombstone. */
@@ -25,7 +39,7 @@ export interface FirestoreStoreOptions {
    * The coins of the app's accounts, in this same database, so that a link's coin is spent in
    * the commit that stores it. Without one, the store counts quotas only.
    */
-  bank?: CoinBank;
+  bank?: LinkPayments;
 }
 
 const ownerValue = (uid: string | null): Value => (uid === null ? { nullValue: null } : str(uid));
@@ -53,7 +67,6 @@ function readOwner(fields: Fields): string | null {
 export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStore {
   const db: FirestoreRest = options.bank?.db ?? firestoreRest(options);
   const { root } = db;
-  const queue = options.bank?.queue ?? new AccountQueue();
 
   const documentName = (kind: 'policy' | 'publisher', key: string): string =>
     `${root}/${DOCUMENTS}/${documentRef(kind, key)}`;
@@ -71,39 +84,35 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
   ): Promise<void> {
     const name = documentName(kind, key);
     const counter = quotaName(quota);
-    const names = [name, counter, ...(spend ? linkSpendNames(root, spend) : [])];
-    const commit = () =>
-      readAndCommit(db, names, ([existing, current, ...spent]) => {
-        const coin: Write[] = spend
-          ? linkSpendWrites(root, spend, spent, documentRef(kind, key))
-          : [];
-        if (existing) throw new SlugTaken(`${name} is taken`);
-        const used = current?.fields ? readInt(current.fields, 'used') : 0;
-        if (used >= quota.limit) {
-          throw new QuotaExceeded(`${quota.uid} has made ${used} documents on ${quota.day}`);
-        }
-        // Kept two days, for a TTL policy on expireAt to clear.
-        const expireAt = new Date(Date.parse(`${quota.day}T00:00:00Z`) + 2 * 86_400_000);
-        return [
-          { update: { name, fields }, currentDocument: { exists: false } },
-          {
-            update: {
-              name: counter,
-              fields: {
-                uid: str(quota.uid),
-                day: str(quota.day),
-                expireAt: { timestampValue: expireAt.toISOString() },
-              },
+    const build = ([existing, current]: Array<RestDocument | undefined>) => {
+      if (existing) throw new SlugTaken(`${name} is taken`);
+      const used = current?.fields ? readInt(current.fields, 'used') : 0;
+      if (used >= quota.limit) {
+        throw new QuotaExceeded(`${quota.uid} has made ${used} documents on ${quota.day}`);
+      }
+      // Kept two days, for a TTL policy on expireAt to clear.
+      const expireAt = new Date(Date.parse(`${quota.day}T00:00:00Z`) + 2 * 86_400_000);
+      return [
+        { update: { name, fields }, currentDocument: { exists: false } },
+        {
+          update: {
+            name: counter,
+            fields: {
+              uid: str(quota.uid),
+              day: str(quota.day),
+              expireAt: { timestampValue: expireAt.toISOString() },
             },
-            updateMask: { fieldPaths: ['uid', 'day', 'expireAt'] },
-            updateTransforms: [{ fieldPath: 'used', increment: int(1) }],
-            currentDocument: current ? { updateTime: current.updateTime } : { exists: false },
           },
-          ...coin,
-        ];
-      });
-    // One account's paid links go one at a time here; other instances are met by retries.
-    return spend ? queue.run(spend.uid, commit) : commit();
+          updateMask: { fieldPaths: ['uid', 'day', 'expireAt'] },
+          updateTransforms: [{ fieldPath: 'used', increment: int(1) }],
+          currentDocument: current ? { updateTime: current.updateTime } : { exists: false },
+        },
+      ];
+    };
+    const { bank } = options;
+    return spend && bank
+      ? bank.commitPaid(spend, documentRef(kind, key), [name, counter], build)
+      : readAndCommit(db, [name, counter], build);
   }
 
   async function lookup(name: string): Promise<Lookup<Fields>> {

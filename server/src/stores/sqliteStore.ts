@@ -3,10 +3,16 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CoinBank, LinkSpend } from '../coins.ts';
-import { AccountDeleted, AlreadySpent, KeyReused, NoAccount, NoCoins, refundId } from '../coins.ts';
 import { parsePolicyOptions, serializePolicyOptions } from '../policyOptions.ts';
-import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
+import type { LinkPayments, ParkedLink } from './payments.ts';
+import type {
+  DocumentStore,
+  LinkSpend,
+  Lookup,
+  PolicyDocument,
+  PublisherDocument,
+  Quota,
+} from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
 
 export const DATABASE_FILE = 'hosting.sqlite';
@@ -15,14 +21,9 @@ export interface SqliteStoreOptions {
   /** The file may not grow past this; writes beyond it fail as if the disk were full. */
   maxBytes?: number;
   /** Where paid links' coins are spent: the app's database, which this file cannot join. */
-  bank?: CoinBank;
+  bank?: LinkPayments;
   /** How old a half-done paid link must be before a sweep settles it (ms). */
   settleAfterMs?: number;
-}
-
-/** A paid link is asked for again while the first request is still being handled. */
-export class InProgress extends Error {
-  override name = 'InProgress';
 }
 
 // Rows never change. A row may only go once a tombstone names it, which is how its owner's
@@ -127,19 +128,56 @@ function unavailable(error: unknown): unknown {
   return error;
 }
 
-/** Opens (creating when needed) the store in `dataDir`. */
-export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): DocumentStore {
+type Kind = 'policy' | 'publisher';
+type Parked =
+  { kind: 'policy'; doc: PolicyDocument } | { kind: 'publisher'; doc: PublisherDocument };
+const keyOf = (parked: Parked): string =>
+  parked.kind === 'policy' ? parked.doc.id : parked.doc.slug;
+
+/** Opens (creating when needed) the database file, brought up to date, its size capped. */
+function openDatabase(dataDir: string, maxBytes: number | undefined): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   migrate(db);
-  if (options.maxBytes !== undefined) {
+  if (maxBytes !== undefined) {
     const pageSize = db.pragma('page_size', { simple: true }) as number;
-    db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
   }
+  return db;
+}
 
+/** Runs a write, turning a failure of the file into StoreUnavailable. */
+async function writing<T>(run: () => T): Promise<T> {
+  try {
+    return run();
+  } catch (error) {
+    throw unavailable(error);
+  }
+}
+
+const policyOf = (row: PolicyRow): PolicyDocument => ({
+  id: row.id,
+  appName: row.app_name,
+  email: row.email,
+  createdAt: row.created_at,
+  ownerUid: row.owner_uid,
+  options: row.options === null ? null : parsePolicyOptions(row.options),
+});
+
+const publisherOf = (row: PublisherRow): PublisherDocument => ({
+  slug: row.slug,
+  publisherId: row.publisher_id,
+  name: row.name,
+  email: row.email,
+  createdAt: row.created_at,
+  ownerUid: row.owner_uid,
+});
+
+/** The live documents, their tombstones and the day's quotas; each change one transaction. */
+function documentTables(db: Database.Database) {
   const insertPolicy = db.prepare<[string, string, string, number, string | null, string | null]>(
     `INSERT INTO policies (id, app_name, email, created_at, owner_uid, options)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -170,6 +208,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const forgetOldDays = db.prepare<[string, string]>(
     'DELETE FROM quotas WHERE uid = ? AND day <> ?',
   );
+  const uncountUse = db.prepare<[string, string]>(
+    'UPDATE quotas SET used = used - 1 WHERE uid = ? AND day = ? AND used > 0',
+  );
 
   const takeQuota = (quota: Quota): void => {
     const used = selectUsed.get(quota.uid, quota.day)?.used ?? 0;
@@ -179,7 +220,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     forgetOldDays.run(quota.uid, quota.day);
     countUse.run(quota.uid, quota.day);
   };
-
   const storePolicy = (doc: PolicyDocument): void => {
     insertPolicy.run(
       doc.id,
@@ -193,40 +233,58 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const storePublisher = (doc: PublisherDocument): number =>
     insertPublisher.run(doc.slug, doc.publisherId, doc.name, doc.email, doc.createdAt, doc.ownerUid)
       .changes;
-
-  const addPolicy = db.transaction((doc: PolicyDocument, quota: Quota) => {
-    takeQuota(quota);
-    storePolicy(doc);
-  });
-  const addPublisher = db.transaction((doc: PublisherDocument, quota: Quota) => {
-    if (selectTombstone.get('publisher', doc.slug)) throw new SlugTaken(doc.slug);
-    takeQuota(quota);
-    const changes = storePublisher(doc);
-    if (changes === 0) throw new SlugTaken(`slug ${doc.slug} is taken`);
-  });
-  const tombstone = db.transaction(
-    (kind: 'policy' | 'publisher', key: string, deletedAt: number) => {
-      const row =
-        kind === 'policy' ? selectPolicy.get(key) : (selectPublisher.get(key) ?? undefined);
-      if (!row) return;
-      insertTombstone.run(kind, key, deletedAt);
-      if (kind === 'policy') deletePolicyRow.run(key);
-      else deletePublisherRow.run(key);
-    },
-  );
-
-  const write = async (run: () => void): Promise<void> => {
-    try {
-      run();
-    } catch (error) {
-      throw unavailable(error);
-    }
+  /** The row goes and its tombstone keeps the key taken; the triggers ask for that order. */
+  const bury = (kind: string, key: string, deletedAt: number): void => {
+    insertTombstone.run(kind, key, deletedAt);
+    if (kind === 'policy') deletePolicyRow.run(key);
+    else if (kind === 'publisher') deletePublisherRow.run(key);
   };
+  const isTaken = (kind: Kind, key: string): boolean =>
+    selectTombstone.get(kind, key) !== undefined ||
+    (kind === 'policy' ? selectPolicy.get(key) : selectPublisher.get(key)) !== undefined;
 
-  // A paid link spans two databases: the document here, its coin in the app's database. It is
-  // parked here first (with its quota counted), then paid for, then made live; a crash in
-  // between leaves the parked row, which a sweep settles by the ledger: paid, it goes live;
-  // not paid (or paid back), it goes.
+  return {
+    takeQuota,
+    storePolicy,
+    storePublisher,
+    bury,
+    isTaken,
+    /** Gives a day's document back to the account's quota. */
+    uncount: (uid: string, day: string) => void uncountUse.run(uid, day),
+    isLive: (kind: string, key: string): boolean =>
+      kind === 'policy'
+        ? selectPolicy.get(key) !== undefined
+        : selectPublisher.get(key) !== undefined,
+    addPolicy: db.transaction((doc: PolicyDocument, quota: Quota) => {
+      takeQuota(quota);
+      storePolicy(doc);
+    }),
+    addPublisher: db.transaction((doc: PublisherDocument, quota: Quota) => {
+      if (selectTombstone.get('publisher', doc.slug)) throw new SlugTaken(doc.slug);
+      takeQuota(quota);
+      const changes = storePublisher(doc);
+      if (changes === 0) throw new SlugTaken(`slug ${doc.slug} is taken`);
+    }),
+    tombstone: db.transaction((kind: Kind, key: string, deletedAt: number) => {
+      const row = kind === 'policy' ? selectPolicy.get(key) : selectPublisher.get(key);
+      if (row) bury(kind, key, deletedAt);
+    }),
+    lookup<T>(kind: Kind, key: string): Lookup<T> {
+      const row = kind === 'policy' ? selectPolicy.get(key) : selectPublisher.get(key);
+      if (row) {
+        const doc =
+          kind === 'policy' ? policyOf(row as PolicyRow) : publisherOf(row as PublisherRow);
+        return { state: 'live', doc: doc as T };
+      }
+      return selectTombstone.get(kind, key) ? { state: 'gone' } : undefined;
+    },
+  };
+}
+
+type Documents = ReturnType<typeof documentTables>;
+
+/** Paid links' documents, parked until their coin is spent (see ParkedLink). */
+function parkingLot(db: Database.Database, docs: Documents) {
   const insertPending = db.prepare<[string, string, string, string, string, string, number]>(
     `INSERT INTO pending_links (uid, entry_id, kind, key, day, doc, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -249,132 +307,99 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
      UNION ALL SELECT kind, key FROM pending_links WHERE uid = ?`,
   );
   const deleteAccountPending = db.prepare<[string]>('DELETE FROM pending_links WHERE uid = ?');
-  const uncountUse = db.prepare<[string, string]>(
-    'UPDATE quotas SET used = used - 1 WHERE uid = ? AND day = ? AND used > 0',
-  );
 
-  type Parked =
-    { kind: 'policy'; doc: PolicyDocument } | { kind: 'publisher'; doc: PublisherDocument };
-  const keyOf = (parked: Parked): string =>
-    parked.kind === 'policy' ? parked.doc.id : parked.doc.slug;
-
-  const park = db.transaction((parked: Parked, quota: Quota, spend: LinkSpend) => {
-    if (selectPending.get(spend.uid, spend.entryId)) {
-      throw new InProgress(`${spend.entryId} is being handled`);
-    }
-    const key = keyOf(parked);
-    if (parked.kind === 'publisher') {
-      const taken =
-        selectTombstone.get('publisher', key) ||
-        selectPublisher.get(key) ||
-        (pendingKey.get('publisher', key)?.n ?? 0) > 0;
-      if (taken) throw new SlugTaken(`slug ${key} is taken`);
-    }
-    takeQuota(quota);
-    insertPending.run(
-      spend.uid,
-      spend.entryId,
-      parked.kind,
-      key,
-      quota.day,
-      JSON.stringify(parked.doc),
-      Date.now(),
-    );
-  });
-  /** Drops a parked link that was not paid for, and gives its quota back. */
-  const release = db.transaction((uid: string, entryId: string) => {
-    const row = selectPending.get(uid, entryId);
-    if (!row) return;
-    deletePending.run(uid, entryId);
-    uncountUse.run(uid, row.day);
-  });
-  /** Makes a paid link live; false when a sweep released it meanwhile. */
-  const goLive = db.transaction((uid: string, entryId: string): boolean => {
-    const row = selectPending.get(uid, entryId);
-    if (!row) return false;
-    const doc = JSON.parse(row.doc) as PolicyDocument & PublisherDocument;
-    if (row.kind === 'policy') {
-      if (!selectPolicy.get(row.key)) storePolicy(doc);
-    } else {
-      storePublisher(doc);
-    }
-    deletePending.run(uid, entryId);
-    return true;
-  });
-  /**
-   * Every document of an account, live or parked while its coin is being spent, becomes a
-   * tombstone: a parked one can then never go live. Its keys, as `kind:key`.
-   */
-  const tombstoneAccount = db.transaction((uid: string, deletedAt: number): string[] => {
-    const rows = ownedRows.all(uid, uid, uid);
-    for (const { kind, key } of rows) {
-      insertTombstone.run(kind, key, deletedAt);
-      if (kind === 'policy') deletePolicyRow.run(key);
-      else if (kind === 'publisher') deletePublisherRow.run(key);
-    }
-    deleteAccountPending.run(uid);
-    return rows.map(({ kind, key }) => `${kind}:${key}`);
-  });
-  const isLive = (kind: string, key: string): boolean =>
-    kind === 'policy'
-      ? selectPolicy.get(key) !== undefined
-      : selectPublisher.get(key) !== undefined;
-
-  async function addPaid(parked: Parked, quota: Quota, spend: LinkSpend, bank: CoinBank) {
-    try {
-      await write(() => park(parked, quota, spend));
-    } catch (error) {
-      if (!(error instanceof InProgress)) throw error;
-      // A retry of a request that was paid for but not finished: finish it and hand it back.
-      const [paid, paidBack] = await Promise.all([
-        bank.entry(spend.uid, spend.entryId),
-        bank.entry(spend.uid, refundId(spend.entryId)),
-      ]);
-      if (paid === undefined || paidBack !== undefined) throw error;
-      await write(() => void goLive(spend.uid, spend.entryId));
-      throw new AlreadySpent(paid);
-    }
-    try {
-      await bank.spendLink(spend, documentRef(parked.kind, keyOf(parked)));
-    } catch (error) {
-      // Refused for certain: nothing was spent. Anything else may have been: the sweep decides.
-      const refused = [NoCoins, AlreadySpent, NoAccount, AccountDeleted, KeyReused];
-      if (refused.some((kind) => error instanceof kind)) {
-        await write(() => release(spend.uid, spend.entryId));
+  return {
+    /** Parks a paid link with its quota counted; false when its spend is parked already. */
+    park: db.transaction((parked: Parked, quota: Quota, spend: LinkSpend): boolean => {
+      if (selectPending.get(spend.uid, spend.entryId)) return false;
+      const key = keyOf(parked);
+      if (parked.kind === 'publisher') {
+        const taken =
+          docs.isTaken('publisher', key) || (pendingKey.get('publisher', key)?.n ?? 0) > 0;
+        if (taken) throw new SlugTaken(`slug ${key} is taken`);
       }
-      throw error;
+      docs.takeQuota(quota);
+      insertPending.run(
+        spend.uid,
+        spend.entryId,
+        parked.kind,
+        key,
+        quota.day,
+        JSON.stringify(parked.doc),
+        Date.now(),
+      );
+      return true;
+    }),
+    /** Drops a parked link that was not paid for, and gives its quota back. */
+    release: db.transaction((uid: string, entryId: string) => {
+      const row = selectPending.get(uid, entryId);
+      if (!row) return;
+      deletePending.run(uid, entryId);
+      docs.uncount(uid, row.day);
+    }),
+    /** Makes a paid link live; false when a sweep released it meanwhile. */
+    goLive: db.transaction((uid: string, entryId: string): boolean => {
+      const row = selectPending.get(uid, entryId);
+      if (!row) return false;
+      const doc = JSON.parse(row.doc) as PolicyDocument & PublisherDocument;
+      if (row.kind === 'policy') {
+        if (!docs.isLive('policy', row.key)) docs.storePolicy(doc);
+      } else {
+        docs.storePublisher(doc);
+      }
+      deletePending.run(uid, entryId);
+      return true;
+    }),
+    /**
+     * Every document of an account, live or parked while its coin is being spent, becomes a
+     * tombstone: a parked one can then never go live. Its keys, as `kind:key`.
+     */
+    tombstoneAccount: db.transaction((uid: string, deletedAt: number): string[] => {
+      const rows = ownedRows.all(uid, uid, uid);
+      for (const { kind, key } of rows) docs.bury(kind, key, deletedAt);
+      deleteAccountPending.run(uid);
+      return rows.map(({ kind, key }) => `${kind}:${key}`);
+    }),
+    /** The parked links made at or before `before`, oldest first. */
+    settleable: (before: number): PendingRow[] => selectSettleable.all(before),
+  };
+}
+
+/** Opens (creating when needed) the store in `dataDir`. */
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): DocumentStore {
+  const db = openDatabase(dataDir, options.maxBytes);
+  const docs = documentTables(db);
+  const lot = parkingLot(db, docs);
+  const { bank } = options;
+
+  const parkedLink = (parked: Parked, quota: Quota, spend: LinkSpend): ParkedLink => ({
+    park: () => writing(() => lot.park(parked, quota, spend)),
+    goLive: () =>
+      writing(
+        () => lot.goLive(spend.uid, spend.entryId) || docs.isLive(parked.kind, keyOf(parked)),
+      ),
+    release: () => writing(() => lot.release(spend.uid, spend.entryId)),
+  });
+  const add = (parked: Parked, quota: Quota, spend: LinkSpend | undefined): Promise<void> => {
+    if (spend && bank) {
+      const refersTo = documentRef(parked.kind, keyOf(parked));
+      return bank.payParked(parkedLink(parked, quota, spend), spend, refersTo);
     }
-    let live = false;
-    try {
-      live = goLive(spend.uid, spend.entryId) || isLive(parked.kind, keyOf(parked));
-    } catch (error) {
-      // Paid, but the document cannot be kept: the coin goes back.
-      await bank.refund(spend);
-      await write(() => release(spend.uid, spend.entryId)).catch(() => undefined);
-      throw unavailable(error);
-    }
-    if (!live) {
-      await bank.refund(spend);
-      throw new StoreUnavailable(`${spend.entryId} was settled while it was being paid`);
-    }
-  }
+    return parked.kind === 'policy'
+      ? writing(() => docs.addPolicy(parked.doc, quota))
+      : writing(() => docs.addPublisher(parked.doc, quota));
+  };
 
   /** Settles every parked link made before `before`, by what the ledger says of it. */
   async function settle(before: number): Promise<void> {
-    const bank = options.bank;
     if (!bank) return;
-    for (const row of selectSettleable.all(before)) {
-      const [paid, paidBack] = await Promise.all([
-        bank.entry(row.uid, row.entry_id),
-        bank.entry(row.uid, refundId(row.entry_id)),
-      ]);
-      await write(() => {
-        if (paid === undefined || paidBack !== undefined) release(row.uid, row.entry_id);
-        else goLive(row.uid, row.entry_id);
-      });
+    for (const row of lot.settleable(before)) {
+      const paid = await bank.isPaid(row.uid, row.entry_id);
+      await writing(() =>
+        paid ? lot.goLive(row.uid, row.entry_id) : lot.release(row.uid, row.entry_id),
+      );
     }
   }
-
   const settleAfterMs = options.settleAfterMs ?? 30_000;
   let sweeping: Promise<void> = Promise.resolve();
   const sweep = (before: number): Promise<void> => {
@@ -383,63 +408,22 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       .catch((error: unknown) => console.error(`hosting: settling paid links: ${String(error)}`));
     return sweeping;
   };
-  const timer = options.bank
+  const timer = bank
     ? setInterval(() => void sweep(Date.now() - settleAfterMs), Math.max(1000, settleAfterMs))
     : undefined;
   timer?.unref();
 
   return {
-    async tombstoneAccount(uid, deletedAt) {
-      let refs: string[] = [];
-      await write(() => (refs = tombstoneAccount(uid, deletedAt)));
-      return refs;
-    },
+    tombstoneAccount: (uid, deletedAt) => writing(() => lot.tombstoneAccount(uid, deletedAt)),
     // Nothing of this process is in flight yet: every parked link is settled.
     settle: () => sweep(Number.MAX_SAFE_INTEGER),
-    addPolicy: (doc, quota, spend) =>
-      spend && options.bank
-        ? addPaid({ kind: 'policy', doc }, quota, spend, options.bank)
-        : write(() => addPolicy(doc, quota)),
-    async getPolicy(id): Promise<Lookup<PolicyDocument>> {
-      const row = selectPolicy.get(id);
-      if (row) {
-        return {
-          state: 'live',
-          doc: {
-            id: row.id,
-            appName: row.app_name,
-            email: row.email,
-            createdAt: row.created_at,
-            ownerUid: row.owner_uid,
-            options: row.options === null ? null : parsePolicyOptions(row.options),
-          },
-        };
-      }
-      return selectTombstone.get('policy', id) ? { state: 'gone' } : undefined;
-    },
-    addPublisher: (doc, quota, spend) =>
-      spend && options.bank
-        ? addPaid({ kind: 'publisher', doc }, quota, spend, options.bank)
-        : write(() => addPublisher(doc, quota)),
-    async getPublisher(slug): Promise<Lookup<PublisherDocument>> {
-      const row = selectPublisher.get(slug);
-      if (row) {
-        return {
-          state: 'live',
-          doc: {
-            slug: row.slug,
-            publisherId: row.publisher_id,
-            name: row.name,
-            email: row.email,
-            createdAt: row.created_at,
-            ownerUid: row.owner_uid,
-          },
-        };
-      }
-      return selectTombstone.get('publisher', slug) ? { state: 'gone' } : undefined;
-    },
-    deletePolicy: (id, deletedAt) => write(() => tombstone('policy', id, deletedAt)),
-    deletePublisher: (slug, deletedAt) => write(() => tombstone('publisher', slug, deletedAt)),
+    addPolicy: (doc, quota, spend) => add({ kind: 'policy', doc }, quota, spend),
+    getPolicy: async (id) => docs.lookup<PolicyDocument>('policy', id),
+    addPublisher: (doc, quota, spend) => add({ kind: 'publisher', doc }, quota, spend),
+    getPublisher: async (slug) => docs.lookup<PublisherDocument>('publisher', slug),
+    deletePolicy: (id, deletedAt) => writing(() => docs.tombstone('policy', id, deletedAt)),
+    deletePublisher: (slug, deletedAt) =>
+      writing(() => docs.tombstone('publisher', slug, deletedAt)),
     async close() {
       if (timer) clearInterval(timer);
       await sweeping;

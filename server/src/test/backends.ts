@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
-import type { CoinBank } from '../coins.ts';
-import { coinBank } from '../coins.ts';
+import type { CoinBank } from '../coins/coins.ts';
+import { coinBank } from '../coins/coins.ts';
 import type { HostingConfig } from '../config.ts';
 import { firestoreRest } from '../stores/firestoreRest.ts';
 import { DOCUMENTS, openFirestoreStore } from '../stores/firestoreStore.ts';
