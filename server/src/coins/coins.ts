@@ -1,3 +1,5 @@
+// The accounts' coins in the app's database: rewards in, the deletion mark, and the paid
+// links (paidLink.ts) out.
 import type { FirestoreRest, RestDocument, Write } from '../stores/firestoreRest.ts';
 import { int, readAndCommit, readInt, str } from '../stores/firestoreRest.ts';
 import type { LinkPayments } from '../stores/payments.ts';

@@ -1,3 +1,5 @@
+// The coin ledger as the app's database keeps it: each account's record holds the balance,
+// every change of it is an entry of the account's ledger, named so that a retry finds it.
 import type { Fields, RestDocument, Write } from '../stores/firestoreRest.ts';
 import { int, maybeInt, str } from '../stores/firestoreRest.ts';
 import type { LinkSpend } from '../stores/store.ts';
