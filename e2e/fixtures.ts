@@ -115,8 +115,34 @@ export function decodeFields(fields: Record<string, unknown>): Record<string, un
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decodeValue(v)]));
 }
 
+/** Opens the account menu behind the home avatar. */
+export async function openAccountMenu(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
 export async function coinBadge(page: Page) {
   return page.getByTestId('coin-balance').first();
+}
+
+/** Every key the app keeps in the device's IndexedDB, read there directly. */
+export function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-work');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('edits')) return resolve([]);
+          const keys = db.transaction('edits').objectStore('edits').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
 }
 
 export const test = base;

@@ -1,17 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
+import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
 import { type TextModel, TextWeight } from '../editors/TextModel';
 import { showTextSheet } from '../editors/TextSheet';
 import type { CaptureOutput } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
+import { forgetAccountWork } from './accountWork';
 import { BlueItemFourW } from './blue/BlueItemFour';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC, THIS_PHONE } from './exportSizes';
 import { ItemPosition } from './kinds/ItemCanvas';
 import { templateLanguages } from './languages/templateLanguages';
 import { frameOutline, type FramePlacement } from './layout/storeLayout';
-import { forgetLanguage, loadWork, startOver } from './savedWork';
+import { forgetLanguage, loadWork, saveSize, startOver } from './savedWork';
 import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
@@ -67,10 +69,14 @@ vi.mock('../platform/storage', () => ({
     get: async (key: string) => kept.get(key),
     set: async (key: string, value: unknown) => void kept.set(key, value),
     del: async (key: string) => void kept.delete(key),
+    keys: async () => [...kept.keys()],
   },
 }));
+// Work is kept per account: everything here is one signed-in account's.
+const OWN = 'account:u1/';
 
 beforeEach(async () => {
+  Auth.currentUser.user = { uid: 'u1', email: null, displayName: null, photoURL: null };
   sheet.mockReset();
   pickFiles.mockReset();
   for (const t of SharedTemplates.getTemplate()) await startOver(t);
@@ -178,8 +184,27 @@ describe('item layouts', () => {
     ['blue', 4, 395, 3, null, 0],
     ['green', 2, 395, 1, 'green_template/green_template_mobile.png', -1 / 24],
   ] as const;
+  // Every store size shows its device's frame in place of the template's own.
+  const DEVICE_FRAME: Record<string, string> = {
+    'play-phone': 'devices/android_phone.png',
+    'play-tablet': 'devices/android_tablet.png',
+    'iphone-6.9': 'devices/iphone.png',
+    'iphone-6.5': 'devices/iphone.png',
+    'ipad-13': 'devices/ipad.png',
+  };
   const cases = EXPORT_SIZES.filter((s) => !s.feature).flatMap((size) =>
-    ITEMS.map((item) => [size.label, ...item] as const),
+    ITEMS.map(
+      ([name, n, width, captions, frame, turns]) =>
+        [
+          size.label,
+          name,
+          n,
+          width,
+          captions,
+          frame && (DEVICE_FRAME[size.id] ?? frame),
+          turns,
+        ] as const,
+    ),
   );
 
   it.each(cases)(
@@ -193,7 +218,7 @@ describe('item layouts', () => {
       const drawnSize = getComputedStyle(canvas);
       expect(drawnSize.width).toBe(`${width}px`);
       expect(Number.parseFloat(drawnSize.height)).toBeCloseTo(height, 6);
-      expect(canvas).toHaveStyle({ overflow: 'hidden' });
+      expect(canvas).toHaveStyle({ overflow: 'clip' });
       expect(captionsOf(item(n))).toHaveLength(captions);
       const frameImg = frameOf(item(n));
       if (frame === null) {
@@ -505,16 +530,21 @@ describe('capturing a template', () => {
 });
 
 describe('work kept on the device', () => {
-  it('starts the items of a template opened again from what was kept; start over forgets it', async () => {
+  /** Writes the last caption of Blue's fourth item through the sheet, then leaves. */
+  async function writeLastBlueCaption(text: string): Promise<void> {
     sheet.mockImplementation(async (_c, model: TextModel) => {
-      model.text = 'Kept caption';
+      model.text = text;
       return model;
     });
-    const first = showItems(template('blue'));
-    fireEvent.click(captionsOf(first.item(4))[2]!);
+    const shown = showItems(template('blue'));
+    fireEvent.click(captionsOf(shown.item(4))[2]!);
     await act(async () => {});
-    first.unmount();
-    expect(kept.get('item:Blue _ItemFour')).toMatchObject({
+    shown.unmount();
+  }
+
+  it('starts the items of a template opened again from what was kept; start over forgets it', async () => {
+    await writeLastBlueCaption('Kept caption');
+    expect(kept.get(OWN + 'item:Blue _ItemFour')).toMatchObject({
       captions: [
         { text: 'Click her to add text' },
         { text: 'Click her to add text' },
@@ -532,7 +562,7 @@ describe('work kept on the device', () => {
     again.unmount();
 
     await startOver(template('blue'));
-    expect(kept.has('item:Blue _ItemFour')).toBe(false);
+    expect(kept.has(OWN + 'item:Blue _ItemFour')).toBe(false);
     await loadWork(template('blue'));
     const fresh = showItems(template('blue'));
     expect(captionsOf(fresh.item(4)).map((c) => c.textContent)).toEqual(
@@ -547,6 +577,11 @@ describe('work kept on the device', () => {
       picture: new Blob(['png']),
     });
     await loadWork(template('pink'));
+    // Work kept before accounts belongs to the first account to open it.
+    expect(kept.has('item:Pink _ItemOne')).toBe(false);
+    expect(kept.get(OWN + 'item:Pink _ItemOne')).toMatchObject({
+      captions: [{ text: 'Old caption' }],
+    });
     const { item } = showItems(template('pink'));
     const picture = () =>
       within(item(1)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
@@ -583,16 +618,109 @@ describe('work kept on the device', () => {
     expect(caption()?.textContent).toBe('Jede Gewohnheit');
     act(() => templateLanguages.show('en-US'));
     expect(picture()).toBe('blob:kept');
-    expect(kept.get('item:Pink _ItemOne')).toMatchObject({
+    expect(kept.get(OWN + 'item:Pink _ItemOne')).toMatchObject({
       captions: [
         { text: 'Old caption', fontSize: 34, translations: { 'de-DE': 'Jede Gewohnheit' } },
       ],
     });
 
     forgetLanguage(template('pink'), 'de-DE');
-    expect(kept.get('item:Pink _ItemOne')).toMatchObject({
+    expect(kept.get(OWN + 'item:Pink _ItemOne')).toMatchObject({
       captions: [{ text: 'Old caption', translations: {} }],
       localPictures: {},
+    });
+  });
+  it('keeps each template at its own size: a template never chosen opens at the default', async () => {
+    await loadWork(template('blue'));
+    act(() => chosenSize.set(FEATURE_GRAPHIC));
+    saveSize(template('blue'), FEATURE_GRAPHIC);
+    await act(async () => {});
+    await loadWork(template('green'));
+    expect(chosenSize.get()).toBe(DEFAULT_SIZE);
+    const { item } = showItems(template('green'));
+    expect(within(item(2)).getByRole('button', { name: 'choose file' })).toBeInTheDocument();
+    await loadWork(template('blue'));
+    expect(chosenSize.get()).toBe(FEATURE_GRAPHIC);
+  });
+
+  it('shows an account only its own work, and forgets all of it when the account goes', async () => {
+    await writeLastBlueCaption('Mine alone');
+
+    Auth.currentUser.user = { uid: 'u2', email: null, displayName: null, photoURL: null };
+    await loadWork(template('blue'));
+    const theirs = showItems(template('blue'));
+    expect(captionsOf(theirs.item(4))[2]?.textContent).toBe('Click her to add text');
+    theirs.unmount();
+
+    await forgetAccountWork('u1');
+    expect([...kept.keys()].filter((key) => key.includes('u1'))).toEqual([]);
+    Auth.currentUser.user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+    await loadWork(template('blue'));
+    const gone = showItems(template('blue'));
+    expect(captionsOf(gone.item(4))[2]?.textContent).toBe('Click her to add text');
+  });
+
+  it('keeps a phone and a tablet picture apart: a tablet size never shows the phone picture, and work kept before shows its picture on phones', async () => {
+    const phone = new Blob(['phone']);
+    const tablet = new Blob(['tablet']);
+    URL.createObjectURL = vi.fn((blob: Blob) => (blob === phone ? 'blob:phone' : 'blob:tablet'));
+    const ipad = EXPORT_SIZES.find((s) => s.device === 'ipad')!;
+    const playTablet = EXPORT_SIZES.find((s) => s.device === 'android-tablet')!;
+    // Kept before tablets had pictures: the one picture is the phones'.
+    kept.set('item:Custom _ItemOne', { picture: phone });
+    kept.set('item:Custom _ItemTow', { picture: phone, tabletPicture: tablet });
+    kept.set('item:Custom _ItemThree', { picture: phone });
+    await loadWork(template('custom'));
+    const { item } = showItems(template('custom'));
+    const picture = (n: number) =>
+      within(item(n)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    const pick = (n: number) => within(item(n)).queryByRole('button', { name: 'choose file' });
+    expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
+
+    for (const size of [ipad, playTablet]) {
+      act(() => chosenSize.set(size));
+      expect([picture(1), picture(2)]).toEqual([undefined, 'blob:tablet']);
+      expect(pick(1)).not.toBeNull();
+    }
+    pickFiles.mockResolvedValueOnce([{ name: 'tab.png', path: 'blob:picked-tablet' }]);
+    fireEvent.click(pick(1)!);
+    await act(async () => {});
+    expect(picture(1)).toBe('blob:picked-tablet');
+
+    drawn.length = 0;
+    await template('custom').capture(ipad);
+    expect(drawn[0]?.html).toContain('src="blob:picked-tablet"');
+    expect(drawn[1]?.html).toContain('src="blob:tablet"');
+    // An item without a tablet picture is saved with an empty frame, its phone picture unused.
+    expect(drawn[2]?.html).toContain('data-phone-frame');
+    expect(drawn[2]?.html).not.toContain('Chosen screenshot');
+    act(() => chosenSize.set(DEFAULT_SIZE));
+    expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
+  });
+
+  it("keeps tablet pictures per language as phone pictures are: a language's own, else the first language's", async () => {
+    const tablet = new Blob(['tablet']);
+    const german = new Blob(['german']);
+    URL.createObjectURL = vi.fn((blob: Blob) => (blob === german ? 'blob:german' : 'blob:tablet'));
+    kept.set('item:Custom _ItemOne', { tabletPicture: tablet });
+    kept.set('item:Custom _ItemTow', {
+      tabletPicture: tablet,
+      localTabletPictures: { 'de-DE': german },
+    });
+    await loadWork(template('custom'));
+    act(() => chosenSize.set(EXPORT_SIZES.find((s) => s.device === 'ipad')!));
+    const { item } = showItems(template('custom'));
+    const picture = (n: number) =>
+      within(item(n)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    act(() => templateLanguages.add('de-DE'));
+    expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:german']);
+    act(() => templateLanguages.show('en-US'));
+    expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:tablet']);
+
+    forgetLanguage(template('custom'), 'de-DE');
+    expect(kept.get(OWN + 'item:Custom _ItemTow')).toMatchObject({
+      tabletPicture: tablet,
+      localTabletPictures: {},
     });
   });
 });

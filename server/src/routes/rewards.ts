@@ -1,13 +1,38 @@
 import { ClaimRefused } from '../coins/coins.ts';
-import { NoAccount } from '../coins/ledger.ts';
+import { CLAIMS, NoAccount, uidKey } from '../coins/ledger.ts';
 import { idempotencyKey, keyEntryIds } from '../coins/paidLink.ts';
 import { entryIdOf, RewardRefused, verifyRewardCallback } from '../coins/rewardVerification.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
+import { readInt } from '../stores/firestoreRest.ts';
 import type { RouteContext } from './context.ts';
+import { paceLines, type RewardPace } from './rewardPace.ts';
 import type { HostingRequest, Route } from './route.ts';
 
-/** A reward claimed by the app itself (web and local ads): paced and capped per account. */
+/** The account's pace after a claim, from the day's counter the claim checked against. */
+async function paceAfter(ctx: RouteContext, uid: string): Promise<RewardPace> {
+  const { rewardClaimGapSeconds, rewardClaimsPerDay } = ctx.config;
+  const now = ctx.now();
+  const day = new Date(now).toISOString().slice(0, 10);
+  const [counter] = await ctx.bank.db.get([`${ctx.bank.db.root}/${CLAIMS}/${uidKey(uid)}:${day}`]);
+  const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
+  const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
+  const leftToday = Math.max(0, rewardClaimsPerDay - count);
+  const nextAt =
+    leftToday === 0
+      ? Date.parse(`${day}T00:00:00Z`) + 86_400_000
+      : last + rewardClaimGapSeconds * 1000;
+  return { nextInSeconds: Math.max(0, Math.ceil((nextAt - now) / 1000)), leftToday };
+}
+
+/** The pace lines; a counter that cannot be read leaves them out, not the answer. */
+const told = (ctx: RouteContext, uid: string): Promise<string> =>
+  paceAfter(ctx, uid).then(paceLines, () => '');
+
+/**
+ * A reward claimed by the app itself (web and local ads): paced and capped per account.
+ * Every answer of a taken or paced claim ends with the pace, for the app's next offer.
+ */
 async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<HttpReply> {
   const uid = await ctx.signedIn(req);
   const { config } = ctx;
@@ -31,10 +56,12 @@ async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<
         },
       }),
     );
-    return text(200, credited ? 'credited\n' : 'credited before\n');
+    const pace = await told(ctx, uid);
+    return text(200, `${credited ? 'credited' : 'credited before'}\n${pace}`);
   } catch (error) {
     if (error instanceof ClaimRefused) {
-      return text(429, `${error.message}: try again in ${error.wait} s\n`, {
+      const pace = await told(ctx, uid);
+      return text(429, `${error.message}: try again in ${error.wait} s\n${pace}`, {
         'Retry-After': String(error.wait),
       });
     }
