@@ -7,14 +7,13 @@ import {
   AccountQueue,
   balanceOf,
   balanceWrites,
-  CLAIMS,
+  claimsName,
   deletionMarkName,
   entryName,
   KeyReused,
   ledgerFields,
   refuseDeleted,
   REWARD_COINS,
-  uidKey,
   userName,
 } from './ledger.ts';
 import { paidLinks } from './paidLink.ts';
@@ -58,6 +57,14 @@ export interface CoinBank extends LinkPayments {
   markDeleted(uid: string, at: number): Promise<void>;
   /** Whether the account's delete has begun. */
   isDeleting(uid: string): Promise<boolean>;
+  /** The account's reward claims on a UTC day (`YYYY-MM-DD`): how many, and the last's time. */
+  claimsOn(uid: string, day: string): Promise<{ count: number; lastAt: number }>;
+}
+
+/** How many rewards a day's claims counter holds, and when the last was (0: none yet). */
+function claimsOf(counter: RestDocument | undefined): { count: number; lastAt: number } {
+  if (!counter?.fields) return { count: 0, lastAt: 0 };
+  return { count: readInt(counter.fields, 'count'), lastAt: readInt(counter.fields, 'lastAt') };
 }
 
 /** The claim counter's write, or ClaimRefused when the claim comes too soon or past the cap. */
@@ -68,9 +75,8 @@ function paceWrite(
   day: string,
 ): Write {
   const { pace } = credit;
-  const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
-  const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
-  const gap = credit.at - last;
+  const { count, lastAt } = claimsOf(counter);
+  const gap = credit.at - lastAt;
   if (gap < pace.minGapMs) {
     const wait = Math.ceil((pace.minGapMs - gap) / 1000);
     throw new ClaimRefused(`one reward every ${pace.minGapMs / 1000} s`, wait);
@@ -100,7 +106,7 @@ function paceWrite(
 async function creditReward(db: FirestoreRest, credit: RewardCredit): Promise<boolean> {
   const { root } = db;
   const day = new Date(credit.at).toISOString().slice(0, 10);
-  const claims = `${root}/${CLAIMS}/${uidKey(credit.uid)}:${day}`;
+  const claims = claimsName(root, credit.uid, day);
   let credited = false;
   const names = [
     userName(root, credit.uid),
@@ -175,6 +181,10 @@ export function coinBank(db: FirestoreRest): CoinBank {
     async isDeleting(uid) {
       const [mark] = await db.get([deletionMarkName(root, uid)]);
       return mark !== undefined;
+    },
+    async claimsOn(uid, day) {
+      const [counter] = await db.get([claimsName(root, uid, day)]);
+      return claimsOf(counter);
     },
   };
 }

@@ -41,12 +41,12 @@ export class KeyReused extends Error {
 const USERS = 'users';
 const LEDGER = 'coinLedger';
 /** Per account and UTC day: how many rewards were claimed, and when the last was. */
-export const CLAIMS = 'rewardClaims';
+const CLAIMS = 'rewardClaims';
 /**
  * One document per account whose delete began, kept after the account is gone: every spend
  * and credit reads it with the record, so none lands once the delete has begun.
  */
-export const DELETED_ACCOUNTS = 'deletedAccounts';
+const DELETED_ACCOUNTS = 'deletedAccounts';
 
 export const userName = (root: string, uid: string): string => `${root}/${USERS}/${uid}`;
 export const entryName = (root: string, uid: string, entryId: string): string =>
@@ -59,7 +59,10 @@ export const archiveName = (root: string, spend: LinkSpend, refersTo: string): s
 export const refundId = (spendEntryId: string): string => `refund-${spendEntryId}`;
 
 /** A uid as a document id: it may hold any character, a slash too. */
-export const uidKey = (uid: string): string => encodeURIComponent(uid);
+const uidKey = (uid: string): string => encodeURIComponent(uid);
+/** The account's reward claims of one UTC day (`YYYY-MM-DD`). */
+export const claimsName = (root: string, uid: string, day: string): string =>
+  `${root}/${CLAIMS}/${uidKey(uid)}:${day}`;
 export const deletionMarkName = (root: string, uid: string): string =>
   `${root}/${DELETED_ACCOUNTS}/${uidKey(uid)}`;
 

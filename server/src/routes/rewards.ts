@@ -1,10 +1,9 @@
 import { ClaimRefused } from '../coins/coins.ts';
-import { CLAIMS, NoAccount, uidKey } from '../coins/ledger.ts';
+import { NoAccount } from '../coins/ledger.ts';
 import { idempotencyKey, keyEntryIds } from '../coins/paidLink.ts';
 import { entryIdOf, RewardRefused, verifyRewardCallback } from '../coins/rewardVerification.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
-import { readInt } from '../stores/firestoreRest.ts';
 import type { RouteContext } from './context.ts';
 import { paceLines, type RewardPace } from './rewardPace.ts';
 import type { HostingRequest, Route } from './route.ts';
@@ -14,9 +13,7 @@ async function paceAfter(ctx: RouteContext, uid: string): Promise<RewardPace> {
   const { rewardClaimGapSeconds, rewardClaimsPerDay } = ctx.config;
   const now = ctx.now();
   const day = new Date(now).toISOString().slice(0, 10);
-  const [counter] = await ctx.bank.db.get([`${ctx.bank.db.root}/${CLAIMS}/${uidKey(uid)}:${day}`]);
-  const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
-  const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
+  const { count, lastAt: last } = await ctx.bank.claimsOn(uid, day);
   const leftToday = Math.max(0, rewardClaimsPerDay - count);
   const nextAt =
     leftToday === 0
