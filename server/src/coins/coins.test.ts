@@ -9,17 +9,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
-import { readPace } from './routes/rewardPace.ts';
-import { DATABASE_FILE } from './sqliteStore.ts';
-import type { BackendUnderTest } from './test/backends.ts';
-import { BACKENDS, startFirestoreEmulator } from './test/backends.ts';
-import type { TestAccount } from './test/cloud.ts';
-import { newAccount, RECORDS_PROJECT } from './test/cloud.ts';
-import { configFor } from './test/config.ts';
-import { ask, bearer, post } from './test/http.ts';
-import { spawnService } from './test/service.ts';
+import type { HostingServer } from '../app.ts';
+import { startHostingServer } from '../app.ts';
+import { readPace } from '../routes/rewardPace.ts';
+import { DATABASE_FILE } from '../stores/sqliteStore.ts';
+import type { BackendUnderTest } from '../test/backends.ts';
+import { BACKENDS, startFirestoreEmulator } from '../test/backends.ts';
+import type { TestAccount } from '../test/cloud.ts';
+import { newAccount, RECORDS_PROJECT } from '../test/cloud.ts';
+import { configFor } from '../test/config.ts';
+import { ask, bearer, post } from '../test/http.ts';
+import { spawnService } from '../test/service.ts';
 
 const POLICY = 'name=Paid+App&email=dev%40example.com';
 const APP_ADS = 'name=Paid+Dev&email=dev%40example.com&code=&google=pub-1234567890123456';
