@@ -15,9 +15,10 @@ import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../ui/AppPage';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
+import { captionsCanBeDrawn } from './captionCheck';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
-import { DEFAULT_SIZE } from './exportSizes';
+import { DEFAULT_SIZE, FEATURE_GRAPHIC } from './exportSizes';
 import { featureHeadlines } from './featureHeadline';
 import { FeatureHeadlineField } from './FeatureHeadlineField';
 import { ItemPosition } from './kinds/ItemCanvas';
@@ -67,9 +68,14 @@ export async function _onCapture(
   const runs = everySize
     ? storeSizeRuns(list)
     : [{ size, languages: allLanguages ? languagesFor(size, list) : [shown] }];
-  // A set with nothing to ask about goes on at once, in the same turn as the tap.
   const checked = checkBeforeTheWait(context, template, runs);
   if (checked !== true && !(await checked)) return;
+  // Every caption of every size in every language, or of the chosen size's set.
+  const drawable = everySize
+    ? (await captionsCanBeDrawn(context, template, DEFAULT_SIZE, true)) &&
+      (await captionsCanBeDrawn(context, template, FEATURE_GRAPHIC, true))
+    : await captionsCanBeDrawn(context, template, size, allLanguages);
+  if (!drawable) return;
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const languages = allLanguages ? list : undefined;
   const message = everySize
@@ -109,7 +115,7 @@ export function ItemsScreen({ template }: { template: Template }) {
   const items = useMemo(() => template.getItemsList(), [template]);
   // Each start over is a new generation: its items are new states with the defaults.
   const [generation, setGeneration] = useState(0);
-  // A removed language leaves the items to start again from the work kept without it.
+  // An added or removed language leaves the items to start again from the work kept with it.
   const [remount, setRemount] = useState(0);
   const languages = useTemplateLanguages();
   // The save button while it asks which languages to save.
@@ -155,10 +161,10 @@ export function ItemsScreen({ template }: { template: Template }) {
           }}
         >
           {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
-          <ExportSizeControl />
+          <ExportSizeControl template={template} />
           <AllStoreSizesChoice />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
+            <LanguageControl template={template} onChanged={() => setRemount((n) => n + 1)} />
             <Button
               startIcon={<RestartAltIcon />}
               onClick={() => void onStartOver()}
