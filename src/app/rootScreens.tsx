@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 
 import { Auth } from '../account/Auth';
+import type { RootScreen } from './firstScreenModules';
 
-export type RootScreen = 'home' | 'signIn';
+export type { RootScreen };
 export type Build = () => ReactElement;
 
 // Each first screen is a chunk of its own: a new visitor's start evaluates no home screen,
-// a returning publisher's no sign-in screen.
+// a returning publisher's no sign-in screen. One loader for each of firstScreenModules' root
+// screens, from the module listed there: the build stops at a listed module that is not there.
 const loaders: Record<RootScreen, () => Promise<Build>> = {
   home: () => import('../publishing/HomeScreen').then(({ HomeScreen }) => () => <HomeScreen />),
   signIn: () =>

@@ -1,9 +1,13 @@
-// The build writes the styles of the first screens (sign-in and home) into the page. The styling
-// engine takes the rules it finds there as inserted, so that the first render neither compiles
-// nor inserts them.
+// The build writes the styles of the first screens (the root screens of firstScreenModules) into
+// the page. The styling engine takes the rules it finds there as inserted, so that the first
+// render neither compiles nor inserts them.
+import path from 'node:path';
+
 import react from '@vitejs/plugin-react';
+import type { ComponentType } from 'react';
 import { createServer, type Plugin } from 'vite';
 
+import { firstScreenModules } from '../src/app/firstScreenModules.ts';
 import type { FirstScreens } from '../src/app/firstScreens';
 
 /** CSS made safe to write inside a `<style>` element of the page. */
@@ -36,9 +40,17 @@ async function prerendered(root: string, mode: string): Promise<FirstScreens> {
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreens: () => FirstScreens;
+      prerenderFirstScreens: (screens: ComponentType[]) => FirstScreens;
     };
-    return module.prerenderFirstScreens();
+    const screens: ComponentType[] = [];
+    for (const file of Object.values(firstScreenModules.rootScreens)) {
+      // Each screen module exports its screen under the file's name.
+      const name = path.basename(file, path.extname(file));
+      const screen = (await server.ssrLoadModule(`/${file}`))[name] as ComponentType | undefined;
+      if (!screen) throw new Error(`${file} exports no screen named ${name}`);
+      screens.push(screen);
+    }
+    return module.prerenderFirstScreens(screens);
   } finally {
     await server.close();
   }
@@ -58,6 +70,34 @@ export function prerenderedFirstScreenStyles(): Plugin {
       order: 'post',
       async handler(html) {
         return withFirstScreenStyles(html, await prerendered(root, mode));
+      },
+    },
+  };
+}
+
+/**
+ * The app's own stylesheet is a kilobyte: written into the page, it is no request the first
+ * paint waits for.
+ */
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'tolvane-inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle?.[fileName];
+            if (asset?.type !== 'asset') return link;
+            const css =
+              typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source);
+            return `<style>${escapeStyle(css)}</style>`;
+          },
+        );
       },
     },
   };

@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { repoRoot } from '../e2e/harness/vite';
+import { firstScreenModules } from '../src/app/firstScreenModules';
+import { startOf } from './pluginHooks';
+import { appModuleId, checkStartModules } from './startModules';
+
+const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'start-modules-'));
+afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
+
+const listed = [
+  firstScreenModules.frame,
+  firstScreenModules.theme,
+  ...Object.values(firstScreenModules.rootScreens),
+  ...firstScreenModules.returning,
+];
+
+/** A tree holding every listed module, each app file and package folder an empty stand-in. */
+function treeWithEveryListedModule(): string {
+  const root = fs.mkdtempSync(path.join(fixtures, 'tree-'));
+  for (const entry of listed) {
+    if (entry.startsWith('src/')) {
+      fs.mkdirSync(path.dirname(path.join(root, entry)), { recursive: true });
+      fs.writeFileSync(path.join(root, entry), '');
+    } else fs.mkdirSync(path.join(root, 'node_modules', entry), { recursive: true });
+  }
+  return root;
+}
+
+const ADVICE = 'A renamed or moved module is renamed in src/app/firstScreenModules.ts too.';
+
+describe('the build check of the first screens list', () => {
+  it('passes on this tree and on one with every listed module', () => {
+    expect(startOf(checkStartModules(), repoRoot)).not.toThrow();
+    expect(startOf(checkStartModules(), treeWithEveryListedModule())).not.toThrow();
+  });
+
+  it.each([
+    [
+      'the home screen renamed',
+      'src/publishing/HomeScreen.tsx',
+      'src/publishing/Home.tsx',
+      'src/publishing/HomeScreen.tsx, the home root screen in src/app/firstScreenModules.ts, is not there',
+    ],
+    [
+      'the sign-in screen moved',
+      'src/account/SignInScreen.tsx',
+      'src/signIn/SignInScreen.tsx',
+      'src/account/SignInScreen.tsx, the signIn root screen in src/app/firstScreenModules.ts, is not there',
+    ],
+    [
+      "the app's frame renamed",
+      'src/app/MyApp.tsx',
+      'src/app/App.tsx',
+      "src/app/MyApp.tsx, the app's frame in src/app/firstScreenModules.ts, is not there",
+    ],
+    [
+      'the Auth SDK gone',
+      'node_modules/@firebase/auth',
+      'node_modules/@firebase/auth-gone',
+      "@firebase/auth/, a returning publisher's start module in src/app/firstScreenModules.ts, is not there",
+    ],
+  ])('stops the build, naming the module, with %s', (_name, from, to, message) => {
+    const root = treeWithEveryListedModule();
+    fs.mkdirSync(path.dirname(path.join(root, to)), { recursive: true });
+    fs.renameSync(path.join(root, from), path.join(root, to));
+    expect(startOf(checkStartModules(), root)).toThrow(`${message}\n${ADVICE}`);
+  });
+
+  it('stops the build when a listed root screen is not the module the app loads lazily', () => {
+    const plugin = checkStartModules();
+    const home = appModuleId(repoRoot, firstScreenModules.rootScreens.home);
+    const context = {
+      error: (message: string) => {
+        throw new Error(message);
+      },
+      // The app loads every module lazily but home, which only something imports at once.
+      getModuleInfo: (id: string) => ({ dynamicImporters: id === home ? [] : ['rootScreens'] }),
+    };
+    (plugin.configResolved as (config: { root: string }) => void)({ root: repoRoot });
+    const buildEnd = plugin.buildEnd as (this: typeof context, error?: Error) => void;
+    expect(() => buildEnd.call(context)).toThrow(
+      `src/publishing/HomeScreen.tsx, the home root screen in src/app/firstScreenModules.ts, is not what the app loads lazily\n${ADVICE}`,
+    );
+    context.getModuleInfo = () => ({ dynamicImporters: ['rootScreens'] });
+    expect(() => buildEnd.call(context)).not.toThrow();
+  });
+});
