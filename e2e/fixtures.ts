@@ -115,6 +115,14 @@ export function decodeFields(fields: Record<string, unknown>): Record<string, un
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decodeValue(v)]));
 }
 
+/** Opens the account menu behind the home avatar. */
+export async function openAccountMenu(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
 export async function coinBadge(page: Page) {
   return page.getByTestId('coin-balance').first();
 }

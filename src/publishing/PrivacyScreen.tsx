@@ -3,7 +3,7 @@ import BusinessIcon from '@mui/icons-material/Business';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -13,23 +13,24 @@ import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
 import { AppPage } from '../ui/AppPage';
-import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
 import { MobileButton } from '../ui/MobileButton';
 import { developerField, generatePrivacyPolicy } from './api';
 import { showGenerateDialog } from './GenerateDialog';
+import { useKeptForm } from './keptForm';
 import {
   developerRules,
   emailRequired,
   Gap,
   LabelledField,
   nameRequired,
+  openLinkWait,
   reportNoLink,
   unfocusFields,
-  WAITING_TIME_MS,
 } from './linkScreen';
 import { MyLinksAction } from './MyLinksScreen';
 import {
   deletionLinkOf,
+  isPolicyChoiceKey,
   policyChoiceFields,
   type PolicyChoiceKey,
   storeAnswersLinkOf,
@@ -44,11 +45,28 @@ export function PrivacyScreen() {
   const _nameController = useTextController();
   const _emailController = useTextController();
   const _formKey = useFormKey();
+  const generateButton = useRef<HTMLButtonElement>(null);
   const [chosen, setChosen] = useState<ReadonlySet<PolicyChoiceKey>>(() => new Set());
   const [none, setNone] = useState(false);
   const [choicesError, setChoicesError] = useState<string | null>(null);
   const deletionUrlController = useTextController();
   const developerController = useTextController();
+  useKeptForm(
+    'privacy',
+    {
+      name: _nameController,
+      email: _emailController,
+      developer: developerController,
+      deletionUrl: deletionUrlController,
+    },
+    {
+      value: { chosen: [...chosen], none },
+      restore: (kept) => {
+        if (Array.isArray(kept.chosen)) setChosen(new Set(kept.chosen.filter(isPolicyChoiceKey)));
+        if (typeof kept.none === 'boolean') setNone(kept.none);
+      },
+    },
+  );
 
   const createPrivacyPolicy = async (): Promise<void> => {
     unfocusFields();
@@ -63,12 +81,12 @@ export function PrivacyScreen() {
       ]);
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
-      reportNoLink(context, error);
+      reportNoLink(context, error, generateButton.current);
       return;
     }
     ProgressCircleDialog.dismiss(context);
     if (link === '') {
-      reportNoLink(context);
+      reportNoLink(context, undefined, generateButton.current);
       return;
     }
     await showGenerateDialog(context, {
@@ -87,16 +105,10 @@ export function PrivacyScreen() {
     const answered = none || chosen.size > 0;
     setChoicesError(answered ? null : UNANSWERED_MESSAGE);
     if (!fieldsValid || !answered) return;
-    void context.navigator.push({
-      kind: 'sheet',
-      build: () => (
-        <DummyProgressTimeDialog
-          duration={WAITING_TIME_MS}
-          message={WAITING_MESSAGE}
-          onComplete={() => void createPrivacyPolicy()}
-        />
-      ),
-      options: { barrierDismissible: false, label: WAITING_MESSAGE },
+    void openLinkWait(context, {
+      message: WAITING_MESSAGE,
+      retry: generateButton.current,
+      onComplete: () => void createPrivacyPolicy(),
     });
   };
 
@@ -163,6 +175,7 @@ export function PrivacyScreen() {
           />
           <Gap height={getScreenHeight(context) / 4} />
           <MobileButton
+            ref={generateButton}
             text="Generate Link"
             onPressed={_onGenerate}
             sx={{ width: '100%', height: 40 }}

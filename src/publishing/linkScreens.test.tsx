@@ -6,11 +6,34 @@ import { Auth } from '../account/Auth';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
 import type * as api from './api';
-import { FormRefused, generateAppText, generatePrivacyPolicy, LinkRefused, NotALink } from './api';
+import {
+  FormRefused,
+  generateAppText,
+  generatePrivacyPolicy,
+  LinkRefused,
+  NotALink,
+  ServiceFailed,
+} from './api';
 import { AppTextScreen } from './AppTextScreen';
-import { BUSY_MESSAGE, FAILED_MESSAGE, REFUSED_MESSAGE, SIGN_IN_MESSAGE } from './linkScreen';
+import {
+  BUSY_MESSAGE,
+  FAILED_MESSAGE,
+  OFFLINE_MESSAGE,
+  REFUSED_MESSAGE,
+  SERVICE_FAILED_MESSAGE,
+  SIGN_IN_MESSAGE,
+} from './linkScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 import { clearSnackBars, mountPage } from './test/mountPage';
+
+// The device's connection as the platform reports it; each case starts online.
+const device = vi.hoisted(() => ({ online: true }));
+vi.mock('../platform/connectivity', () => ({
+  connectivity: {
+    checkConnectivity: async () => (device.online ? 'wifi' : 'none'),
+    onChange: () => () => {},
+  },
+}));
 
 vi.mock('./api', async (importOriginal) => ({
   ...(await importOriginal<typeof api>()),
@@ -100,6 +123,7 @@ beforeEach(() => {
   vi.mocked(generatePrivacyPolicy).mockReset();
   vi.mocked(generateAppText).mockReset();
   Auth.currentUser.userPoints = 5;
+  device.online = true;
   clearSnackBars();
   // Dismiss any spinner a previous case left up, so its flag starts clear.
   if (ProgressCircleDialog.isShowing) {
@@ -118,8 +142,11 @@ function fill(fields: Record<string, string>) {
   }
 }
 
-function generate() {
-  fireEvent.click(screen.getByRole('button', { name: 'Generate Link' }));
+// The connection is checked before the wait: the sheet opens once that answer is in.
+async function generate() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Generate Link' }));
+  });
 }
 
 async function seconds(n: number) {
@@ -132,7 +159,7 @@ describe.each(cases)('$screen', (c) => {
   it('with no coins, opens the get-more-coins dialog and validates nothing', async () => {
     Auth.currentUser.userPoints = 0;
     const { nav } = mountPage(c.page());
-    generate();
+    await generate();
     expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
     for (const message of c.messages) expect(screen.queryByText(message)).toBeNull();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -140,17 +167,17 @@ describe.each(cases)('$screen', (c) => {
 
   it('with every field empty, shows each message at once and opens nothing', async () => {
     const { nav } = mountPage(c.page());
-    generate();
+    await generate();
     for (const message of c.messages) expect(screen.getByText(message)).toBeInTheDocument();
     expect(nav.routes).toHaveLength(1);
   });
 
-  it("with texts the service would refuse, shows each field's error at once and opens nothing", () => {
+  it("with texts the service would refuse, shows each field's error at once and opens nothing", async () => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
     fill(Object.fromEntries(Object.entries(c.wrong).map(([hint, [text]]) => [hint, text])));
-    generate();
+    await generate();
     for (const [, message] of Object.values(c.wrong)) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
@@ -163,7 +190,7 @@ describe.each(cases)('$screen', (c) => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     expect(screen.getByText(c.waiting)).toBeInTheDocument();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
 
@@ -185,7 +212,7 @@ describe.each(cases)('$screen', (c) => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     await seconds(60);
     expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -193,11 +220,26 @@ describe.each(cases)('$screen', (c) => {
     expect(snackBars.current()).toBeNull();
   });
 
+  it('offline, says so at once: no wait, nothing sent, fields kept', async () => {
+    device.online = false;
+    const { nav } = mountPage(c.page());
+    fill(c.fields);
+    c.answer();
+    await generate();
+    expect(snackBars.current()).toMatchObject({ text: OFFLINE_MESSAGE, tone: 'error' });
+    expect(nav.routes).toHaveLength(1);
+    await seconds(60);
+    expect(c.request).not.toHaveBeenCalled();
+    for (const [hint, typed] of Object.entries(c.fields)) {
+      expect(screen.getByRole('textbox', { name: hint })).toHaveValue(typed);
+    }
+  });
+
   it('leaving the waiting sheet with the back action after 30 s sends nothing', async () => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     await seconds(30);
     act(() => nav.pop());
     await seconds(90);
@@ -220,13 +262,14 @@ describe.each(cases)('$screen', (c) => {
     ],
     ['the service wants a sign-in', () => Promise.reject(new LinkRefused(401)), SIGN_IN_MESSAGE],
     ['the service asks to wait', () => Promise.reject(new LinkRefused(429)), BUSY_MESSAGE],
+    ['the service fails', () => Promise.reject(new ServiceFailed(500)), SERVICE_FAILED_MESSAGE],
     ['the answer is no link', () => Promise.reject(new NotALink('html')), FAILED_MESSAGE],
   ])('when %s: red snack bar, spinner closed, fields kept, no dialog', async (_c, answer, text) => {
     vi.mocked(c.request).mockImplementation(answer);
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     await seconds(60);
     expect(snackBars.current()).toMatchObject({ text, tone: 'error' });
     expect(ProgressCircleDialog.isShowing).toBe(false);
@@ -238,19 +281,19 @@ describe.each(cases)('$screen', (c) => {
 });
 
 describe('PrivacyScreen', () => {
-  it('a name of spaces only is empty to the service: its message, and no wait', () => {
+  it('a name of spaces only is empty to the service: its message, and no wait', async () => {
     const { nav } = mountPage(<PrivacyScreen />);
     fill({ 'Application name': '   ', 'Your Email': 'a@b.co' });
     tickNone();
-    generate();
+    await generate();
     expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('unanswered, "What your app uses" shows its error with the fields\' and opens no wait', () => {
+  it('unanswered, "What your app uses" shows its error with the fields\' and opens no wait', async () => {
     const { nav } = mountPage(<PrivacyScreen />);
     fill({ 'Application name': '', 'Your Email': 'a@b.co' });
-    generate();
+    await generate();
     expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Tick what your app uses, or "My app uses none of these"',
@@ -277,10 +320,10 @@ describe('PrivacyScreen', () => {
       'Your Email': 'a@b.co',
       'Account deletion page (optional)': 'not a url',
     });
-    generate();
+    await generate();
     expect(screen.getByText('Enter a web address starting with https://')).toBeInTheDocument();
     fill({ 'Account deletion page (optional)': 'https://a.example/d' });
-    generate();
+    await generate();
     await seconds(60);
     expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
       ['ads', '1'],
@@ -308,7 +351,7 @@ describe('PrivacyScreen developer name', () => {
       'Your name or company (optional)': typed,
     });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Push notifications' }));
-    generate();
+    await generate();
     await seconds(60);
     expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
       ...developer,

@@ -18,6 +18,10 @@ export const POLICY_CHOICES = [
 
 export type PolicyChoiceKey = (typeof POLICY_CHOICES)[number]['key'];
 
+/** Whether a value read back from the device is one of the choices. */
+export const isPolicyChoiceKey = (value: unknown): value is PolicyChoiceKey =>
+  POLICY_CHOICES.some((choice) => choice.key === value);
+
 export interface PolicyChoices {
   chosen: ReadonlySet<PolicyChoiceKey>;
   /** The publisher said the app uses none of the list. */
