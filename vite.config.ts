@@ -12,7 +12,7 @@ import { lazyToolkitTheme } from './build/lazyToolkitTheme.ts';
 import { pushWorker } from './build/pushWorker.ts';
 import { sideEffectFreeModules } from './build/sideEffectFree.ts';
 import { compileHints, firstScreenVendors, preloadFirstScreen } from './build/startChunks.ts';
-import { checkStartModules } from './build/startModules.ts';
+import { checkStartModules, rootScreenLoaders } from './build/startModules.ts';
 
 // The build's own plugins live in build/, one concern a file; what the start fetches first is
 // listed once, in src/app/firstScreenModules.ts.
@@ -52,6 +52,7 @@ export default defineConfig(({ mode }) => ({
     renderingAsModule(),
     lazyToolkitTheme(),
     checkStartModules(),
+    rootScreenLoaders(),
     compileHints(),
     requireProductionSettings(),
     preloadFirstScreen(),

@@ -1,14 +1,13 @@
 // The build writes the styles of the first screens (the root screens of firstScreenModules) into
 // the page. The styling engine takes the rules it finds there as inserted, so that the first
 // render neither compiles nor inserts them.
-import path from 'node:path';
-
 import react from '@vitejs/plugin-react';
 import type { ComponentType } from 'react';
 import { createServer, type Plugin } from 'vite';
 
 import { firstScreenModules } from '../src/app/firstScreenModules.ts';
 import type { FirstScreens } from '../src/app/firstScreens';
+import { ROOT_SCREEN_LOADERS, rootScreenLoaders, screenExport } from './startModules.ts';
 
 /** CSS made safe to write inside a `<style>` element of the page. */
 export const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
@@ -32,7 +31,7 @@ async function prerendered(root: string, mode: string): Promise<FirstScreens> {
     configFile: false,
     root,
     mode,
-    plugins: [react()],
+    plugins: [react(), rootScreenLoaders()],
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
@@ -42,12 +41,14 @@ async function prerendered(root: string, mode: string): Promise<FirstScreens> {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
       prerenderFirstScreens: (screens: ComponentType[]) => FirstScreens;
     };
+    const { default: loaders } = (await server.ssrLoadModule(ROOT_SCREEN_LOADERS)) as {
+      default: Record<string, () => Promise<ComponentType | undefined>>;
+    };
     const screens: ComponentType[] = [];
-    for (const file of Object.values(firstScreenModules.rootScreens)) {
-      // Each screen module exports its screen under the file's name.
-      const name = path.basename(file, path.extname(file));
-      const screen = (await server.ssrLoadModule(`/${file}`))[name] as ComponentType | undefined;
-      if (!screen) throw new Error(`${file} exports no screen named ${name}`);
+    for (const [which, file] of Object.entries(firstScreenModules.rootScreens)) {
+      const screen = await loaders[which]!();
+      if (!screen)
+        throw new Error(`${file}, the ${which} root screen, exports no ${screenExport(file)}`);
       screens.push(screen);
     }
     return module.prerenderFirstScreens(screens);

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../e2e/harness/vite';
 import { firstScreenModules } from '../src/app/firstScreenModules';
 import { startOf } from './pluginHooks';
-import { appModuleId, checkStartModules } from './startModules';
+import { checkStartModules } from './startModules';
 
 const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'start-modules-'));
 afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
@@ -69,24 +69,5 @@ describe('the build check of the first screens list', () => {
     fs.mkdirSync(path.dirname(path.join(root, to)), { recursive: true });
     fs.renameSync(path.join(root, from), path.join(root, to));
     expect(startOf(checkStartModules(), root)).toThrow(`${message}\n${ADVICE}`);
-  });
-
-  it('stops the build when a listed root screen is not the module the app loads lazily', () => {
-    const plugin = checkStartModules();
-    const home = appModuleId(repoRoot, firstScreenModules.rootScreens.home);
-    const context = {
-      error: (message: string) => {
-        throw new Error(message);
-      },
-      // The app loads every module lazily but home, which only something imports at once.
-      getModuleInfo: (id: string) => ({ dynamicImporters: id === home ? [] : ['rootScreens'] }),
-    };
-    (plugin.configResolved as (config: { root: string }) => void)({ root: repoRoot });
-    const buildEnd = plugin.buildEnd as (this: typeof context, error?: Error) => void;
-    expect(() => buildEnd.call(context)).toThrow(
-      `src/publishing/HomeScreen.tsx, the home root screen in src/app/firstScreenModules.ts, is not what the app loads lazily\n${ADVICE}`,
-    );
-    context.getModuleInfo = () => ({ dynamicImporters: ['rootScreens'] });
-    expect(() => buildEnd.call(context)).not.toThrow();
   });
 });

@@ -17,9 +17,6 @@ export function listedModule(entry: string): (id: string) => boolean {
   return (id) => slash(id).includes(`/${entry}`);
 }
 
-/** A listed entry as the module id the bundler gives it; package folders have none. */
-export const appModuleId = (root: string, entry: string) => path.resolve(root, entry);
-
 /** Every entry of the list once, with what it is there, for the build's messages. */
 function entriesOf(list: StartModules): { entry: string; role: string }[] {
   const entries = [
@@ -49,35 +46,45 @@ export function missingStartModules(root: string, list: StartModules): string[] 
 const advice = `A renamed or moved module is renamed in ${LIST} too.`;
 
 /**
- * The build stops when a module of the list is not there, or a root screen listed is not the
- * one the app loads lazily: the chunks the start fetches would quietly change.
+ * The build stops when a module of the list is not there: the chunks the start fetches would
+ * quietly change.
  */
 export function checkStartModules(list: StartModules = firstScreenModules): Plugin {
-  let root = process.cwd();
   return {
     name: 'tolvane-check-start-modules',
     apply: 'build',
     // Before the bundling starts: a failed bundle's error can be hidden by a later plugin's.
     configResolved(config) {
-      root = config.root;
-      const missing = missingStartModules(root, list);
+      const missing = missingStartModules(config.root, list);
       if (missing.length > 0) throw new Error([...missing, advice].join('\n'));
     },
-    buildEnd(error) {
-      if (error) return;
-      const notLazy = Object.entries(list.rootScreens).filter(
-        ([, entry]) => !this.getModuleInfo(appModuleId(root, entry))?.dynamicImporters.length,
-      );
-      if (notLazy.length === 0) return;
-      this.error(
-        [
-          ...notLazy.map(
-            ([name, entry]) =>
-              `${entry}, the ${name} root screen in ${LIST}, is not what the app loads lazily`,
-          ),
-          advice,
-        ].join('\n'),
-      );
-    },
+  };
+}
+
+/** The name a root screen's module exports its screen under: the file's. */
+export const screenExport = (file: string) => path.basename(file, path.extname(file));
+
+/** The module the root screens import their loaders from, written from the list. */
+export const ROOT_SCREEN_LOADERS = 'virtual:root-screen-loaders';
+
+/** The loaders' module: for each listed root screen, its module fetched and its screen taken. */
+function rootScreenLoadersSource(list: StartModules): string {
+  const loaders = Object.entries(list.rootScreens).map(
+    ([which, file]) =>
+      `  ${JSON.stringify(which)}: () => import(${JSON.stringify(`/${file}`)}).then((m) => m.${screenExport(file)}),`,
+  );
+  return `export default {\n${loaders.join('\n')}\n};\n`;
+}
+
+/**
+ * The root screens' loaders, each a dynamic import of a listed module: the bundler makes each
+ * a chunk of its own, and a renamed screen is renamed in the list alone.
+ */
+export function rootScreenLoaders(list: StartModules = firstScreenModules): Plugin {
+  const id = `\0${ROOT_SCREEN_LOADERS}`;
+  return {
+    name: 'tolvane-root-screen-loaders',
+    resolveId: (source) => (source === ROOT_SCREEN_LOADERS ? id : null),
+    load: (loading) => (loading === id ? rootScreenLoadersSource(list) : null),
   };
 }

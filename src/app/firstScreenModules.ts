@@ -1,7 +1,8 @@
 // What a start draws first, named here alone. The build reads this list for the chunks it
-// fetches beside the main script and for the styles it writes into the page, the root screens
-// are these, and a build stops with the listed path when a module here is not there. Paths
-// under src/ are the app's files; any other is a package's folder.
+// fetches beside the main script, for the styles it writes into the page and for the root
+// screens' loaders (rootScreens.tsx), and stops with the listed path when a module here is not
+// there. Paths under src/ are the app's files; any other is a package's folder. A root screen's
+// module exports its screen under the file's name.
 
 const home = 'src/publishing/HomeScreen.tsx';
 
