@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { repoRoot } from '../e2e/harness/vite';
 import { firstScreenModules } from '../src/app/firstScreenModules';
 import { startOf } from './pluginHooks';
-import { checkStartModules } from './startModules';
+import { checkStartModules, ROOT_SCREEN_LOADERS, rootScreenLoaders } from './startModules';
 
 const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'start-modules-'));
 afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
@@ -69,5 +70,41 @@ describe('the build check of the first screens list', () => {
     fs.mkdirSync(path.dirname(path.join(root, to)), { recursive: true });
     fs.renameSync(path.join(root, from), path.join(root, to));
     expect(startOf(checkStartModules(), root)).toThrow(`${message}\n${ADVICE}`);
+  });
+});
+
+describe("the root screens' loaders", () => {
+  it('load each listed root screen from its module, by the name of its file', async () => {
+    const root = fs.mkdtempSync(path.join(fixtures, 'screens-'));
+    for (const [file, body] of [
+      ['src/a/Welcome.ts', 'export const Welcome = () => "welcome";'],
+      ['src/b/Desk.ts', 'export const Desk = () => "desk";\nexport const Other = 1;'],
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(root, file!)), { recursive: true });
+      fs.writeFileSync(path.join(root, file!), body!);
+    }
+    const list = {
+      ...firstScreenModules,
+      rootScreens: { signIn: 'src/a/Welcome.ts', home: 'src/b/Desk.ts' },
+    };
+    const server = await createServer({
+      configFile: false,
+      root,
+      plugins: [rootScreenLoaders(list)],
+      logLevel: 'error',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const { default: loaders } = (await server.ssrLoadModule(ROOT_SCREEN_LOADERS)) as {
+        default: Record<string, () => Promise<() => string>>;
+      };
+      expect(Object.keys(loaders)).toEqual(['signIn', 'home']);
+      expect((await loaders.signIn!())()).toBe('welcome');
+      expect((await loaders.home!())()).toBe('desk');
+    } finally {
+      await server.close();
+    }
   });
 });

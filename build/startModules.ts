@@ -5,7 +5,13 @@ import type { Plugin } from 'vite';
 
 import { firstScreenModules } from '../src/app/firstScreenModules.ts';
 
-export type StartModules = typeof firstScreenModules;
+/** The shape of firstScreenModules, which a test may give a list of its own in. */
+export interface StartModules {
+  frame: string;
+  theme: string;
+  rootScreens: { readonly signIn: string } & Readonly<Record<string, string>>;
+  returning: readonly string[];
+}
 
 const LIST = 'src/app/firstScreenModules.ts';
 
