@@ -18,6 +18,21 @@ import { checkStartModules, rootScreenLoaders } from './build/startModules.ts';
 // listed once, in src/app/firstScreenModules.ts.
 
 /**
+ * The font packages' stylesheets name a WOFF copy after each WOFF2 file. Every engine the app
+ * runs in reads WOFF2, so the build leaves the copies out instead of shipping every face twice.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'tolvane-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/][^?]+\.css(\?|$)/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, ''), map: null };
+    },
+  };
+}
+
+/**
  * The installed web app: a Workbox worker precaching the shell and its assets. The push
  * service's worker runs inside it (one registration), imported through a small file that
  * lets the app's worker install even when the push script cannot be reached.
@@ -34,7 +49,22 @@ function installableWebApp(): (Plugin | Plugin[])[] {
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,webmanifest}'],
-        globIgnores: ['push-worker.js'],
+        // The script faces are megabytes (the CJK ones most): each slice is cached as a
+        // caption first needs it, and kept, since its name changes with its contents.
+        globIgnores: ['push-worker.js', 'assets/noto-sans-*'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/noto-sans-[^/]+\.(?:css|woff2)$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'script-faces',
+              expiration: { maxEntries: 1500, purgeOnQuotaError: true },
+              // A server may vary these answers by Origin, which one request for a file carries
+              // and another does not; the file's hashed name already says what it holds.
+              matchOptions: { ignoreVary: true },
+            },
+          },
+        ],
         navigateFallback: '/index.html',
         importScripts: ['push-worker.js'],
         cleanupOutdatedCaches: true,
@@ -49,6 +79,7 @@ function installableWebApp(): (Plugin | Plugin[])[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    woff2Only(),
     renderingAsModule(),
     lazyToolkitTheme(),
     checkStartModules(),
@@ -68,6 +99,14 @@ export default defineConfig(({ mode }) => ({
     // Pages name themselves for the route log (displayName), so function names can go.
     rolldownOptions: {
       output: {
+        // A shipped family's stylesheets are named after it, as its face files are: the
+        // worker caches both by name when first used instead of precaching them.
+        assetFileNames: ({ originalFileNames }) => {
+          const shipped = /@fontsource\/([^/]+)\/(\d+)\.css$/.exec(originalFileNames[0] ?? '');
+          return shipped
+            ? `assets/${shipped[1]}-${shipped[2]}-[hash][extname]`
+            : 'assets/[name]-[hash][extname]';
+        },
         codeSplitting: {
           groups: [{ name: firstScreenVendors(), includeDependenciesRecursively: false }],
         },

@@ -1,5 +1,5 @@
 import { checkField } from './fieldRules.ts';
-import { accepted, BadRequest, printable } from './form.ts';
+import { accepted, BadRequest, printable } from './http/form.ts';
 
 /**
  * What a publisher can say his app uses, as form keys. The order here is the order the app

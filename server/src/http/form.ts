@@ -7,7 +7,7 @@ import {
   type FieldVerdict,
   hasHiddenCharacter,
   MAX_FIELD_CHARS,
-} from './fieldRules.ts';
+} from '../fieldRules.ts';
 
 export { MAX_FIELD_CHARS };
 

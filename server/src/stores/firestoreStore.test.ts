@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { RunningEmulator } from '../test/backends.ts';
+import { FIRESTORE_PROJECT, startFirestoreEmulator } from '../test/backends.ts';
 import { DOCUMENTS, openFirestoreStore, QUOTAS } from './firestoreStore.ts';
 import type { DocumentStore } from './store.ts';
 import { QuotaExceeded, SlugTaken } from './store.ts';
-import type { RunningEmulator } from './test/backends.ts';
-import { FIRESTORE_PROJECT, startFirestoreEmulator } from './test/backends.ts';
 
 let dir: string;
 let emulator: RunningEmulator;

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
-import type { HostingConfig } from './config.ts';
-import { FIRESTORE_EMULATOR_HOST } from './test/cloud.ts';
-import { configFor } from './test/config.ts';
-import { ask } from './test/http.ts';
-import { spawnService } from './test/service.ts';
+import type { HostingServer } from '../app.ts';
+import { startHostingServer } from '../app.ts';
+import type { HostingConfig } from '../config.ts';
+import { FIRESTORE_EMULATOR_HOST } from '../test/cloud.ts';
+import { configFor } from '../test/config.ts';
+import { ask } from '../test/http.ts';
+import { spawnService } from '../test/service.ts';
 
 /** A second loopback address: another client, as far as the service can tell. */
 const OTHER = '127.0.0.2';

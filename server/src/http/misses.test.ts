@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
+import type { HostingServer } from '../app.ts';
+import { startHostingServer } from '../app.ts';
+import { openSqliteStore } from '../stores/sqliteStore.ts';
+import type { DocumentStore } from '../stores/store.ts';
+import { newAccount } from '../test/cloud.ts';
+import { configFor } from '../test/config.ts';
+import { ask, bearer, post } from '../test/http.ts';
 import { MISS_SECONDS } from './misses.ts';
-import { openSqliteStore } from './sqliteStore.ts';
-import type { DocumentStore } from './store.ts';
-import { newAccount } from './test/cloud.ts';
-import { configFor } from './test/config.ts';
-import { ask, bearer, post } from './test/http.ts';
 
 const OTHER = '127.0.0.2';
 let dataDir: string;

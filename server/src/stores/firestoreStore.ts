@@ -1,9 +1,27 @@
-import type { CoinBank, LinkSpend } from './coins.ts';
-import { AccountQueue, linkSpendNames, linkSpendWrites, readAndCommit } from './coins.ts';
-import type { Fields, FirestoreRest, Value, Write } from './firestoreRest.ts';
-import { Contended, firestoreRest, int, readInt, readString, str } from './firestoreRest.ts';
-import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
-import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
+import {
+  parsePolicyOptions,
+  type PolicyOptions,
+  serializePolicyOptions,
+} from '../policyOptions.ts';
+import type { Fields, FirestoreRest, RestDocument, Value, Write } from './firestoreRest.ts';
+import {
+  Contended,
+  firestoreRest,
+  int,
+  readAndCommit,
+  readInt,
+  readString,
+  str,
+} from './firestoreRest.ts';
+import type { LinkPayments } from './payments.ts';
+import type {
+  DocumentStore,
+  LinkSpend,
+  Lookup,
+  PolicyDocument,
+  PublisherDocument,
+  Quota,
+} from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken } from './store.ts';
 
 /** The collection holding every hosted document and tombstone. */
@@ -21,7 +39,7 @@ export interface FirestoreStoreOptions {
    * The coins of the app's accounts, in this same database, so that a link's coin is spent in
    * the commit that stores it. Without one, the store counts quotas only.
    */
-  bank?: CoinBank;
+  bank?: LinkPayments;
 }
 
 const ownerValue = (uid: string | null): Value => (uid === null ? { nullValue: null } : str(uid));
@@ -38,6 +56,75 @@ function readOwner(fields: Fields): string | null {
 }
 
 /**
+ * The writes that create a document and count it against the account's day, from the
+ * document and the counter as read; SlugTaken when the name is held, QuotaExceeded past the
+ * day's limit.
+ */
+const newDocumentWrites =
+  (name: string, fields: Fields, counter: string, quota: Quota) =>
+  ([existing, current]: Array<RestDocument | undefined>): Write[] => {
+    if (existing) throw new SlugTaken(`${name} is taken`);
+    const used = current?.fields ? readInt(current.fields, 'used') : 0;
+    if (used >= quota.limit) {
+      throw new QuotaExceeded(`${quota.uid} has made ${used} documents on ${quota.day}`);
+    }
+    // Kept two days, for a TTL policy on expireAt to clear.
+    const expireAt = new Date(Date.parse(`${quota.day}T00:00:00Z`) + 2 * 86_400_000);
+    return [
+      { update: { name, fields }, currentDocument: { exists: false } },
+      {
+        update: {
+          name: counter,
+          fields: {
+            uid: str(quota.uid),
+            day: str(quota.day),
+            expireAt: { timestampValue: expireAt.toISOString() },
+          },
+        },
+        updateMask: { fieldPaths: ['uid', 'day', 'expireAt'] },
+        updateTransforms: [{ fieldPath: 'used', increment: int(1) }],
+        currentDocument: current ? { updateTime: current.updateTime } : { exists: false },
+      },
+    ];
+  };
+
+const policyFields = (doc: PolicyDocument): Fields => ({
+  kind: str('policy'),
+  appName: str(doc.appName),
+  email: str(doc.email),
+  createdAt: int(doc.createdAt),
+  ownerUid: ownerValue(doc.ownerUid),
+  ...(doc.options === null ? {} : { options: str(serializePolicyOptions(doc.options)) }),
+});
+
+const publisherFields = (doc: PublisherDocument): Fields => ({
+  kind: str('publisher'),
+  publisherId: str(doc.publisherId),
+  name: str(doc.name),
+  email: str(doc.email),
+  createdAt: int(doc.createdAt),
+  ownerUid: ownerValue(doc.ownerUid),
+});
+
+const policyOf = (id: string, fields: Fields): PolicyDocument => ({
+  id,
+  appName: readString(fields, 'appName'),
+  email: readString(fields, 'email'),
+  createdAt: readInt(fields, 'createdAt'),
+  ownerUid: readOwner(fields),
+  options: readOptions(fields),
+});
+
+const publisherOf = (slug: string, fields: Fields): PublisherDocument => ({
+  slug,
+  publisherId: readString(fields, 'publisherId'),
+  name: readString(fields, 'name'),
+  email: readString(fields, 'email'),
+  createdAt: readInt(fields, 'createdAt'),
+  ownerUid: readOwner(fields),
+});
+
+/**
  * The DocumentStore on Cloud Firestore through its REST API, so that any number of service
  * instances share it. Documents live under `hostedDocuments/policy:<id>` and
  * `hostedDocuments/publisher:<slug>`. A create is one commit: the document with an
@@ -49,7 +136,6 @@ function readOwner(fields: Fields): string | null {
 export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStore {
   const db: FirestoreRest = options.bank?.db ?? firestoreRest(options);
   const { root } = db;
-  const queue = options.bank?.queue ?? new AccountQueue();
 
   const documentName = (kind: 'policy' | 'publisher', key: string): string =>
     `${root}/${DOCUMENTS}/${documentRef(kind, key)}`;
@@ -67,39 +153,11 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
   ): Promise<void> {
     const name = documentName(kind, key);
     const counter = quotaName(quota);
-    const names = [name, counter, ...(spend ? linkSpendNames(root, spend) : [])];
-    const commit = () =>
-      readAndCommit(db, names, ([existing, current, ...spent]) => {
-        const coin: Write[] = spend
-          ? linkSpendWrites(root, spend, spent, documentRef(kind, key))
-          : [];
-        if (existing) throw new SlugTaken(`${name} is taken`);
-        const used = current?.fields ? readInt(current.fields, 'used') : 0;
-        if (used >= quota.limit) {
-          throw new QuotaExceeded(`${quota.uid} has made ${used} documents on ${quota.day}`);
-        }
-        // Kept two days, for a TTL policy on expireAt to clear.
-        const expireAt = new Date(Date.parse(`${quota.day}T00:00:00Z`) + 2 * 86_400_000);
-        return [
-          { update: { name, fields }, currentDocument: { exists: false } },
-          {
-            update: {
-              name: counter,
-              fields: {
-                uid: str(quota.uid),
-                day: str(quota.day),
-                expireAt: { timestampValue: expireAt.toISOString() },
-              },
-            },
-            updateMask: { fieldPaths: ['uid', 'day', 'expireAt'] },
-            updateTransforms: [{ fieldPath: 'used', increment: int(1) }],
-            currentDocument: current ? { updateTime: current.updateTime } : { exists: false },
-          },
-          ...coin,
-        ];
-      });
-    // One account's paid links go one at a time here; other instances are met by retries.
-    return spend ? queue.run(spend.uid, commit) : commit();
+    const build = newDocumentWrites(name, fields, counter, quota);
+    const { bank } = options;
+    return spend && bank
+      ? bank.commitPaid(spend, documentRef(kind, key), [name, counter], build)
+      : readAndCommit(db, [name, counter], build);
   }
 
   async function lookup(name: string): Promise<Lookup<Fields>> {
@@ -128,20 +186,7 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
   return {
     async addPolicy(doc, quota, spend) {
       try {
-        await create(
-          'policy',
-          doc.id,
-          {
-            kind: str('policy'),
-            appName: str(doc.appName),
-            email: str(doc.email),
-            createdAt: int(doc.createdAt),
-            ownerUid: ownerValue(doc.ownerUid),
-            ...(doc.options === null ? {} : { options: str(serializePolicyOptions(doc.options)) }),
-          },
-          quota,
-          spend,
-        );
+        await create('policy', doc.id, policyFields(doc), quota, spend);
       } catch (error) {
         // Ids are random: a clash is a fault, not a slug to draw again.
         if (error instanceof SlugTaken) throw new Error(error.message);
@@ -150,51 +195,13 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
     },
     async getPolicy(id): Promise<Lookup<PolicyDocument>> {
       const found = await lookup(documentName('policy', id));
-      if (found?.state !== 'live') return found;
-      const fields = found.doc;
-      return {
-        state: 'live',
-        doc: {
-          id,
-          appName: readString(fields, 'appName'),
-          email: readString(fields, 'email'),
-          createdAt: readInt(fields, 'createdAt'),
-          ownerUid: readOwner(fields),
-          options: readOptions(fields),
-        },
-      };
+      return found?.state === 'live' ? { state: 'live', doc: policyOf(id, found.doc) } : found;
     },
-    async addPublisher(doc, quota, spend) {
-      await create(
-        'publisher',
-        doc.slug,
-        {
-          kind: str('publisher'),
-          publisherId: str(doc.publisherId),
-          name: str(doc.name),
-          email: str(doc.email),
-          createdAt: int(doc.createdAt),
-          ownerUid: ownerValue(doc.ownerUid),
-        },
-        quota,
-        spend,
-      );
-    },
+    addPublisher: (doc, quota, spend) =>
+      create('publisher', doc.slug, publisherFields(doc), quota, spend),
     async getPublisher(slug): Promise<Lookup<PublisherDocument>> {
       const found = await lookup(documentName('publisher', slug));
-      if (found?.state !== 'live') return found;
-      const fields = found.doc;
-      return {
-        state: 'live',
-        doc: {
-          slug,
-          publisherId: readString(fields, 'publisherId'),
-          name: readString(fields, 'name'),
-          email: readString(fields, 'email'),
-          createdAt: readInt(fields, 'createdAt'),
-          ownerUid: readOwner(fields),
-        },
-      };
+      return found?.state === 'live' ? { state: 'live', doc: publisherOf(slug, found.doc) } : found;
     },
     deletePolicy: (id, deletedAt) => tombstone('policy', id, deletedAt),
     deletePublisher: (slug, deletedAt) => tombstone('publisher', slug, deletedAt),

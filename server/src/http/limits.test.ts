@@ -5,17 +5,17 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
-import type { HostingConfig } from './config.ts';
+import type { HostingServer } from '../app.ts';
+import { startHostingServer } from '../app.ts';
+import type { HostingConfig } from '../config.ts';
+import { openSqliteStore } from '../stores/sqliteStore.ts';
+import type { BackendUnderTest } from '../test/backends.ts';
+import { BACKENDS } from '../test/backends.ts';
+import type { TestAccount } from '../test/cloud.ts';
+import { newAccount } from '../test/cloud.ts';
+import { configFor } from '../test/config.ts';
+import { ask, bearer, flood, post, rawExchange } from '../test/http.ts';
 import { RateLimiter, secondsToNextDay } from './limits.ts';
-import { openSqliteStore } from './sqliteStore.ts';
-import type { BackendUnderTest } from './test/backends.ts';
-import { BACKENDS } from './test/backends.ts';
-import type { TestAccount } from './test/cloud.ts';
-import { newAccount } from './test/cloud.ts';
-import { configFor } from './test/config.ts';
-import { ask, bearer, flood, post, rawExchange } from './test/http.ts';
 
 const POLICY = 'name=App&email=dev%40example.com';
 const FORM = 'application/x-www-form-urlencoded';

@@ -1,5 +1,21 @@
-import type { LinkSpend } from './coins.ts';
-import type { PolicyOptions } from './policyOptions.ts';
+import type { PolicyOptions } from '../policyOptions.ts';
+
+export type ArchiveName = 'privacyPolicyArchive' | 'adsTextArchive';
+
+/** The coin a new link costs, and the archive entry the app lists it by. */
+export interface LinkSpend {
+  uid: string;
+  /** The ledger entry's id, made from the request's idempotency key: a retry finds it. */
+  entryId: string;
+  archive: ArchiveName;
+  appName: string;
+  /** The link handed out for the document. */
+  url: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** The entry the same idempotency key makes on another endpoint: if it is there, no spend. */
+  otherEntryId?: string;
+}
 
 export interface PolicyDocument {
   id: string;

@@ -9,16 +9,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
-import { DATABASE_FILE } from './sqliteStore.ts';
-import type { BackendUnderTest } from './test/backends.ts';
-import { BACKENDS, startFirestoreEmulator } from './test/backends.ts';
-import type { TestAccount } from './test/cloud.ts';
-import { newAccount, RECORDS_PROJECT } from './test/cloud.ts';
-import { configFor } from './test/config.ts';
-import { ask, bearer, post } from './test/http.ts';
-import { spawnService } from './test/service.ts';
+import type { HostingServer } from '../app.ts';
+import { startHostingServer } from '../app.ts';
+import { readPace } from '../routes/rewardPace.ts';
+import { DATABASE_FILE } from '../stores/sqliteStore.ts';
+import type { BackendUnderTest } from '../test/backends.ts';
+import { BACKENDS, startFirestoreEmulator } from '../test/backends.ts';
+import type { TestAccount } from '../test/cloud.ts';
+import { newAccount, RECORDS_PROJECT } from '../test/cloud.ts';
+import { configFor } from '../test/config.ts';
+import { ask, bearer, post } from '../test/http.ts';
+import { spawnService } from '../test/service.ts';
 
 const POLICY = 'name=Paid+App&email=dev%40example.com';
 const APP_ADS = 'name=Paid+Dev&email=dev%40example.com&code=&google=pub-1234567890123456';
@@ -392,17 +393,26 @@ describe('rewards', () => {
         ...bearer(account.idToken),
         'idempotency-key': key(),
       });
-    expect((await claim()).status).toBe(200);
+    const first = await claim();
+    expect(first.status).toBe(200);
+    expect(readPace(first.body)).toEqual({ nextInSeconds: 30, leftToday: 2 });
     now += 10_000;
     const early = await claim();
     expect(early.status).toBe(429);
     expect(early.headers['retry-after']).toBe('20');
+    expect(readPace(early.body)).toEqual({ nextInSeconds: 20, leftToday: 2 });
     now += 21_000;
     expect((await claim()).status).toBe(200);
     now += 31_000;
-    expect((await claim()).status).toBe(200);
+    const last = await claim();
+    expect(last.status).toBe(200);
+    // The cap is reached: the next claim is taken at the next UTC day.
+    const toMidnight = Math.ceil((Date.parse('2026-06-02T00:00:00Z') - now) / 1000);
+    expect(readPace(last.body)).toEqual({ nextInSeconds: toMidnight, leftToday: 0 });
     now += 31_000;
-    expect((await claim()).status).toBe(429);
+    const capped = await claim();
+    expect(capped.status).toBe(429);
+    expect(readPace(capped.body)).toEqual({ nextInSeconds: toMidnight - 31, leftToday: 0 });
     const coins = await coinsOf(recordsHost(), account.uid);
     expect(coins.balance).toBe(9);
     expect(coins.ledger.map((e) => e.reason)).toEqual(['reward', 'reward', 'reward']);

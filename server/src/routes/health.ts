@@ -1,8 +1,8 @@
-import type { FirestoreRest } from './firestoreRest.ts';
-import type { HttpReply } from './http.ts';
-import { text } from './http.ts';
-import type { Route } from './routes/route.ts';
-import type { DocumentStore } from './store.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
+import type { FirestoreRest } from '../stores/firestoreRest.ts';
+import type { DocumentStore } from '../stores/store.ts';
+import type { Route } from './route.ts';
 
 /** Not an id the service hands out (those have 16 characters), so the read finds nothing. */
 const PROBE_ID = 'readiness-probe';

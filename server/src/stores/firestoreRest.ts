@@ -165,7 +165,37 @@ export function firestoreRest(options: FirestoreRestOptions): FirestoreRest {
 }
 
 /** Waits a random time that grows with the try, so racing writers spread out. */
-export function backoff(tries: number): Promise<void> {
+function backoff(tries: number): Promise<void> {
   const ms = Math.min(200, 5 * 2 ** Math.min(tries, 6)) * Math.random();
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** How long a commit that keeps meeting other instances' writes is tried again. */
+const CONTENDED_MS = 15_000;
+
+/**
+ * Reads, builds a commit from what was read, and commits it; a commit refused because a
+ * document changed meanwhile (another instance) is built again from a fresh read.
+ */
+export async function readAndCommit(
+  db: FirestoreRest,
+  names: string[],
+  build: (docs: Array<RestDocument | undefined>) => Write[],
+): Promise<void> {
+  const started = Date.now();
+  for (let tries = 1; ; tries++) {
+    const docs = await db.get(names);
+    const writes = build(docs);
+    if (writes.length === 0) return;
+    try {
+      await db.commit(writes);
+      return;
+    } catch (error) {
+      if (!(error instanceof Contended)) throw error;
+      if (Date.now() - started > CONTENDED_MS) {
+        throw new StoreUnavailable(`${names[0]}: kept changing for ${CONTENDED_MS} ms`);
+      }
+      await backoff(tries);
+    }
+  }
 }
