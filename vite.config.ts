@@ -8,6 +8,7 @@ import { compiledHostingService } from './build/compiledHostingService.ts';
 import { renderingAsModule } from './build/esmRenderer.ts';
 import { skippedAfterFailure } from './build/failedBuild.ts';
 import { inlineStartStyles, prerenderedFirstScreenStyles } from './build/firstScreens.ts';
+import { fontAssetFileNames, woff2Only } from './build/fontFiles.ts';
 import { lazyToolkitTheme } from './build/lazyToolkitTheme.ts';
 import { pushWorker } from './build/pushWorker.ts';
 import { sideEffectFreeModules } from './build/sideEffectFree.ts';
@@ -16,21 +17,6 @@ import { checkStartModules, rootScreenLoaders } from './build/startModules.ts';
 
 // The build's own plugins live in build/, one concern a file; what the start fetches first is
 // listed once, in src/app/firstScreenModules.ts.
-
-/**
- * The font packages' stylesheets name a WOFF copy after each WOFF2 file. Every engine the app
- * runs in reads WOFF2, so the build leaves the copies out instead of shipping every face twice.
- */
-function woff2Only(): Plugin {
-  return {
-    name: 'tolvane-woff2-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]@fontsource[\\/][^?]+\.css(\?|$)/.test(id)) return null;
-      return { code: code.replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, ''), map: null };
-    },
-  };
-}
 
 /**
  * The installed web app: a Workbox worker precaching the shell and its assets. The push
@@ -99,14 +85,7 @@ export default defineConfig(({ mode }) => ({
     // Pages name themselves for the route log (displayName), so function names can go.
     rolldownOptions: {
       output: {
-        // A shipped family's stylesheets are named after it, as its face files are: the
-        // worker caches both by name when first used instead of precaching them.
-        assetFileNames: ({ originalFileNames }) => {
-          const shipped = /@fontsource\/([^/]+)\/(\d+)\.css$/.exec(originalFileNames[0] ?? '');
-          return shipped
-            ? `assets/${shipped[1]}-${shipped[2]}-[hash][extname]`
-            : 'assets/[name]-[hash][extname]';
-        },
+        assetFileNames: fontAssetFileNames,
         codeSplitting: {
           groups: [{ name: firstScreenVendors(), includeDependenciesRecursively: false }],
         },

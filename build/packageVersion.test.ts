@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { repoRoot } from '../e2e/harness/vite';
 import { RENDERER_PACKAGE, renderingAsModule } from './esmRenderer';
+import { FONT_PACKAGES_VERSION, woff2Only } from './fontFiles';
 import { lazyToolkitTheme, TOOLKIT_PACKAGE } from './lazyToolkitTheme';
 import { installedVersion, type WrittenFor } from './packageVersion';
 import { startOf } from './pluginHooks';
@@ -17,7 +18,10 @@ afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
 /** A tree whose installed `name` is at `version`. */
 function treeWith(name: string, version: string): string {
   const root = fs.mkdtempSync(path.join(fixtures, 'tree-'));
-  fs.writeFileSync(path.join(root, 'package.json'), '{}');
+  fs.writeFileSync(
+    path.join(root, 'package.json'),
+    JSON.stringify({ dependencies: { [name]: version } }),
+  );
   const dir = path.join(root, 'node_modules', name);
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name, version }));
@@ -27,6 +31,11 @@ function treeWith(name: string, version: string): string {
 describe.each<[string, () => Plugin, WrittenFor]>([
   ['the renderer as a module', renderingAsModule, RENDERER_PACKAGE],
   ["the toolkit's lazy theme", lazyToolkitTheme, TOOLKIT_PACKAGE],
+  [
+    "a font package's stylesheets",
+    woff2Only,
+    { name: '@fontsource/cairo', version: FONT_PACKAGES_VERSION },
+  ],
 ])('the rewrite of %s', (_name, plugin, pkg) => {
   it('was written for the version installed here, and a build here starts', () => {
     expect(installedVersion(pkg.name, repoRoot)).toBe(pkg.version);

@@ -28,13 +28,21 @@ export function versionProblem(rewrite: string, { name, version }: WrittenFor, r
   return `${rewrite} rewrites a file of ${name} ${version}, but ${name} ${installed} is installed: check the rewrite against ${name} ${installed}'s file, then name that version in it.`;
 }
 
-/** A rewrite's hooks that stop the build, with words, on any version of `pkg` but its own. */
-export function writtenFor(rewrite: string, pkg: WrittenFor): Pick<Plugin, 'configResolved'> {
+/**
+ * A rewrite's hooks that stop a build, with words, on any version of its packages (or of those
+ * `packages` finds in the tree at the build's root) but the one each names.
+ */
+export function writtenFor(
+  rewrite: string,
+  packages: WrittenFor | ((root: string) => WrittenFor[]),
+): Pick<Plugin, 'configResolved'> {
   return {
     // Before the bundling starts: a failed bundle's error can be hidden by a later plugin's.
     configResolved(config) {
-      const problem = versionProblem(rewrite, pkg, config.root);
-      if (problem) throw new Error(problem);
+      if (config.command !== 'build') return;
+      const checked = typeof packages === 'function' ? packages(config.root) : [packages];
+      const problems = checked.flatMap((pkg) => versionProblem(rewrite, pkg, config.root) ?? []);
+      if (problems.length > 0) throw new Error(problems.join('\n'));
     },
   };
 }

@@ -19,11 +19,11 @@ export function transformOf(plugin: Plugin): Transform {
   return (code, id) => handlerOf(plugin.transform).call(context, code, id) as ReturnType<Transform>;
 }
 
-/** A build plugin's start in the tree at `root`: its config read, then its build started. */
+/** A production build's start in the tree at `root`: its config read, then its build started. */
 export function startOf(plugin: Plugin, root: string): () => void {
   return () => {
     if (plugin.configResolved) {
-      handlerOf(plugin.configResolved).call(context, { root } as ResolvedConfig);
+      handlerOf(plugin.configResolved).call(context, { root, command: 'build' } as ResolvedConfig);
     }
     if (plugin.buildStart) handlerOf(plugin.buildStart).call(context, {});
   };
