@@ -95,6 +95,7 @@ export default tseslint.config(
     files: [
       'devcloud/**',
       'scripts/**',
+      'build/**',
       'e2e/**',
       'bench/**',
       'art/**',

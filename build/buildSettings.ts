@@ -1,4 +1,5 @@
 // Checks on the settings of a web or phone build, run when such a build starts.
+import { loadEnv, type Plugin } from 'vite';
 
 const firebaseKeys = [
   'VITE_FIREBASE_API_KEY',
@@ -96,4 +97,27 @@ export function refusalMessage(platform: string | undefined, problems: string[])
     ...problems.map((problem) => `  - ${problem}`),
     'Set them in the environment or a .env file (see .env.example and the README, Configuration).',
   ].join('\n');
+}
+
+/** A web or phone build must name its real services: it would quietly ship the demo ones. */
+export function requireProductionSettings(): Plugin {
+  return {
+    name: 'tolvane-require-production-settings',
+    config(_config, { command, mode }) {
+      if (command !== 'build') return;
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const demo = process.env[DEMO_BUILD_SWITCH] === '1';
+      const problems = productionSettingsProblems(env, demo);
+      if (problems.length > 0) {
+        // The settings are the fault, not the build: their message alone, without a trace.
+        console.error(refusalMessage(env.VITE_PLATFORM, problems));
+        process.exit(1);
+      }
+      if (demo && (env.VITE_PLATFORM === 'web' || env.VITE_PLATFORM === 'native')) {
+        console.warn(
+          `${DEMO_BUILD_SWITCH}=1: a ${env.VITE_PLATFORM} build on the demo project or the emulators, not one to ship.`,
+        );
+      }
+    },
+  };
 }

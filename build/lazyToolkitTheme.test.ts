@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { lazyToolkitTheme } from './lazyToolkitTheme';
-import { transformOf } from './pluginTransform';
+import { transformOf } from './pluginHooks';
 
 const require = createRequire(import.meta.url);
 const file = path.join(

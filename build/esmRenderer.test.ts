@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { rendererFile, renderingAsModule } from './esmRenderer';
-import { transformOf } from './pluginTransform';
+import { transformOf } from './pluginHooks';
 
 describe('renderingAsModule', () => {
   const plugin = renderingAsModule();

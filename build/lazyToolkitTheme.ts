@@ -1,5 +1,10 @@
 import type { Plugin } from 'vite';
 
+import { type WrittenFor, writtenFor } from './packageVersion.ts';
+
+/** The toolkit whose default theme module this rewrite was written for. */
+export const TOOLKIT_PACKAGE: WrittenFor = { name: '@mui/material', version: '9.6.0' };
+
 const DEFAULT_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]defaultTheme\.mjs$/;
 const MADE_AT_LOAD = /const defaultTheme = createTheme\(\);\s*export default defaultTheme;/;
 
@@ -24,6 +29,7 @@ export function lazyToolkitTheme(): Plugin {
   return {
     name: 'tolvane-lazy-toolkit-theme',
     apply: 'build',
+    ...writtenFor('The lazy toolkit theme rewrite', TOOLKIT_PACKAGE),
     transform(code, id) {
       if (!DEFAULT_THEME.test(id)) return null;
       if (!MADE_AT_LOAD.test(code)) this.error(`${id} is not laid out as this rewrite expects`);

@@ -8,9 +8,9 @@ import {
   facesToRequest,
   outputPath,
   subsetTable,
-} from './build-font-catalogue';
+} from './buildFontCatalogue';
 
-describe('build-font-catalogue', () => {
+describe('buildFontCatalogue', () => {
   it('matches the committed catalogue module', () => {
     expect(readFileSync(outputPath, 'utf8')).toBe(buildFontCatalogueSource());
   });

@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import type { Plugin } from 'vite';
 
+import { type WrittenFor, writtenFor } from './packageVersion.ts';
+
 const require = createRequire(import.meta.url);
+
+/** The renderer whose production file this rewrite was written for. */
+export const RENDERER_PACKAGE: WrittenFor = { name: 'react-dom', version: '19.3.1' };
 
 /** The renderer's production file. The package exports only its entry points: it is found beside its manifest. */
 export function rendererFile(): string {
@@ -26,6 +31,7 @@ export function renderingAsModule(): Plugin {
     name: 'tolvane-renderer-as-module',
     apply: 'build',
     config: () => ({ resolve: { alias: [{ find: /^react-dom\/client$/, replacement: file }] } }),
+    ...writtenFor('The renderer-as-module rewrite', RENDERER_PACKAGE),
     transform(code, id) {
       if (id !== file) return null;
       const requires =

@@ -1,10 +1,13 @@
-// The build writes the styles of the first screens (sign-in and home) into the page. The styling
-// engine takes the rules it finds there as inserted, so that the first render neither compiles
-// nor inserts them.
+// The build writes the styles of the first screens (the root screens of firstScreenModules) into
+// the page. The styling engine takes the rules it finds there as inserted, so that the first
+// render neither compiles nor inserts them.
 import react from '@vitejs/plugin-react';
+import type { ComponentType } from 'react';
 import { createServer, type Plugin } from 'vite';
 
+import { firstScreenModules } from '../src/app/firstScreenModules.ts';
 import type { FirstScreens } from '../src/app/firstScreens';
+import { ROOT_SCREEN_LOADERS, rootScreenLoaders, screenExport } from './startModules.ts';
 
 /** CSS made safe to write inside a `<style>` element of the page. */
 export const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
@@ -28,7 +31,7 @@ async function prerendered(root: string, mode: string): Promise<FirstScreens> {
     configFile: false,
     root,
     mode,
-    plugins: [react()],
+    plugins: [react(), rootScreenLoaders()],
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
@@ -36,9 +39,19 @@ async function prerendered(root: string, mode: string): Promise<FirstScreens> {
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreens: () => FirstScreens;
+      prerenderFirstScreens: (screens: ComponentType[]) => FirstScreens;
     };
-    return module.prerenderFirstScreens();
+    const { default: loaders } = (await server.ssrLoadModule(ROOT_SCREEN_LOADERS)) as {
+      default: Record<string, () => Promise<ComponentType | undefined>>;
+    };
+    const screens: ComponentType[] = [];
+    for (const [which, file] of Object.entries(firstScreenModules.rootScreens)) {
+      const screen = await loaders[which]!();
+      if (!screen)
+        throw new Error(`${file}, the ${which} root screen, exports no ${screenExport(file)}`);
+      screens.push(screen);
+    }
+    return module.prerenderFirstScreens(screens);
   } finally {
     await server.close();
   }
@@ -58,6 +71,34 @@ export function prerenderedFirstScreenStyles(): Plugin {
       order: 'post',
       async handler(html) {
         return withFirstScreenStyles(html, await prerendered(root, mode));
+      },
+    },
+  };
+}
+
+/**
+ * The app's own stylesheet is a kilobyte: written into the page, it is no request the first
+ * paint waits for.
+ */
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'tolvane-inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle?.[fileName];
+            if (asset?.type !== 'asset') return link;
+            const css =
+              typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source);
+            return `<style>${escapeStyle(css)}</style>`;
+          },
+        );
       },
     },
   };
