@@ -187,7 +187,8 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       // As such documents are stored: the choices alone.
       parsePolicyOptions(
         JSON.stringify({
-          features: POLICY_FEATURES.filter((f) => f !== 'signin_email'),
+          // Sign in with Apple came after such documents: none of them holds it.
+          features: POLICY_FEATURES.filter((f) => f !== 'signin_email' && f !== 'signin_apple'),
           deletionUrl: 'https://example.com/delete',
         }),
       ),

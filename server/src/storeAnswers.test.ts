@@ -10,6 +10,7 @@ const POLICY_URL = `https://links.example.com/privacy/${ID}`;
 /** Every service either page may name, with the policy link it must carry. */
 const SERVICES: Array<[string, string]> = [
   ['Google Sign-In', 'https://policies.google.com/privacy'],
+  ['Sign in with Apple', 'https://www.apple.com/legal/privacy/'],
   ['Firebase Authentication', 'https://firebase.google.com/support/privacy'],
   [
     'Google AdMob (Google Mobile Ads SDK)',
@@ -82,7 +83,7 @@ describe('the policy and the store answers over the choices', () => {
     expect(policy.includes('same or equal protection')).toBe(named.size > 0);
     // Every use but sign-in and purchases rests on consent somewhere.
     const withdrawable = consentUses.filter(
-      (f) => !['signin_google', 'signin_email', 'purchases'].includes(f),
+      (f) => !['signin_google', 'signin_apple', 'signin_email', 'purchases'].includes(f),
     );
     expect(headings(policy, 2).includes('Withdrawing your consent')).toBe(withdrawable.length > 0);
     expect(policy.match(/<strong>Legal basis:<\/strong>/g)?.length ?? 0).toBe(consentUses.length);

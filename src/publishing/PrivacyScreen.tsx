@@ -32,9 +32,16 @@ import {
   deletionLinkOf,
   policyChoiceFields,
   type PolicyChoiceKey,
+  refusedChoice,
   storeAnswersLinkOf,
 } from './policyChoices';
-import { PolicyChoicesSection, UNANSWERED_MESSAGE } from './PolicyChoicesSection';
+import {
+  PolicyChoicesSection,
+  type PolicyDetails,
+  STORES_MESSAGE,
+  UNANSWERED_MESSAGE,
+} from './PolicyChoicesSection';
+import { PolicyIdentityFields, useIdentityControllers } from './PolicyIdentityFields';
 
 const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
 
@@ -47,6 +54,9 @@ export function PrivacyScreen() {
   const [chosen, setChosen] = useState<ReadonlySet<PolicyChoiceKey>>(() => new Set());
   const [none, setNone] = useState(false);
   const [choicesError, setChoicesError] = useState<string | null>(null);
+  const [details, setDetails] = useState<PolicyDetails>({});
+  const [storesError, setStoresError] = useState<string | null>(null);
+  const identity = useIdentityControllers();
   const deletionUrlController = useTextController();
   const developerController = useTextController();
 
@@ -59,7 +69,13 @@ export function PrivacyScreen() {
     try {
       link = await generatePrivacyPolicy(name, email, [
         ...developerField(developerController.text),
-        ...policyChoiceFields({ chosen, none, deletionUrl: deletionUrlController.text }),
+        ...identity.fields(),
+        ...policyChoiceFields({
+          chosen,
+          none,
+          deletionUrl: deletionUrlController.text,
+          ...details,
+        }),
       ]);
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
@@ -85,8 +101,10 @@ export function PrivacyScreen() {
     if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
     const fieldsValid = _formKey.validate();
     const answered = none || chosen.size > 0;
-    setChoicesError(answered ? null : UNANSWERED_MESSAGE);
-    if (!fieldsValid || !answered) return;
+    const refused = refusedChoice({ chosen, deletionUrl: '', ...details });
+    setChoicesError(answered ? refused : UNANSWERED_MESSAGE);
+    setStoresError(details.stores ? null : STORES_MESSAGE);
+    if (!fieldsValid || !answered || refused || !details.stores) return;
     void context.navigator.push({
       kind: 'sheet',
       build: () => (
@@ -141,11 +159,12 @@ export function PrivacyScreen() {
           <Gap height={17} />
           <LabelledField
             label="Developer or company name"
-            hint="Your name or company (optional)"
+            hint="Your name or company"
             controller={developerController}
             prefixIcon={<BusinessIcon />}
             validator={developerRules}
           />
+          <PolicyIdentityFields controllers={identity} />
           <Gap height={17} />
           <PolicyChoicesSection
             chosen={chosen}
@@ -158,7 +177,16 @@ export function PrivacyScreen() {
               setNone(value);
               if (value) setChoicesError(null);
             }}
+            details={details}
+            onDetailsChange={(next) => {
+              setDetails(next);
+              if (next.stores) setStoresError(null);
+              if (choicesError && !refusedChoice({ chosen, deletionUrl: '', ...next })) {
+                setChoicesError(null);
+              }
+            }}
             error={choicesError}
+            storesError={storesError}
             deletionUrlController={deletionUrlController}
           />
           <Gap height={getScreenHeight(context) / 4} />
