@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
+  answerPublisher,
   baseUrl,
   cloud,
   coinBadge,
@@ -38,6 +39,7 @@ async function fillPrivacy(page: Page, name: string, email: string) {
   ).toBeVisible();
   await page.getByRole('textbox', { name: 'Application name' }).fill(name);
   await page.getByRole('textbox', { name: 'Your Email' }).fill(email);
+  await answerPublisher(page);
   await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
 }
 
@@ -193,7 +195,7 @@ test.describe('hosted links', () => {
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
     await expectAccessible(page, 'get-more-coins dialog with its warning');
-    await expect(page.getByText('Name Could not be empty')).toHaveCount(0);
+    await expect(page.getByText('Name Could not be empty', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Email Could not be empty')).toHaveCount(0);
   });
 

@@ -13,6 +13,7 @@ import {
   type PlayRow,
   type Source,
 } from './storeDisclosures.ts';
+import type { Store } from './vendors.ts';
 
 /** One data type as a console asks it, gathered from every choice that collects it. */
 interface Gathered<Row> {
@@ -119,7 +120,13 @@ function appleTypeHtml(entry: Gathered<AppleRow>): string {
 const sourceLink = (s: Source): string =>
   `<a href="${escapeHtml(s.url)}">${escapeHtml(s.label)}</a>`;
 
-function sourcesHtml(disclosures: Disclosure[]): string {
+/** A service's sources for the stores chosen; all of them where none is for those stores. */
+function sourcesFor(d: Disclosure, stores: readonly Store[]): Source[] {
+  const mine = d.sources.filter((s) => s.store === undefined || stores.includes(s.store));
+  return mine.length > 0 ? mine : d.sources;
+}
+
+function sourcesHtml(disclosures: Disclosure[], stores: readonly Store[]): string {
   const lines = disclosures.flatMap((d) => {
     const service = d.service;
     const policy = service ? `; its privacy policy: ${serviceLink(service.vendor)}` : '';
@@ -131,7 +138,7 @@ function sourcesHtml(disclosures: Disclosure[]): string {
     if (d.sources.length === 0) return [];
     const note = service ? ` ${escapeHtml(service.vendor.sourceNote)}` : '';
     return [
-      `<li>${escapeHtml(d.by)}: ${d.sources.map(sourceLink).join(', ')}${policy}.${note}</li>`,
+      `<li>${escapeHtml(d.by)}: ${sourcesFor(d, stores).map(sourceLink).join(', ')}${policy}.${note}</li>`,
     ];
   });
   return `<ul>\n${lines.join('\n')}\n</ul>`;
@@ -292,7 +299,7 @@ ${appleSection}
 <h2>Sources</h2>
 ${
   collects
-    ? sourcesHtml(disclosures)
+    ? sourcesHtml(disclosures, model.stores)
     : `<p>Nothing chosen collects data, so there is no disclosure to follow.</p>`
 }
 

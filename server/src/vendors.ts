@@ -80,6 +80,8 @@ export interface AppleRow {
 export interface Source {
   label: string;
   url: string;
+  /** The one store a disclosure is written for, if it is. */
+  store?: Store;
 }
 
 /** The stores an app can be on, as form values. */
@@ -220,18 +222,22 @@ const US = 'the United States';
 const FIREBASE_PLAY: Source = {
   label: 'Firebase: Google Play data disclosure',
   url: 'https://firebase.google.com/docs/android/play-data-disclosure',
+  store: 'play',
 };
 const FIREBASE_APPLE: Source = {
   label: 'Firebase: App Store data collection',
   url: 'https://firebase.google.com/docs/ios/app-store-data-collection',
+  store: 'app_store',
 };
 export const PLAY_TYPES: Source = {
   label: 'Google Play: data types and purposes of the Data safety form',
   url: 'https://support.google.com/googleplay/android-developer/answer/10787469',
+  store: 'play',
 };
 export const APPLE_TYPES: Source = {
   label: 'Apple: App privacy details on the App Store',
   url: 'https://developer.apple.com/app-store/app-privacy-details/',
+  store: 'app_store',
 };
 const FROM_DISCLOSURES = "From the maker's published Play and App Store disclosures.";
 const STORE_OWN =
@@ -272,10 +278,12 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'Google Mobile Ads SDK: Google Play data disclosure',
         url: 'https://developers.google.com/admob/android/privacy/play-data-disclosure',
+        store: 'play',
       },
       {
         label: 'Google Mobile Ads SDK: App Store data disclosure',
         url: 'https://developers.google.com/admob/ios/privacy/data-disclosure',
+        store: 'app_store',
       },
     ],
     sourceNote: FROM_DISCLOSURES,
@@ -339,6 +347,7 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'Unity Ads: Google Play data safety section',
         url: 'https://docs.unity.com/en-us/monetization/privacy/developer-consent/google-data-safety',
+        store: 'play',
       },
     ],
     sourceNote:
@@ -403,6 +412,7 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'LevelPlay: Apple privacy questionnaire',
         url: 'https://docs.unity.com/grow/en-us/levelplay/sdk/ios/apple-privacy-questionnaire',
+        store: 'app_store',
       },
     ],
     sourceNote:
@@ -438,6 +448,7 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'Google Analytics for Firebase: Google Play data disclosure',
         url: 'https://support.google.com/analytics/answer/11582702',
+        store: 'play',
       },
       FIREBASE_APPLE,
     ],
@@ -468,6 +479,7 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'Mixpanel: Apple app developer privacy guidance',
         url: 'https://mixpanel.com/legal/app-store-privacy-details/',
+        store: 'app_store',
       },
     ],
     sourceNote:
@@ -605,10 +617,12 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'OneSignal: Google Play data safety requirements',
         url: 'https://documentation.onesignal.com/docs/en/google-play-data-safety-requirements',
+        store: 'play',
       },
       {
         label: 'OneSignal: Apple app privacy requirements',
         url: 'https://documentation.onesignal.com/docs/en/apple-app-privacy-requirements',
+        store: 'app_store',
       },
     ],
     sourceNote:
@@ -693,6 +707,7 @@ export const VENDORS: readonly Vendor[] = [
       {
         label: 'RevenueCat: Apple App Privacy',
         url: 'https://www.revenuecat.com/docs/platform-resources/apple-platform-resources/apple-app-privacy',
+        store: 'app_store',
       },
     ],
     sourceNote:
