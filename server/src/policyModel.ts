@@ -71,7 +71,7 @@ function otherVendor(use: ServiceUse, name: string, url: string, stores: Store[]
     policyUrl: url,
     collects: OTHER_COLLECTS[use],
     shared: use === 'ads',
-    retention: `kept by ${name} for the periods its own policy sets out`,
+    retention: 'for the periods its own policy sets out',
     processedIn: 'the countries its own policy names',
     children: {
       verdict: 'flagged',

@@ -531,7 +531,7 @@ function editionThreeUses(doc: PolicyFacts, model: PolicyModel): EditionThreeUse
       return {
         heading:
           count(feature) > 1 ? `${text.heading} (${escapeHtml(c.vendor.name)})` : text.heading,
-        data: escapeHtml(c.vendor.collects),
+        data: escapeHtml((model.children && c.vendor.childCollects) || c.vendor.collects),
         purpose: childAds
           ? 'to show ads chosen without a profile, measure them and prevent ad fraud (advertising)'
           : text.purpose,
@@ -618,8 +618,8 @@ information the same or equal protection as this policy describes.</p>`;
 function transfersThreeHtml(model: PolicyModel): string {
   if (model.services.length === 0) return '';
   const lines = model.services.map(
-    ({ vendor }) =>
-      `<li>${escapeHtml(vendor.name)}, run by ${escapeHtml(vendor.operator)}: ${escapeHtml(vendor.processedIn)};</li>`,
+    ({ vendor }, i) =>
+      `<li>${escapeHtml(vendor.name)}, run by ${escapeHtml(vendor.operator)}: ${escapeHtml(vendor.processedIn)}${i === model.services.length - 1 ? '.' : ';'}</li>`,
   );
   return `
 <h2>International transfers</h2>

@@ -270,7 +270,7 @@ function useBlocks(c: Case): string[] {
         : '';
     return `<h3>${t.heading}</h3>
 <ul>
-<li><strong>What:</strong> ${escapeHtml(v.collects)}.</li>
+<li><strong>What:</strong> ${escapeHtml((c.children && v.childCollects) || v.collects)}.</li>
 <li><strong>Why:</strong> ${t.why}.</li>
 <li><strong>Legal basis:</strong> ${t.basis}.</li>
 <li><strong>Handled by:</strong> <a href="${v.policyUrl}">${escapeHtml(v.name)}</a>, which processes it in ${escapeHtml(v.processedIn)}.</li>
@@ -417,9 +417,9 @@ function faults(c: Case, { policy, deletion, answers }: Pages): string[] {
   for (const id of c.services) {
     const v = vendorById(id);
     if (!v) continue;
-    const transfer = `<li>${escapeHtml(v.name)}, run by ${escapeHtml(v.operator)}: ${escapeHtml(v.processedIn)};</li>`;
+    const transfer = `<li>${escapeHtml(v.name)}, run by ${escapeHtml(v.operator)}: ${escapeHtml(v.processedIn)}`;
     for (const fact of [
-      `<li><strong>What:</strong> ${escapeHtml(v.collects)}.</li>`,
+      `<li><strong>What:</strong> ${escapeHtml((c.children && v.childCollects) || v.collects)}.</li>`,
       `<li><strong>Kept:</strong> ${escapeHtml(v.retention)}.</li>`,
       `<a href="${v.policyUrl}">${escapeHtml(v.name)}</a>, which processes it in ${escapeHtml(v.processedIn)}.`,
       transfer,
@@ -497,10 +497,11 @@ answer you, as our legitimate interest in answering the people who write to us.<
     const v = vendorById(id);
     return v ? `<li><a href="${v.policyUrl}">${escapeHtml(v.name)}</a></li>` : '';
   });
-  const transfers = c.services.map((id) => {
+  const transfers = c.services.map((id, i) => {
     const v = vendorById(id);
+    const end = i === c.services.length - 1 ? '.' : ';';
     return v
-      ? `<li>${escapeHtml(v.name)}, run by ${escapeHtml(v.operator)}: ${escapeHtml(v.processedIn)};</li>`
+      ? `<li>${escapeHtml(v.name)}, run by ${escapeHtml(v.operator)}: ${escapeHtml(v.processedIn)}${end}</li>`
       : '';
   });
   must(

@@ -116,6 +116,8 @@ export interface Vendor {
   policyUrl: string;
   /** What it collects by default, as the policy says it (plain text). */
   collects: string;
+  /** What it collects under child-directed treatment, where that differs. */
+  childCollects?: string;
   /** Whether it passes data on to third parties of its own (ad networks' buyers). */
   shared: boolean;
   retention: string;
@@ -199,6 +201,8 @@ const CHILD_AD_APPLE = [
 ];
 const AD_COLLECTS =
   'device identifiers such as the advertising ID (device or other IDs), an approximate location derived from the IP address, your interactions with ads (app activity) and diagnostic data';
+const CHILD_AD_COLLECTS =
+  'an approximate location derived from the IP address, your interactions with ads (app activity), diagnostic data and an identifier of the app on the device for measuring ads and preventing fraud (device or other IDs); no advertising ID';
 
 const SIGN_IN_PURPOSES: PlayPurpose[] = ['App functionality', 'Account management'];
 const SIGN_IN_REQUIRED = 'Required; optional if people can use the app without an account';
@@ -259,7 +263,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://policies.google.com/technologies/partner-sites',
     collects: AD_COLLECTS,
     shared: true,
-    retention: 'kept by Google for the periods its policy sets out',
+    retention: "for the periods Google's own policy sets out",
     processedIn: GOOGLE_PLACES,
     children: {
       verdict: 'treated',
@@ -272,6 +276,7 @@ export const VENDORS: readonly Vendor[] = [
     },
     play: AD_PLAY,
     apple: AD_APPLE,
+    childCollects: CHILD_AD_COLLECTS,
     childPlay: CHILD_AD_PLAY,
     childApple: CHILD_AD_APPLE,
     sources: [
@@ -297,7 +302,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://www.applovin.com/privacy/',
     collects: AD_COLLECTS,
     shared: true,
-    retention: 'kept by AppLovin for the periods its policy sets out',
+    retention: "for the periods AppLovin's own policy sets out",
     processedIn: US,
     children: {
       verdict: 'refused',
@@ -328,7 +333,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://unity.com/legal/game-player-and-app-user-privacy-policy',
     collects: AD_COLLECTS,
     shared: true,
-    retention: 'kept by Unity for the periods its policy sets out',
+    retention: "for the periods Unity's own policy sets out",
     processedIn: US,
     children: {
       verdict: 'treated',
@@ -341,6 +346,7 @@ export const VENDORS: readonly Vendor[] = [
     },
     play: AD_PLAY,
     apple: AD_APPLE,
+    childCollects: CHILD_AD_COLLECTS,
     childPlay: CHILD_AD_PLAY,
     childApple: CHILD_AD_APPLE,
     sources: [
@@ -362,7 +368,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://www.facebook.com/privacy/policy/',
     collects: AD_COLLECTS,
     shared: true,
-    retention: 'kept by Meta for the periods its policy sets out',
+    retention: "for the periods Meta's own policy sets out",
     processedIn: US,
     children: {
       verdict: 'refused',
@@ -393,7 +399,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://unity.com/legal/game-player-and-app-user-privacy-policy',
     collects: AD_COLLECTS,
     shared: true,
-    retention: 'kept by ironSource for the periods its policy sets out',
+    retention: "for the periods ironSource's own policy sets out",
     processedIn: US,
     children: {
       verdict: 'treated',
@@ -406,6 +412,7 @@ export const VENDORS: readonly Vendor[] = [
     },
     play: AD_PLAY,
     apple: AD_APPLE,
+    childCollects: CHILD_AD_COLLECTS,
     childPlay: CHILD_AD_PLAY,
     childApple: CHILD_AD_APPLE,
     sources: [

@@ -10,12 +10,12 @@ const IDENTITY = [
   {
     key: 'eu_representative',
     label: 'EU representative',
-    hint: 'Name and address, if you have one (optional)',
+    hint: 'Name and address (optional)',
   },
   {
     key: 'uk_representative',
     label: 'UK representative',
-    hint: 'Name and address, if you have one (optional)',
+    hint: 'Name and address (optional)',
   },
 ] as const;
 
