@@ -16,14 +16,28 @@ export interface Picture {
   /** Size in logical pixels, as the SVG source declares it; the PNG is SCALE times larger. */
   width: number;
   height: number;
+  /** A frame's screen hole, where it is not the phone frames' usual one. */
+  screen?: FrameScreen;
 }
 
-const picture = (path: string, kind: PictureKind, width: number, height: number): Picture => ({
-  path: `assets/${path}`,
-  kind,
-  width,
-  height,
-});
+/** Where a frame's picture goes: inset from every edge, and its corners' radius. */
+export interface FrameScreen {
+  inset: number;
+  radius: number;
+}
+
+export const DEFAULT_FRAME_SCREEN: FrameScreen = {
+  inset: FRAME_SCREEN_INSET,
+  radius: FRAME_SCREEN_RADIUS,
+};
+
+const picture = (
+  path: string,
+  kind: PictureKind,
+  width: number,
+  height: number,
+  screen?: FrameScreen,
+): Picture => ({ path: `assets/${path}`, kind, width, height, ...(screen ? { screen } : {}) });
 
 // Sizes follow the largest box each picture is shown in: home cards 58, the logo 80, the coin
 // 48, covers fill a card about 343 wide, backgrounds stretch over a 395 (or 375) by 700 canvas
@@ -49,6 +63,12 @@ export const PICTURES: readonly Picture[] = [
   picture('green_template/green_template_mobile.png', 'frame', 250, 520),
   picture('pink_template/pink_template_mobile_one.png', 'frame', 184, 384),
   picture('pink_template/pink_template_mobile_tow.png', 'frame', 250, 520),
+  // One device per store size's class; the layout fits them to the room, so only their
+  // proportions and screen holes matter (the iPad's screen is 3 : 4, the Android tablet's 10 : 16).
+  picture('devices/iphone.png', 'frame', 216, 450),
+  picture('devices/android_phone.png', 'frame', 214, 450, { inset: 5, radius: 24 }),
+  picture('devices/ipad.png', 'frame', 330, 436, { inset: 9, radius: 12 }),
+  picture('devices/android_tablet.png', 'frame', 300, 472, { inset: 12, radius: 14 }),
   picture('blue_template/blue_template_background_one.png', 'background', 395, 700),
   picture('blue_template/blue_template_background_tow.png', 'background', 395, 700),
   picture('blue_template/blue_template_background_three.png', 'background', 395, 700),

@@ -4,21 +4,14 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
-import {
-  FRAME_SCREEN_INSET,
-  FRAME_SCREEN_RADIUS,
-  type Picture,
-  PICTURES,
-  pngFile,
-  SCALE,
-} from './assets';
+import { DEFAULT_FRAME_SCREEN, type Picture, PICTURES, pngFile, SCALE } from './assets';
 import { alphaAt, decodePng, pngHeader, type RgbaImage } from './png';
 import { renderPicture } from './svg';
 
 const rows = (pictures: readonly Picture[]) => pictures.map((p) => [p.path, p] as const);
 const frames = PICTURES.filter((p) => p.kind === 'frame');
 // The folders these pictures live in; other folders under assets/ belong to other sources.
-const PICTURE_PATH = /assets\/(?:icons_png|template_cover|[a-z]+_template)\/[\w.-]+\.png/g;
+const PICTURE_PATH = /assets\/(?:icons_png|template_cover|devices|[a-z]+_template)\/[\w.-]+\.png/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -79,10 +72,13 @@ describe('shipped pictures', () => {
 });
 
 describe('phone frames', () => {
-  const inset = FRAME_SCREEN_INSET * SCALE;
-  const radius = FRAME_SCREEN_RADIUS * SCALE;
+  const screenOf = (picture: Picture) => {
+    const { inset, radius } = picture.screen ?? DEFAULT_FRAME_SCREEN;
+    return { inset: inset * SCALE, radius: radius * SCALE };
+  };
 
   it.each(rows(frames))('%s: the screen is clear and the bezel opaque', (_path, picture) => {
+    const { inset } = screenOf(picture);
     const image = decodePng(readFileSync(pngFile(picture)));
     const { width: w, height: h } = image;
     expect(alphaAt(image, w / 2, h / 2)).toBe(0);
@@ -101,6 +97,7 @@ describe('phone frames', () => {
   });
 
   it.each(rows(frames))('%s: the hole is where the app lays the picture', (_path, picture) => {
+    const { inset, radius } = screenOf(picture);
     const image = decodePng(readFileSync(pngFile(picture)));
     const { width: w, height: h } = image;
     const opaque = (x: number, y: number) => alphaAt(image, x, y) >= 128;
@@ -123,5 +120,39 @@ describe('phone frames', () => {
       expect(alphaAt(image, cx + sx * (radius - 3) * d, cy + sy * (radius - 3) * d)).toBe(0);
       expect(alphaAt(image, cx + sx * (radius + 3) * d, cy + sy * (radius + 3) * d)).toBe(255);
     }
+  });
+
+  // The app lays each frame out from its own table of sizes and screen holes.
+  const laidOut = (() => {
+    const source = readFileSync(
+      fileURLToPath(new URL('../src/templates/kinds/PlacedFrame.tsx', import.meta.url)),
+      'utf8',
+    );
+    const table = /FRAME_ART = \{([\s\S]*?)\n\} as const/.exec(source)?.[1] ?? '';
+    const number = (body: string, name: string) =>
+      Number(new RegExp(`${name}: ([\\d.]+)`).exec(body)?.[1] ?? Number.NaN);
+    return new Map(
+      [...table.matchAll(/'(assets\/[\w/.-]+\.png)': \{([^}]*)\}/g)].map(([, path, body]) => [
+        path,
+        {
+          width: number(body!, 'width'),
+          height: number(body!, 'height'),
+          inset: /inset:/.test(body!) ? number(body!, 'inset') : DEFAULT_FRAME_SCREEN.inset,
+          radius: /radius:/.test(body!) ? number(body!, 'radius') : DEFAULT_FRAME_SCREEN.radius,
+        },
+      ]),
+    );
+  })();
+
+  it('are the frames the app lays out, no more, no fewer', () => {
+    expect([...laidOut.keys()].sort()).toEqual(frames.map((p) => p.path).sort());
+  });
+
+  it.each(rows(frames))('%s: the app lays it out at its drawn size and screen', (path, picture) => {
+    expect(laidOut.get(path)).toEqual({
+      width: picture.width,
+      height: picture.height,
+      ...(picture.screen ?? DEFAULT_FRAME_SCREEN),
+    });
   });
 });

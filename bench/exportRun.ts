@@ -16,6 +16,9 @@ export { median, watchSteal } from './prodApp';
 
 export const FAMILIES = ['Alegreya Sans', 'ABeeZee'] as const;
 const WAIT_MS = 10_000;
+const TABLET_SIZE = 'App Store iPad 13″ 2064 × 2752';
+/** The size an items screen opens at. */
+const PHONE_SIZE = 'Google Play phone 1080 × 1920';
 
 export interface App {
   url: string;
@@ -126,13 +129,24 @@ export async function openFilledTemplate(
   const items = await page.locator('[data-item]').count();
 
   const picture = await screenshotPng(page, pictureSize);
-  const buttons = page.getByRole('button', { name: 'choose file' });
-  const frames = await buttons.count();
-  for (let i = 0; i < frames; i++) {
-    const chooser = page.waitForEvent('filechooser');
-    await buttons.nth(i).click();
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: picture });
-    await page.getByRole('img', { name: 'Chosen screenshot' }).nth(i).waitFor();
+  // Phones and tablets show pictures of their own: every frame gets both, the tablet's
+  // picked at a tablet size, where the frames offer the pick again.
+  for (const size of [null, TABLET_SIZE, PHONE_SIZE]) {
+    if (size) {
+      await chooseSize(page, size);
+      await page.getByRole('combobox', { name: 'Export size' }).filter({ hasText: size }).waitFor();
+    }
+    if (size === PHONE_SIZE) break;
+    const buttons = page.getByRole('button', { name: 'choose file' });
+    const frames = await buttons.count();
+    for (let i = 0; i < frames; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await buttons.first().click();
+      await (
+        await chooser
+      ).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: picture });
+      await page.getByRole('img', { name: 'Chosen screenshot' }).nth(i).waitFor();
+    }
   }
 
   const captions = page.locator('[data-item] [data-caption]');

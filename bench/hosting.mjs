@@ -1,7 +1,9 @@
 // Requests per second of the link-hosting service beside nginx serving the same document as
 // a static file: GETs of a stored page answered from the page cache (hits), and GETs of a
 // fresh unknown id each time (misses, each a read of the page store); then the rate and memory
-// of signed posts. The service runs compiled, as in production, with its request log on.
+// of signed posts, measured as the local cloud fills: after 1,000 posts and after 10,000 (a
+// post's commit must not grow dearer with the stored count). The service runs compiled, as in
+// production, with its request log on.
 // Loopback only; every run is bounded in time and in request count. Every target is warmed
 // up before any is measured, and the GETs are measured in alternating rounds, so none gets a
 // quieter moment of the machine. Each server's CPU time per answer is shown beside its rate:
@@ -13,7 +15,9 @@
 // The account's coins are kept by a local Firestore emulator, its sign-in by the Auth emulator.
 //
 // Settings: BENCH_SECONDS (3 per round), BENCH_ROUNDS (3), BENCH_THREADS (4),
-// BENCH_CONNECTIONS (64 in all), BENCH_POSTS (10000). BENCH_BASELINE names another compiled
+// BENCH_CONNECTIONS (64 in all), BENCH_POSTS (10000: the last mark of the post rate),
+// BENCH_POST_MARK (1000: the first), BENCH_POST_WINDOW (500 posts measured at each mark),
+// BENCH_ONLY=posts (the posts alone, without nginx). BENCH_BASELINE names another compiled
 // service's main.js, whose cache hits are measured in the same rounds (before and after a
 // change on one busy machine); BENCH_PROFILE names a folder for the service's CPU profile.
 import { spawn, spawnSync } from 'node:child_process';
@@ -284,6 +288,9 @@ async function startFirestore(root, work) {
       String(port),
       '--data-file',
       join(work, 'firestore.json'),
+      // As the local cloud runs it; the service's credentials pass the rules.
+      '--rules',
+      'firestore.rules',
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -412,11 +419,14 @@ async function main() {
     threads: Number(process.env.BENCH_THREADS ?? 4),
     connections: Number(process.env.BENCH_CONNECTIONS ?? 64),
     posts: Number(process.env.BENCH_POSTS ?? 10_000),
+    postMark: Number(process.env.BENCH_POST_MARK ?? 1000),
+    postWindow: Number(process.env.BENCH_POST_WINDOW ?? 500),
+    onlyPosts: process.env.BENCH_ONLY === 'posts',
     baseline: process.env.BENCH_BASELINE,
     profileDir: process.env.BENCH_PROFILE,
   };
   const nginxBin = ['/usr/sbin/nginx', 'nginx'].find((bin) => spawnSync(bin, ['-v']).status === 0);
-  if (!nginxBin) {
+  if (!nginxBin && !settings.onlyPosts) {
     console.error('nginx not found: install it with `apt-get install -y nginx`');
     process.exit(1);
   }
@@ -461,25 +471,40 @@ async function main() {
     const hostingPort = hosting.port;
     const docPath = hosting.docPath;
     const doc = await get(hostingPort, docPath);
-    if (settings.baseline) {
-      baseline = await startHosting(settings.baseline, join(work, 'baseline'), { auth, firestore });
-      const other = await get(baseline.port, baseline.docPath);
-      if (Buffer.byteLength(other.body) !== Buffer.byteLength(doc.body)) {
-        throw new Error('the baseline build does not serve a page of the same size');
+    const post = {
+      port: hostingPort,
+      method: 'POST',
+      path: '/cs1.php',
+      body: FORM,
+      token: auth.idToken,
+    };
+    let staticRps;
+    let warm;
+    if (settings.onlyPosts) {
+      warm = await run(post, settings, 1, 500);
+    } else {
+      if (settings.baseline) {
+        baseline = await startHosting(settings.baseline, join(work, 'baseline'), {
+          auth,
+          firestore,
+        });
+        const other = await get(baseline.port, baseline.docPath);
+        if (Buffer.byteLength(other.body) !== Buffer.byteLength(doc.body)) {
+          throw new Error('the baseline build does not serve a page of the same size');
+        }
       }
-    }
 
-    // nginx runs as a foreground child from a prefix of its own; its workers drop to an
-    // unprivileged user when started as root, so the files must be world-readable.
-    const www = join(work, 'www');
-    mkdirSync(www, { recursive: true });
-    writeFileSync(join(www, 'policy.html'), doc.body);
-    for (const dir of [work, www]) chmodSync(dir, 0o755);
-    chmodSync(join(www, 'policy.html'), 0o644);
-    const nginxPort = await freePort();
-    writeFileSync(
-      join(work, 'nginx.conf'),
-      `worker_processes 1;
+      // nginx runs as a foreground child from a prefix of its own; its workers drop to an
+      // unprivileged user when started as root, so the files must be world-readable.
+      const www = join(work, 'www');
+      mkdirSync(www, { recursive: true });
+      writeFileSync(join(www, 'policy.html'), doc.body);
+      for (const dir of [work, www]) chmodSync(dir, 0o755);
+      chmodSync(join(www, 'policy.html'), 0o644);
+      const nginxPort = await freePort();
+      writeFileSync(
+        join(work, 'nginx.conf'),
+        `worker_processes 1;
 daemon off;
 pid ${join(work, 'nginx.pid')};
 error_log ${join(work, 'nginx-error.log')} warn;
@@ -494,23 +519,23 @@ http {
   }
 }
 `,
-    );
-    nginx = spawn(nginxBin, ['-p', work, '-c', join(work, 'nginx.conf')], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    await waitForPort(nginxPort);
-    const fromNginx = await get(nginxPort, '/policy.html');
-    if (fromNginx.body !== doc.body) throw new Error('nginx does not serve the same document');
+      );
+      nginx = spawn(nginxBin, ['-p', work, '-c', join(work, 'nginx.conf')], {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      await waitForPort(nginxPort);
+      const fromNginx = await get(nginxPort, '/policy.html');
+      if (fromNginx.body !== doc.body) throw new Error('nginx does not serve the same document');
 
-    console.log(
-      `link hosting vs nginx (1 worker), ${settings.connections} connections over ${settings.threads} client threads, ` +
-        `${settings.rounds} rounds of ${settings.seconds} s, ${availableParallelism()} cores, document ${Buffer.byteLength(doc.body)} bytes`,
-    );
-    // The floor of any service on node:http: the same bytes and headers, written at once.
-    const { 'content-type': type, 'content-security-policy': csp } = doc.headers;
-    writeFileSync(
-      join(work, 'bare.mjs'),
-      `import { createServer } from 'node:http';
+      console.log(
+        `link hosting vs nginx (1 worker), ${settings.connections} connections over ${settings.threads} client threads, ` +
+          `${settings.rounds} rounds of ${settings.seconds} s, ${availableParallelism()} cores, document ${Buffer.byteLength(doc.body)} bytes`,
+      );
+      // The floor of any service on node:http: the same bytes and headers, written at once.
+      const { 'content-type': type, 'content-security-policy': csp } = doc.headers;
+      writeFileSync(
+        join(work, 'bare.mjs'),
+        `import { createServer } from 'node:http';
 const body = Buffer.from(${JSON.stringify(doc.body)});
 const headers = ${JSON.stringify({ 'Content-Type': type, 'Content-Security-Policy': csp, 'Cache-Control': doc.headers['cache-control'], ETag: doc.headers.etag })};
 const server = createServer((req, res) => {
@@ -519,88 +544,104 @@ const server = createServer((req, res) => {
 });
 server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address().port));
 `,
-    );
-    bare = spawn(process.execPath, [join(work, 'bare.mjs')], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const [, barePort] = await waitForLine(bare, /^listening on (\d+)$/, 'bare node:http server');
-    const bareGet = { port: Number(barePort), method: 'GET', path: docPath };
+      );
+      bare = spawn(process.execPath, [join(work, 'bare.mjs')], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const [, barePort] = await waitForLine(bare, /^listening on (\d+)$/, 'bare node:http server');
+      const bareGet = { port: Number(barePort), method: 'GET', path: docPath };
 
-    const staticGet = { port: nginxPort, method: 'GET', path: '/policy.html' };
-    const hostingGet = { port: hostingPort, method: 'GET', path: docPath };
-    const missGet = { port: hostingPort, method: 'GET', fresh: true, status: 404 };
-    const post = {
-      port: hostingPort,
-      method: 'POST',
-      path: '/cs1.php',
-      body: FORM,
-      token: auth.idToken,
-    };
-    const targets = {
-      nginx: ['nginx GET static copy', staticGet, workersOf(nginx.pid)],
-      bare: ['node:http alone, the same bytes (for reference)', bareGet, [bare.pid]],
-      hit: ['hosting GET stored page, cache hit', hostingGet, [hosting.child.pid]],
-      miss: [
-        'hosting GET fresh unknown id, cache miss, sqlite store',
-        missGet,
-        [hosting.child.pid],
-      ],
-    };
-    if (baseline) {
-      targets.baseHit = [
-        'baseline build GET stored page, cache hit',
-        { port: baseline.port, method: 'GET', path: baseline.docPath },
-        [baseline.child.pid],
-      ];
-    }
-    // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
-    for (const [, target] of Object.values(targets)) await run(target, settings, 1);
-    await run(post, settings, 1, 500);
+      const staticGet = { port: nginxPort, method: 'GET', path: '/policy.html' };
+      const hostingGet = { port: hostingPort, method: 'GET', path: docPath };
+      const missGet = { port: hostingPort, method: 'GET', fresh: true, status: 404 };
+      const targets = {
+        nginx: ['nginx GET static copy', staticGet, workersOf(nginx.pid)],
+        bare: ['node:http alone, the same bytes (for reference)', bareGet, [bare.pid]],
+        hit: ['hosting GET stored page, cache hit', hostingGet, [hosting.child.pid]],
+        miss: [
+          'hosting GET fresh unknown id, cache miss, sqlite store',
+          missGet,
+          [hosting.child.pid],
+        ],
+      };
+      if (baseline) {
+        targets.baseHit = [
+          'baseline build GET stored page, cache hit',
+          { port: baseline.port, method: 'GET', path: baseline.docPath },
+          [baseline.child.pid],
+        ];
+      }
+      // Warm-up of everything measured, before any measuring: JIT, connections, page cache.
+      for (const [, target] of Object.values(targets)) await run(target, settings, 1);
+      warm = await run(post, settings, 1, 500);
 
-    const rounds = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
-    const cpu = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
-    for (let round = 0; round < settings.rounds; round++) {
-      for (const [key, [label, target, pids]] of Object.entries(targets)) {
-        const result = await run(target, settings, settings.seconds, MAX_REQUESTS, pids);
-        if (result.failed) {
-          throw new Error(
-            `${label}: ${result.failed} requests were not answered ${target.status ?? 200}`,
-          );
+      const rounds = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
+      const cpu = Object.fromEntries(Object.keys(targets).map((key) => [key, []]));
+      for (let round = 0; round < settings.rounds; round++) {
+        for (const [key, [label, target, pids]] of Object.entries(targets)) {
+          const result = await run(target, settings, settings.seconds, MAX_REQUESTS, pids);
+          if (result.failed) {
+            throw new Error(
+              `${label}: ${result.failed} requests were not answered ${target.status ?? 200}`,
+            );
+          }
+          rounds[key].push(result.rps);
+          cpu[key].push(result.cpuUs);
         }
-        rounds[key].push(result.rps);
-        cpu[key].push(result.cpuUs);
+      }
+      const show = (values) => values.map((v) => Math.round(v)).join(', ');
+      const rps = Object.fromEntries(Object.keys(rounds).map((key) => [key, median(rounds[key])]));
+      const us = Object.fromEntries(Object.keys(cpu).map((key) => [key, median(cpu[key])]));
+      for (const [key, [label]] of Object.entries(targets)) {
+        console.log(
+          `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  ${us[key].toFixed(1).padStart(6)} µs CPU/request  (median of ${show(rounds[key])})`,
+        );
+      }
+      staticRps = rps.nginx;
+      console.log(`ratio node:http alone / nginx        ${(rps.bare / staticRps).toFixed(3)}`);
+      console.log(`ratio GET hit / nginx                ${(rps.hit / staticRps).toFixed(3)}`);
+      console.log(`ratio GET miss / nginx               ${(rps.miss / staticRps).toFixed(3)}`);
+      // Per request, what the server spent: nginx's CPU time over the service's, the throughput
+      // ratio a server-bound run would show.
+      console.log(`CPU per request, nginx / GET hit     ${(us.nginx / us.hit).toFixed(3)}`);
+      console.log(`CPU per request, nginx / node:http   ${(us.nginx / us.bare).toFixed(3)}`);
+      if (baseline) {
+        console.log(`ratio baseline GET hit / nginx       ${(rps.baseHit / staticRps).toFixed(3)}`);
+        console.log(`ratio GET hit / baseline GET hit     ${(rps.hit / rps.baseHit).toFixed(3)}`);
+        console.log(`CPU per request, baseline / GET hit  ${(us.baseHit / us.hit).toFixed(3)}`);
       }
     }
-    const show = (values) => values.map((v) => Math.round(v)).join(', ');
-    const rps = Object.fromEntries(Object.keys(rounds).map((key) => [key, median(rounds[key])]));
-    const us = Object.fromEntries(Object.keys(cpu).map((key) => [key, median(cpu[key])]));
-    for (const [key, [label]] of Object.entries(targets)) {
-      console.log(
-        `${label.padEnd(56)} ${Math.round(rps[key]).toString().padStart(8)} req/s  ${us[key].toFixed(1).padStart(6)} µs CPU/request  (median of ${show(rounds[key])})`,
-      );
-    }
-    const staticRps = rps.nginx;
-    console.log(`ratio node:http alone / nginx        ${(rps.bare / staticRps).toFixed(3)}`);
-    console.log(`ratio GET hit / nginx                ${(rps.hit / staticRps).toFixed(3)}`);
-    console.log(`ratio GET miss / nginx               ${(rps.miss / staticRps).toFixed(3)}`);
-    // Per request, what the server spent: nginx's CPU time over the service's, the throughput
-    // ratio a server-bound run would show.
-    console.log(`CPU per request, nginx / GET hit     ${(us.nginx / us.hit).toFixed(3)}`);
-    console.log(`CPU per request, nginx / node:http   ${(us.nginx / us.bare).toFixed(3)}`);
-    if (baseline) {
-      console.log(`ratio baseline GET hit / nginx       ${(rps.baseHit / staticRps).toFixed(3)}`);
-      console.log(`ratio GET hit / baseline GET hit     ${(rps.hit / rps.baseHit).toFixed(3)}`);
-      console.log(`CPU per request, baseline / GET hit  ${(us.baseHit / us.hit).toFixed(3)}`);
-    }
 
+    // Each post leaves a ledger entry and a changed balance in the local cloud: the rate is
+    // measured over a window of posts once it holds each mark's count, so a store whose
+    // commits grow dearer as it fills shows it.
     const before = memoryOf(hosting.child.pid);
-    const posted = await run(post, settings, 300, settings.posts);
-    report(`hosting POST /cs1.php x ${posted.done}`, posted);
+    let stored = 1 + warm.done + warm.failed;
+    const marks = [...new Set([settings.postMark, settings.posts])].sort((a, b) => a - b);
+    const rates = [];
+    for (const mark of marks) {
+      if (mark > stored) {
+        const fill = await run(post, settings, 900, mark - stored);
+        if (fill.failed) throw new Error(`posts up to ${mark}: ${fill.failed} not answered 200`);
+        stored += fill.done;
+      }
+      const measured = await run(post, settings, 300, settings.postWindow);
+      report(`hosting POST /cs1.php after ${stored} posts`, measured);
+      stored += measured.done;
+      rates.push(measured.rps);
+    }
     const after = memoryOf(hosting.child.pid);
     console.log(
       `hosting RSS before / after the posts ${before.rss.toFixed(1)} / ${after.rss.toFixed(1)} MB (peak ${after.peak.toFixed(1)} MB)`,
     );
-    console.log(`ratio POST /cs1.php / nginx GET      ${(posted.rps / staticRps).toFixed(3)}`);
+    if (rates.length > 1) {
+      console.log(
+        `ratio POST after ${marks.at(-1)} / after ${marks[0]} posts  ${(rates.at(-1) / rates[0]).toFixed(3)}`,
+      );
+    }
+    if (staticRps) {
+      console.log(`ratio POST /cs1.php / nginx GET      ${(rates[0] / staticRps).toFixed(3)}`);
+    }
   } finally {
     await cleanUp();
   }

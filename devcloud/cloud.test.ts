@@ -33,6 +33,12 @@ const ALICE = {
   picture: '',
 };
 
+const root = 'projects/demo-tolvane/databases/(default)/documents';
+const record = (uid: string, coins: number) => ({
+  uid: { stringValue: uid },
+  userPoints: { integerValue: String(coins) },
+});
+
 let dataDir: string;
 let cloud: Cloud | undefined;
 let apps = 0;
@@ -92,9 +98,32 @@ describe('startCloud', () => {
 
     const one = await session(first);
     expect(one.user.email).toBe(ALICE.email);
-    const record = doc(one.db, 'users', one.user.uid);
-    await setDoc(record, { uid: one.user.uid, userPoints: 5 });
-    await updateDoc(record, { userPoints: increment(3) });
+    const own = doc(one.db, 'users', one.user.uid);
+    await setDoc(own, { uid: one.user.uid, userPoints: 5 });
+    // Only the service changes a balance: the app's own write is refused, as in production.
+    await expect(updateDoc(own, { userPoints: increment(100) })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const direct = await fetch(`${first.urls.firestore}/v1/${root}:commit`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await one.user.getIdToken()}` },
+      body: JSON.stringify({
+        writes: [
+          { update: { name: `${root}/users/${one.user.uid}`, fields: record(one.user.uid, 100) } },
+        ],
+      }),
+    });
+    expect(direct.status).toBe(403);
+    const asService = await fetch(`${first.urls.firestore}/v1/${root}:commit`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: [
+          { update: { name: `${root}/users/${one.user.uid}`, fields: record(one.user.uid, 8) } },
+        ],
+      }),
+    });
+    expect(asService.status).toBe(200);
     await one.close();
 
     if (first.urls.hosting) {

@@ -11,6 +11,14 @@ export const PROJECT_ID = 'demo-tolvane';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The rules file the project deploys (firebase.json names it), enforced locally too. */
+function rulesFile(): string {
+  const config = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8')) as {
+    firestore?: { rules?: string };
+  };
+  return path.join(repoRoot, config.firestore?.rules ?? 'firestore.rules');
+}
+
 export interface CloudPorts {
   auth: number;
   firestore: number;
@@ -91,6 +99,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         PROJECT_ID,
         '--data-file',
         path.join(dataDir, 'firestore.json'),
+        '--rules',
+        rulesFile(),
       ],
       cwd: repoRoot,
       env: process.env,

@@ -6,6 +6,7 @@ import {
   baseUrl,
   coinBadge,
   expect,
+  openAccountMenu,
   signInNewUser,
   storedDoc,
   test,
@@ -29,13 +30,6 @@ async function makePolicy(page: Page, name: string): Promise<string> {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   return link;
-}
-
-async function openAccountMenu(page: Page) {
-  await page.getByRole('button', { name: 'Account' }).click();
-  const menu = page.getByRole('menu');
-  await expect(menu).toBeVisible();
-  return menu;
 }
 
 test.describe('the account menu', () => {

@@ -1,5 +1,7 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { AS_SERVICE } from './harness/firestore';
+
 export interface LocalAds {
   failLoad?: ('appOpen' | 'interstitial' | 'rewarded' | 'banner')[];
   failShow?: ('appOpen' | 'interstitial' | 'rewarded' | 'banner')[];
@@ -87,7 +89,7 @@ export async function storedDoc(path: string): Promise<Record<string, unknown> |
     `${firestore}/v1/projects/${projectId}/databases/(default)/documents:batchGet`,
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...AS_SERVICE },
       body: JSON.stringify({ documents: [name] }),
     },
   );
@@ -111,6 +113,14 @@ function decodeValue(v: unknown): unknown {
 
 export function decodeFields(fields: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decodeValue(v)]));
+}
+
+/** Opens the account menu behind the home avatar. */
+export async function openAccountMenu(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 export async function coinBadge(page: Page) {

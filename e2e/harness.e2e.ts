@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { baseURL, harnessCloud } from './harness/env';
-import { getDocument, getUserDoc, listArchive } from './harness/firestore';
+import { AS_SERVICE, getDocument, getUserDoc, listArchive } from './harness/firestore';
 
 test.describe('test harness', () => {
   test('serves the built app', async ({ request }) => {
@@ -27,6 +27,7 @@ test.describe('test harness', () => {
     const root = `projects/${projectId}/databases/(default)/documents`;
     const uid = `harness-${test.info().workerIndex}-${Date.now()}`;
     const batchGet = await request.post(`${firestore}/v1/${root}:batchGet`, {
+      headers: AS_SERVICE,
       data: JSON.stringify({ documents: [`${root}/users/${uid}`] }),
     });
     expect(await batchGet.json()).toEqual([
@@ -34,6 +35,7 @@ test.describe('test harness', () => {
     ]);
 
     const commit = await request.post(`${firestore}/v1/${root}:commit`, {
+      headers: AS_SERVICE,
       data: JSON.stringify({
         writes: [
           {
@@ -58,5 +60,28 @@ test.describe('test harness', () => {
     ]);
     expect(await listArchive(uid, 'adsTextArchive')).toEqual([]);
     expect(await getDocument(`users/${uid}-none`)).toBeNull();
+  });
+
+  test('keeps the rules: a client without the service credentials cannot set a balance', async ({
+    request,
+  }) => {
+    const { firestore, projectId } = harnessCloud();
+    const root = `projects/${projectId}/databases/(default)/documents`;
+    const uid = `rules-${test.info().workerIndex}-${Date.now()}`;
+    const commit = await request.post(`${firestore}/v1/${root}:commit`, {
+      data: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${root}/users/${uid}`,
+              fields: { uid: { stringValue: uid }, userPoints: { integerValue: '100' } },
+            },
+          },
+        ],
+      }),
+    });
+    expect(commit.status()).toBe(403);
+    expect(await commit.json()).toMatchObject({ error: { status: 'PERMISSION_DENIED' } });
+    expect(await getDocument(`users/${uid}`)).toBeNull();
   });
 });

@@ -115,7 +115,7 @@ test.describe('My links', () => {
     );
     const rows = page.getByRole('list', { name: 'Privacy policies' }).getByRole('listitem');
     await expect(rows).toHaveCount(2);
-    await expect(rows.getByRole('heading')).toHaveText(['Second App', 'First App']);
+    await expect(rows.getByRole('heading', { level: 2 })).toHaveText(['Second App', 'First App']);
     await expect(rows.getByTestId('archived-link')).toHaveText([second, first]);
     const times = await rows
       .locator('time')
@@ -125,7 +125,7 @@ test.describe('My links', () => {
     await expectAccessible(page, 'My links with two links');
     await expectTouchTargets(page, 'My links with two links');
 
-    await rows.nth(1).getByRole('button', { name: 'Copy' }).click();
+    await rows.nth(1).getByRole('button', { name: 'Copy', exact: true }).click();
     await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
     expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(first);
 

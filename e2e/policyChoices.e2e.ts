@@ -210,10 +210,11 @@ test.describe('a policy that says what the app uses', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'My links' }).click();
     const row = page.getByRole('listitem').filter({ hasText: link });
-    await expect(row.getByRole('link', { name: 'Store answers' })).toHaveAttribute(
+    await expect(row.getByTestId('store-answers-link')).toHaveAttribute(
       'href',
       `${link}/store-answers`,
     );
+    await expect(row.getByTestId('deletion-link')).toHaveAttribute('href', `${link}/delete`);
     await expectTouchTargets(page, 'My links with a policy entry');
   });
 

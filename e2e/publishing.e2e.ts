@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -7,29 +7,34 @@ import {
   cloud,
   coinBadge,
   expect,
+  openAccountMenu,
   signInNewUser,
   storedDoc,
   test,
   uidOf,
+  uniqueEmail,
   useLocalAds,
 } from './fixtures';
-import { listArchive } from './harness/firestore';
+import { AS_SERVICE, listArchive } from './harness/firestore';
 
 const REFUSED = 'The service refused the request. Check the fields and try again.';
 const FAILED = 'The request failed. Check your internet connection and try again.';
 const SIGN_IN = 'Your sign-in has run out. Sign in again, then try again.';
 const BUSY = 'Too many links for now. Try again later.';
+const SERVICE_FAILED =
+  'The service had a problem, and nothing was spent. Try again in a few minutes.';
+const OFFLINE = 'You are offline. Nothing was sent and nothing was spent. Connect, then try again.';
 
 const STEPS_FILE = 'assets/json/steps_google_play_account.json';
 
 /** Any publisher id will do: each request gets a host of its own whoever asked before. */
 const PUB_DIGITS = '1234567890123456';
 
-async function openHomeSignedIn(page: Page): Promise<string> {
+async function openHomeSignedIn(page: Page, email = uniqueEmail()): Promise<string> {
   await page.clock.install();
   await useLocalAds(page);
   await page.goto(baseUrl());
-  return uidOf(await signInNewUser(page));
+  return uidOf(await signInNewUser(page, email));
 }
 
 async function fillPrivacy(page: Page, name: string, email: string) {
@@ -61,13 +66,57 @@ const answerWith =
       route.fulfill({ status, headers: { 'Access-Control-Allow-Origin': '*', ...headers }, body }),
     );
 
+/**
+ * The link shows its whole address, nothing cut or hidden inside the dialog, and a tap opens
+ * that address in a new tab, where the service answers it.
+ */
+async function expectWholeAndOpening(context: BrowserContext, link: Locator) {
+  const href = (await link.getAttribute('href')) ?? '';
+  expect(href).toMatch(/^http:\/\/[\w.-]+:\d+\//);
+  await expect(link).toHaveText(href);
+  const cut = await link.evaluate(
+    (el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+  );
+  expect(cut, `${href} is cut`).toBe(false);
+  await expect(link).toBeInViewport({ ratio: 1 });
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(href);
+  // Read again in the tab: the browser, not this process, resolves publisher hosts.
+  expect((await tab.reload())?.status()).toBe(200);
+  await tab.close();
+}
+
+/** The addresses of every request the page sends to the hosting service from now on. */
+function hostingRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(cloud().hosting)) sent.push(request.url());
+  });
+  return sent;
+}
+
+/** The two boxes on screen do not overlap. */
+async function expectClear(a: Locator, b: Locator) {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
+  if (!one || !two) throw new Error('both must be on screen');
+  const apart =
+    one.y + one.height <= two.y ||
+    two.y + two.height <= one.y ||
+    one.x + one.width <= two.x ||
+    two.x + two.width <= one.x;
+  expect(apart, `${JSON.stringify(one)} covers ${JSON.stringify(two)}`).toBe(true);
+}
+
 /** Sets the stored balance straight in the database emulator. */
 async function setStoredCoins(uid: string, userPoints: number) {
   const { firestore, projectId } = cloud();
   const root = `projects/${projectId}/databases/(default)/documents`;
   const res = await fetch(`${firestore}/v1/${root}:commit`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...AS_SERVICE },
     body: JSON.stringify({
       writes: [
         {
@@ -116,6 +165,16 @@ test.describe('hosted links', () => {
     await expect(page.getByText('Copied to Privacy Policy')).toBeVisible();
     expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(link);
 
+    // Each of the three links whole, each opening its own page.
+    const dialog = page.getByRole('dialog', { name: 'Privacy Policy' });
+    for (const testId of ['generated-link', 'deletion-link', 'store-answers-link']) {
+      const shown = dialog.getByTestId(testId);
+      await shown.scrollIntoViewIfNeeded();
+      await expectWholeAndOpening(context, shown);
+    }
+    await expect(dialog.getByTestId('deletion-link')).toHaveText(`${link}/delete`);
+    await expect(dialog.getByTestId('store-answers-link')).toHaveText(`${link}/store-answers`);
+
     const policy = await context.newPage();
     const answer = await policy.goto(link);
     expect(answer?.headers()['content-security-policy']).toContain("default-src 'none'");
@@ -147,6 +206,15 @@ test.describe('hosted links', () => {
     const link = (await shown.textContent()) ?? '';
     await expect(page.getByRole('heading', { name: 'App.Text' })).toBeVisible();
     await expectAccessible(page, 'app-ads text result dialog');
+    // The file's link and the host the store listing must name, whole, each opening.
+    const website = page.getByTestId('website-link');
+    await expect(website).toHaveText(new URL('/', link).href);
+    await expectWholeAndOpening(context, shown);
+    await website.scrollIntoViewIfNeeded();
+    await expectWholeAndOpening(context, website);
+    await expect(
+      page.getByText('Set the listing’s website to this address', { exact: false }),
+    ).toBeVisible();
     await expect(await coinBadge(page)).toHaveText('4');
     await expect.poll(() => listArchive(uid, 'adsTextArchive')).toHaveLength(1);
     const [archived] = await listArchive(uid, 'adsTextArchive');
@@ -239,10 +307,7 @@ test.describe('hosted links', () => {
     page,
   }) => {
     const uid = await openHomeSignedIn(page);
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(cloud().hosting)) sent.push(request.url());
-    });
+    const sent = hostingRequests(page);
     const email = page.getByRole('textbox', { name: 'Your Email' });
     const google = page.getByRole('textbox', { name: 'Please Enter Google code' });
     const waiting = page.getByText('Getting your app-ads-text file ready ...');
@@ -277,6 +342,33 @@ test.describe('hosted links', () => {
     await expect(waiting).toBeVisible();
   });
 
+  for (const tool of ['privacy', 'app-ads'] as const) {
+    test(`offline at "Generate Link" (${tool}): said at once, no wait, no request, no coin`, async ({
+      page,
+      context,
+    }) => {
+      const uid = await openHomeSignedIn(page);
+      const sent = hostingRequests(page);
+      if (tool === 'privacy') await fillPrivacy(page, 'My App', 'dev@example.com');
+      else await fillAppAds(page, 'Dev Co', 'dev@example.com', `pub-${PUB_DIGITS}`);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Generate Link' }).click();
+      const bar = page.locator('[data-tone="error"]', { hasText: OFFLINE });
+      await expect(bar).toBeVisible({ timeout: 2_000 });
+      await expect(page.getByTestId('waiting-sheet')).toHaveCount(0);
+      await expectClear(bar, page.getByRole('button', { name: 'Generate Link' }));
+      await page.clock.runFor(60_000);
+      await expect(page.getByTestId('waiting-sheet')).toHaveCount(0);
+      await expect(page.getByRole('textbox', { name: 'Your Email' })).toHaveValue(
+        'dev@example.com',
+      );
+      await context.setOffline(false);
+      expect(sent).toEqual([]);
+      await expect(await coinBadge(page)).toHaveText('5');
+      expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+    });
+  }
+
   for (const { when, tool, setUp, message, waitMs = 0 } of [
     {
       when: 'the service refuses with a page of markup (400)',
@@ -299,7 +391,7 @@ test.describe('hosted links', () => {
       tool: 'privacy',
       setUp: (page: Page) =>
         page.route('**/cs1.php', (route) => route.fulfill({ status: 500, body: 'internal error' })),
-      message: REFUSED,
+      message: SERVICE_FAILED,
     },
     {
       when: 'the service is unreachable',
@@ -374,14 +466,89 @@ test.describe('hosted links', () => {
       await expect(bar).toBeVisible();
       await expectAccessible(page, `link screen after ${when}`);
       await expect(bar).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+      await expectClear(bar, page.getByRole('button', { name: 'Generate Link' }));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       for (const [hint, value] of Object.entries(fields)) {
         await expect(page.getByRole('textbox', { name: hint })).toHaveValue(value);
       }
       await expect(await coinBadge(page)).toHaveText('5');
       expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });
+      // The pointer still rests where it tapped "Generate Link": the bar goes all the same.
+      await page.clock.runFor(5_000);
+      await expect(bar).toHaveCount(0);
     });
   }
+});
+
+/** Every key the app keeps in the device's IndexedDB, read there directly. */
+function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-work');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('edits')) return resolve([]);
+          const keys = db.transaction('edits').objectStore('edits').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test.describe('the link forms keep what was typed', () => {
+  test('across a reload, for the account that typed it; another account starts empty; deleting the account removes it', async ({
+    page,
+  }) => {
+    const email = uniqueEmail();
+    const uid = await openHomeSignedIn(page, email);
+    const back = () => page.getByRole('button', { name: 'Back' }).click();
+    const box = (name: string) => page.getByRole('textbox', { name });
+
+    await fillPrivacy(page, 'Weather Now', 'dev@example.com');
+    await box('Your name or company').fill('Rainy Day Apps Ltd');
+    await back();
+    await fillAppAds(page, 'Dev Co', 'ads@example.com', 'ca-app-pub-1234567890123456');
+    await back();
+    await expect.poll(() => deviceKeys(page)).toContain(`account:${uid}/link-form:app-ads`);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await expect(box('Application name')).toHaveValue('Weather Now');
+    await expect(box('Your Email')).toHaveValue('dev@example.com');
+    await expect(box('Your name or company')).toHaveValue('Rainy Day Apps Ltd');
+    await expect(page.getByRole('radio', { name: 'Google Play', exact: true })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'My app uses none of these' })).toBeChecked();
+    await back();
+    await page.getByRole('button', { name: 'Generate app.text Link' }).click();
+    await expect(box('Application/Developer name')).toHaveValue('Dev Co');
+    await expect(box('Your Email')).toHaveValue('ads@example.com');
+    await expect(box('Please Enter Google code')).toHaveValue('ca-app-pub-1234567890123456');
+    await back();
+
+    await (await openAccountMenu(page)).getByRole('menuitem', { name: 'Sign out' }).click();
+    await signInNewUser(page);
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await expect(box('Application name')).toHaveValue('');
+    await expect(box('Your Email')).toHaveValue('');
+    await back();
+    await (await openAccountMenu(page)).getByRole('menuitem', { name: 'Sign out' }).click();
+
+    await page.getByRole('button', { name: 'Sign In with Google' }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).getByText(email).click();
+    await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+    await expect(box('Application name')).toHaveValue('Weather Now');
+    await back();
+    await (await openAccountMenu(page)).getByRole('menuitem', { name: 'Delete account' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete your account?' })
+      .getByRole('button', { name: 'Delete account' })
+      .click();
+    await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+    expect((await deviceKeys(page)).filter((key) => key.includes(uid))).toEqual([]);
+  });
 });
 
 test.describe('the Play console guide', () => {

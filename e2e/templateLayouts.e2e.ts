@@ -30,13 +30,42 @@ const TWO_LINES = 'Track every habit\nin a single tap';
  */
 const PREVIEW_MEAN_ERROR = 4;
 
+/**
+ * Each size, and the device its files show: the screen's width over its height as measured
+ * in the file, and whether an iPhone's camera island lies over the top of the screen.
+ */
 const SIZES = [
   { label: THIS_PHONE, width: 0, height: 0 },
-  { label: 'Google Play phone 1080 × 1920', width: 1080, height: 1920 },
-  { label: 'Google Play tablet 1440 × 2560', width: 1440, height: 2560 },
-  { label: 'App Store iPhone 6.9″ 1320 × 2868', width: 1320, height: 2868 },
-  { label: 'App Store iPhone 6.5″ 1284 × 2778', width: 1284, height: 2778 },
-  { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 2752 },
+  {
+    label: 'Google Play phone 1080 × 1920',
+    width: 1080,
+    height: 1920,
+    device: { aspect: [0.43, 0.5], island: false },
+  },
+  {
+    label: 'Google Play tablet 1440 × 2560',
+    width: 1440,
+    height: 2560,
+    device: { aspect: [0.58, 0.66], island: false, tablet: true },
+  },
+  {
+    label: 'App Store iPhone 6.9″ 1320 × 2868',
+    width: 1320,
+    height: 2868,
+    device: { aspect: [0.43, 0.5], island: true },
+  },
+  {
+    label: 'App Store iPhone 6.5″ 1284 × 2778',
+    width: 1284,
+    height: 2778,
+    device: { aspect: [0.43, 0.5], island: true },
+  },
+  {
+    label: 'App Store iPad 13″ 2064 × 2752',
+    width: 2064,
+    height: 2752,
+    device: { aspect: [0.72, 0.78], island: false, tablet: true },
+  },
 ];
 const TEMPLATES = [
   { name: 'custom', count: 5, canvasWidth: 375 },
@@ -167,6 +196,60 @@ function look(page: Page, file: Buffer, points: [number, number][], preview: Buf
   ) as Promise<FileLook>;
 }
 
+interface ScreenLook {
+  /** The picture's width over its height along the frame's own axes, in the file. */
+  aspect: number;
+  /** The colour where an iPhone's camera island lies, left of its lens. */
+  island: Rgba;
+}
+
+/**
+ * Measures each frame's screen in a saved file: from the frame's centre, along its turned
+ * axes, as far as the picture's colour goes (off the middle upwards and downwards, clear of
+ * a camera over the top of the screen).
+ */
+function screensIn(page: Page, file: Buffer, placements: Placement[], ratio: number) {
+  return page.evaluate(
+    async ({ file, placements, ratio, picture }) => {
+      const bytes = Uint8Array.from(atob(file), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const at = (x: number, y: number) => {
+        const i = (Math.round(y) * bitmap.width + Math.round(x)) * 4;
+        return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+      };
+      const isPicture = (px: number[]) => px.every((v, k) => Math.abs(v - picture[k]!) <= 12);
+      return placements.map((p) => {
+        const a = p.turns * 2 * Math.PI;
+        const cx = (p.left + p.width / 2) * ratio;
+        const cy = (p.top + p.height / 2) * ratio;
+        // A point at (x, y) of the frame's own axes, from its centre, in file pixels.
+        const point = (x: number, y: number): [number, number] => [
+          cx + x * Math.cos(a) - y * Math.sin(a),
+          cy + x * Math.sin(a) + y * Math.cos(a),
+        ];
+        const reach = (dx: number, dy: number, offset: [number, number]) => {
+          let d = 0;
+          while (d < 10_000 && isPicture(at(...point(offset[0] + dx * d, offset[1] + dy * d)))) d++;
+          return d;
+        };
+        const aside = 0.35 * (p.width / 2) * ratio;
+        const width = reach(-1, 0, [0, 0]) + reach(1, 0, [0, 0]);
+        const height = reach(0, -1, [aside, 0]) + reach(0, 1, [aside, 0]);
+        // The island of a 216 × 450 iPhone spans 80 to 136 across, 15 to 32 down.
+        const island = point(
+          ((93 - 108) / 216) * p.width * ratio,
+          ((23.5 - 225) / 450) * p.height * ratio,
+        );
+        return { aspect: width / height, island: at(...island) };
+      });
+    },
+    { file: file.toString('base64'), placements, ratio, picture: PICTURE },
+  ) as Promise<ScreenLook[]>;
+}
+
 /** Gives every caption of the screen two lines of text. */
 async function writeEveryCaption(page: Page): Promise<void> {
   const untouched = page.getByRole('button', { name: 'Click her to add text' });
@@ -224,8 +307,17 @@ test.describe('store layouts at every size', () => {
       await pickEveryPicture(page, await solidPng(page, PICTURE));
       await writeEveryCaption(page);
 
+      let tabletPictures = false;
       for (const size of SIZES) {
         await chooseSize(page, size.label);
+        // A tablet shows no phone picture: its frames offer the pick until they have their own.
+        if (size.device?.tablet && !tabletPictures) {
+          const framed = items(page).filter({ has: page.locator('[data-phone-frame]') });
+          for (const item of await framed.all())
+            await expect(item.getByRole('button', { name: 'choose file' })).toBeVisible();
+          await pickEveryPicture(page, await solidPng(page, PICTURE));
+          tabletPictures = true;
+        }
         const phone = size.width === 0;
         const width = phone ? canvasWidth * RATIO : size.width;
         const canvasHeight = phone
@@ -325,6 +417,16 @@ test.describe('store layouts at every size', () => {
             expect(close(px, PICTURE, 60), `${where}: picture on the bezel (${i})`).toBe(false),
           );
           expect(seen.meanError, `${where}: preview against file`).toBeLessThan(PREVIEW_MEAN_ERROR);
+          if (size.device) {
+            const [least, most] = size.device.aspect;
+            for (const screen of await screensIn(page, bytes, item.placements, ratio)) {
+              expect(screen.aspect, `${where}: the device's screen`).toBeGreaterThan(least!);
+              expect(screen.aspect, `${where}: the device's screen`).toBeLessThan(most!);
+              expect(close(screen.island, PICTURE, 12), `${where}: an iPhone's island`).toBe(
+                !size.device.island,
+              );
+            }
+          }
           fs.appendFileSync(
             testInfo.outputPath('mean-errors.txt'),
             `${file} ${seen.meanError.toFixed(2)}\n`,
@@ -417,8 +519,12 @@ test.describe('store layouts at every size', () => {
         .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     await pickPicture(page, items(page).nth(0), await sized(4000, 8000));
     await pickPicture(page, items(page).nth(1), await sized(1080, 2400));
-    // The screen hole of the largest frame in the largest file: iPad 13″, the frame alone.
-    expect(await natural(0)).toEqual([1166, 2487]);
+    // The largest screen hole of a phone in a phone's file, its frame alone in the canvas.
+    expect(await natural(0)).toEqual([1131, 2415]);
     expect(await natural(1)).toEqual([1080, 2400]);
+    // A tablet picture is kept for the largest tablet screen: the iPad's, in its file.
+    await chooseSize(page, 'App Store iPad 13″ 2064 × 2752');
+    await pickPicture(page, items(page).nth(0), await sized(4000, 8000));
+    expect(await natural(0)).toEqual([1757, 2353]);
   });
 });

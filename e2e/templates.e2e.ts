@@ -12,6 +12,7 @@ import {
   uidOf,
   useLocalAds,
 } from './fixtures';
+import { AS_SERVICE } from './harness/firestore';
 import {
   centreInCanvas,
   chooseSize,
@@ -338,7 +339,7 @@ test.describe('store screenshots from templates', () => {
     const root = `projects/${projectId}/databases/(default)/documents`;
     const res = await fetch(`${firestore}/v1/${root}:commit`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...AS_SERVICE },
       body: JSON.stringify({
         writes: [
           {

@@ -6,7 +6,7 @@ import { serveGptStandIn } from './web/gptStandIn';
 import { servePushStandIn } from './web/pushStandIn';
 import { rememberSignedInUser, webUrl } from './web/session';
 
-const FAILED = 'The request failed. Check your internet connection and try again.';
+const OFFLINE = 'You are offline. Nothing was sent and nothing was spent. Connect, then try again.';
 
 /** Waits until the app's worker has installed and precached the shell. */
 async function workerActive(page: Page) {
@@ -46,9 +46,10 @@ test.describe('the installed web app offline', () => {
     await answerPublisher(page);
     await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
     await page.getByRole('button', { name: 'Generate Link' }).click();
-    await page.clock.runFor(60_000);
-    const snack = page.getByText(FAILED);
+    // Said at once, with no wait first.
+    const snack = page.locator('[data-tone="error"]', { hasText: OFFLINE });
     await expect(snack).toBeVisible();
+    await expect(page.getByTestId('waiting-sheet')).toHaveCount(0);
     await expect(page.getByTestId('coin-balance').first()).toHaveText('5');
     await context.setOffline(false);
     expect(await storedDoc(`users/${uid}`)).toEqual({ uid, userPoints: 5 });

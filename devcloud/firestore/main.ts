@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 
+import { RulesSyntaxError } from './rulesSyntax';
 import { startFirestoreEmulator } from './server';
 
 const { values } = parseArgs({
@@ -8,6 +9,8 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     'data-file': { type: 'string' },
     project: { type: 'string', default: 'demo-tolvane' },
+    // The rules file to enforce; without it every caller may read and write everything.
+    rules: { type: 'string' },
   },
 });
 
@@ -26,6 +29,11 @@ const emulator = await startFirestoreEmulator({
   host: values.host,
   dataFile: values['data-file'],
   projectId: values.project,
+  rulesFile: values.rules,
+}).catch((e: unknown) => {
+  if (!(e instanceof RulesSyntaxError)) throw e;
+  console.error(`firestore: the rules cannot be enforced: ${e.message}`);
+  process.exit(1);
 });
 console.log(`firestore listening on ${emulator.url}`);
 

@@ -268,7 +268,10 @@ describe('persistence', () => {
     });
 
     await disconnect();
-    expect(fs.readdirSync(path.dirname(dataFile))).toEqual(['firestore.json']);
+    expect(fs.readdirSync(path.dirname(dataFile)).sort()).toEqual([
+      'firestore.json',
+      'firestore.json.log',
+    ]);
     await connect();
 
     expect((await getDoc(doc(db, 'users', 'keeper'))).data()).toEqual({

@@ -1,9 +1,15 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
+import type { Caller } from './credentials';
+import { callerOf } from './credentials';
 import { invalid, RpcError } from './errors';
 import { DEFAULT_DATABASE, documentsRoot, parseCollectionPath, parseDocumentName } from './names';
 import { parseRunQuery, runQuery } from './query';
-import type { StoredDocument } from './store';
+import type { RuleRequest } from './rules';
+import { Rules } from './rules';
+import type { StoredDocument, WriteCheck } from './store';
 import { DocumentStore } from './store';
 import { parseWrite } from './writes';
 
@@ -12,6 +18,8 @@ export interface FirestoreEmulatorOptions {
   host?: string;
   dataFile: string;
   projectId: string;
+  /** A rules file to enforce on every caller but the service's own credentials. */
+  rulesFile?: string;
 }
 
 export interface FirestoreEmulator {
@@ -110,16 +118,44 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
   res.end(JSON.stringify(body));
 }
 
+/** As the real service words a refusal by its rules. */
+function permissionDenied(): RpcError {
+  return new RpcError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
+}
+
 /**
  * Serves the calls `firebase/firestore/lite` makes (`documents:batchGet`, `documents:commit`
  * and `:runQuery` ordered and limited) plus GET of one document or one collection, for tests that check
- * what was stored. Authorization headers are accepted and ignored; every name must lie
- * under this project's `(default)` database.
+ * what was stored. Every name must lie under this project's `(default)` database. With
+ * `rules`, each document read or written must be granted to the caller of the
+ * `Authorization` header (an ID token, or none) as the real service grants it; the
+ * administrator credentials pass.
  */
 export function createFirestoreHandler(
   store: DocumentStore,
   projectId: string,
+  rules?: Rules,
 ): (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> {
+  const rootPrefix = documentsRoot(projectId) + '/';
+  const below = (name: string): string[] => name.slice(rootPrefix.length).split('/');
+
+  function check(caller: Caller, request: Omit<RuleRequest, 'auth'>): void {
+    if (!rules || caller.admin) return;
+    if (!rules.allows({ ...request, auth: caller.auth })) throw permissionDenied();
+  }
+
+  /** A list is granted when the rules grant each document it answers, or the empty answer. */
+  function checkList(
+    caller: Caller,
+    collection: string,
+    documents: Array<[string, StoredDocument]>,
+  ): void {
+    if (documents.length === 0)
+      check(caller, { method: 'list', path: [...below(collection), ''], resource: null });
+    for (const [name, doc] of documents)
+      check(caller, { method: 'list', path: below(name), resource: doc });
+  }
+
   function checkDatabase(project: string, database: string): void {
     if (decodeSegment(project) !== projectId || decodeSegment(database) !== DEFAULT_DATABASE) {
       throw new RpcError(
@@ -129,11 +165,13 @@ export function createFirestoreHandler(
     }
   }
 
-  function batchGet(body: Record<string, unknown>): unknown {
+  function batchGet(caller: Caller, body: Record<string, unknown>): unknown {
     onlyKeys(body, ['documents']);
     const names = body.documents ?? [];
     if (!Array.isArray(names)) throw invalid('documents must be a list of document names');
     for (const name of names) parseDocumentName(name, projectId);
+    for (const name of names as string[])
+      check(caller, { method: 'get', path: below(name), resource: store.get(name) ?? null });
     const readTime = store.readTime();
     return (names as string[]).map((name) => {
       const doc = store.get(name);
@@ -141,27 +179,35 @@ export function createFirestoreHandler(
     });
   }
 
-  function commit(body: Record<string, unknown>): unknown {
+  function commit(caller: Caller, body: Record<string, unknown>): unknown {
     onlyKeys(body, ['writes']);
     const rawWrites = body.writes ?? [];
     if (!Array.isArray(rawWrites)) throw invalid('writes must be a list');
     const writes = rawWrites.map((w, i) => parseWrite(w, i, projectId));
-    return store.commit(writes);
+    const checkWrite: WriteCheck = (write, before, after) =>
+      check(caller, {
+        method: write.kind === 'delete' ? 'delete' : before ? 'update' : 'create',
+        path: below(write.name),
+        resource: before ?? null,
+        after,
+      });
+    return store.commit(writes, checkWrite);
   }
 
-  function query(body: Record<string, unknown>, parent: string): unknown {
+  function query(caller: Caller, body: Record<string, unknown>, parent: string): unknown {
     const segments = parent === '' ? [] : parent.split('/').map(decodeSegment);
     if (segments.length > 0)
       parseDocumentName(`${documentsRoot(projectId)}/${segments.join('/')}`, projectId);
     const parsed = parseRunQuery(body, segments, projectId);
     const readTime = store.readTime();
     const results = runQuery(parsed, store.list(parsed.collection));
+    checkList(caller, parsed.collection, results);
     // As the service: an empty answer is one element with only the read time.
     if (results.length === 0) return [{ readTime }];
     return results.map(([name, doc]) => ({ document: documentJson(name, doc), readTime }));
   }
 
-  function get(project: string, database: string, rest: string): unknown {
+  function get(caller: Caller, project: string, database: string, rest: string): unknown {
     checkDatabase(project, database);
     const segments = rest.split('/').map(decodeSegment);
     const base = documentsRoot(projectId);
@@ -169,13 +215,15 @@ export function createFirestoreHandler(
       const name = `${base}/${segments.join('/')}`;
       parseDocumentName(name, projectId);
       const doc = store.get(name);
+      check(caller, { method: 'get', path: below(name), resource: doc ?? null });
       if (!doc) throw new RpcError('NOT_FOUND', `Document "${name}" not found.`);
       return documentJson(name, doc);
     }
     parseCollectionPath(segments);
-    const documents = store
-      .list(`${base}/${segments.join('/')}`)
-      .map(([name, doc]) => documentJson(name, doc));
+    const collection = `${base}/${segments.join('/')}`;
+    const listed = store.list(collection);
+    checkList(caller, collection, listed);
+    const documents = listed.map(([name, doc]) => documentJson(name, doc));
     // As the real service: no "documents" key at all for an empty collection.
     return documents.length > 0 ? { documents } : {};
   }
@@ -194,6 +242,8 @@ export function createFirestoreHandler(
         res.end('Ok');
         return;
       }
+      const authorization = req.headers.authorization;
+      const caller: Caller = rules ? callerOf(authorization, projectId) : { admin: true };
       const rpc = RPC_PATH.exec(pathname);
       if (rpc && req.method === 'POST') {
         const [, project = '', database = '', verb] = rpc;
@@ -202,7 +252,11 @@ export function createFirestoreHandler(
           throw new RpcError('NOT_FOUND', `Unknown method documents:${verb}`);
         const body = parseJsonObject(await readBody(req));
         const answer =
-          verb === 'batchGet' ? batchGet(body) : verb === 'commit' ? commit(body) : query(body, '');
+          verb === 'batchGet'
+            ? batchGet(caller, body)
+            : verb === 'commit'
+              ? commit(caller, body)
+              : query(caller, body, '');
         sendJson(res, 200, answer);
         return;
       }
@@ -210,13 +264,13 @@ export function createFirestoreHandler(
       if (nested && req.method === 'POST') {
         const [, project = '', database = '', parent = ''] = nested;
         checkDatabase(project, database);
-        sendJson(res, 200, query(parseJsonObject(await readBody(req)), parent));
+        sendJson(res, 200, query(caller, parseJsonObject(await readBody(req)), parent));
         return;
       }
       const rest = REST_PATH.exec(pathname);
       if (rest && req.method === 'GET') {
         const [, project = '', database = '', path = ''] = rest;
-        sendJson(res, 200, get(project, database, path));
+        sendJson(res, 200, get(caller, project, database, path));
         return;
       }
       throw new RpcError('NOT_FOUND', `No method ${req.method ?? ''} ${pathname}`);
@@ -234,12 +288,17 @@ export function createFirestoreHandler(
   };
 }
 
-export function startFirestoreEmulator(
+export async function startFirestoreEmulator(
   options: FirestoreEmulatorOptions,
 ): Promise<FirestoreEmulator> {
   const host = options.host ?? '127.0.0.1';
+  // The rules first: a file the evaluator cannot read stops the start before any data is touched.
+  const rules =
+    options.rulesFile === undefined
+      ? undefined
+      : Rules.compile(fs.readFileSync(options.rulesFile, 'utf8'), path.basename(options.rulesFile));
   const store = DocumentStore.open(options.dataFile);
-  const handler = createFirestoreHandler(store, options.projectId);
+  const handler = createFirestoreHandler(store, options.projectId, rules);
   const server = http.createServer((req, res) => void handler(req, res));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -253,7 +312,10 @@ export function startFirestoreEmulator(
         url: `http://${urlHost}:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              store.close();
+              done();
+            });
             server.closeAllConnections();
           }),
       });

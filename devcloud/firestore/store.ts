@@ -26,14 +26,33 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-function readFile(file: string): Map<string, StoredDocument> {
-  let text: string;
+type Documents = Map<string, StoredDocument>;
+
+function checkedDocument(doc: unknown, name: string, where: string): StoredDocument {
+  if (
+    !isRecord(doc) ||
+    !isRecord(doc.fields) ||
+    typeof doc.createTime !== 'string' ||
+    typeof doc.updateTime !== 'string'
+  ) {
+    throw new Error(`Firestore data file ${where} has a malformed document ${name}`);
+  }
+  return doc as unknown as StoredDocument;
+}
+
+function readText(file: string): string | undefined {
   try {
-    text = fs.readFileSync(file, 'utf8');
+    return fs.readFileSync(file, 'utf8');
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw e;
   }
+}
+
+/** The whole-store snapshot: `{"documents": {name: document}}`, the only file older runs kept. */
+function readSnapshot(file: string, docs: Documents): void {
+  const text = readText(file);
+  if (text === undefined) return;
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -43,43 +62,126 @@ function readFile(file: string): Map<string, StoredDocument> {
   const documents = isRecord(data) ? data.documents : undefined;
   if (!isRecord(documents))
     throw new Error(`Firestore data file ${file} has no "documents" object`);
-  const docs = new Map<string, StoredDocument>();
   for (const [name, doc] of Object.entries(documents)) {
-    if (
-      !isRecord(doc) ||
-      !isRecord(doc.fields) ||
-      typeof doc.createTime !== 'string' ||
-      typeof doc.updateTime !== 'string'
-    ) {
-      throw new Error(`Firestore data file ${file} has a malformed document ${name}`);
-    }
-    docs.set(name, doc as unknown as StoredDocument);
+    docs.set(name, checkedDocument(doc, name, file));
   }
-  return docs;
 }
 
+/** One line of the log: the commit's documents as they became, null where one was deleted. */
+type LogEntry = Array<[string, StoredDocument | null]>;
+
 /**
- * The documents, kept in memory and saved whole to one JSON file after every commit. A
- * commit is applied to a copy first and the copy replaces the store only once it is on
- * disk, so a failing write or a failed save leaves both the memory and the file as they
- * were.
+ * Replays the commits logged since the snapshot. Only a last line without its newline can be
+ * cut short, by a kill in the middle of its write: that commit was never acknowledged, so it
+ * is dropped. Any other line that does not read is damage, and stops the start.
+ */
+function replayLog(file: string, docs: Documents): void {
+  const text = readText(file);
+  if (!text) return;
+  const lines = text.split('\n');
+  lines.pop();
+  lines.forEach((line, i) => {
+    let entry: unknown;
+    try {
+      entry = JSON.parse(line);
+    } catch (e) {
+      throw new Error(`Firestore log ${file} line ${i + 1} is damaged: ${(e as Error).message}`);
+    }
+    if (!Array.isArray(entry)) throw new Error(`Firestore log ${file} line ${i + 1} is damaged`);
+    for (const change of entry as unknown[]) {
+      if (!Array.isArray(change) || typeof change[0] !== 'string')
+        throw new Error(`Firestore log ${file} line ${i + 1} is damaged`);
+      const [name, doc] = change as [string, unknown];
+      if (doc === null) docs.delete(name);
+      else docs.set(name, checkedDocument(doc, name, `${file} line ${i + 1}`));
+    }
+  });
+}
+
+/** Temp file and rename: a crash mid-write leaves the previous snapshot whole. */
+function writeSnapshot(file: string, docs: Documents): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  try {
+    fs.writeFileSync(tmp, JSON.stringify({ documents: Object.fromEntries(docs) }));
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+function collectionOf(name: string): string {
+  return name.slice(0, name.lastIndexOf('/'));
+}
+
+/** Called for each write of a commit with the document before and after it; throws to refuse. */
+export type WriteCheck = (
+  write: Write,
+  before: StoredDocument | undefined,
+  after: StoredDocument | undefined,
+) => void;
+
+/**
+ * The documents, kept in memory, on disk as a snapshot and a log of the commits since. A
+ * commit appends one line holding only the documents it changed, so its cost does not grow
+ * with the stored count; the log is folded into the snapshot at each start. A commit is
+ * acknowledged only once its line is written, and memory changes only after that, so a
+ * failing write or a failed append leaves both as they were. No fsync: this guards local
+ * data against a killed process, not against power loss.
  */
 export class DocumentStore {
   private lastMicros = 0n;
+  /** The names of the documents directly in each collection. */
+  private readonly children = new Map<string, Set<string>>();
+  private logSize = 0;
 
   private constructor(
-    private readonly file: string,
-    private docs: Map<string, StoredDocument>,
+    private readonly logFd: number,
+    private readonly docs: Documents,
   ) {
-    for (const doc of docs.values()) {
+    for (const [name, doc] of docs) {
+      this.index(name);
       const t = parseTimestamp(doc.updateTime, 'updateTime');
       if (t > this.lastMicros) this.lastMicros = t;
     }
   }
 
+  /**
+   * Opens the snapshot in `file` (a data file of older runs is such a snapshot) and the log
+   * beside it, replays the log and folds it into a fresh snapshot.
+   */
   static open(file: string): DocumentStore {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    return new DocumentStore(file, readFile(file));
+    const logFile = `${file}.log`;
+    const docs: Documents = new Map();
+    readSnapshot(file, docs);
+    replayLog(logFile, docs);
+    const logged = readText(logFile);
+    if ((logged !== undefined && logged !== '') || !fs.existsSync(file)) {
+      // Snapshot first, log emptied after: a kill between the two replays commits that are
+      // already in the snapshot, which sets the same documents again.
+      writeSnapshot(file, docs);
+      fs.writeFileSync(logFile, '');
+    }
+    return new DocumentStore(fs.openSync(logFile, 'a'), docs);
+  }
+
+  close(): void {
+    fs.closeSync(this.logFd);
+  }
+
+  private index(name: string): void {
+    const parent = collectionOf(name);
+    let names = this.children.get(parent);
+    if (!names) this.children.set(parent, (names = new Set()));
+    names.add(name);
+  }
+
+  private unindex(name: string): void {
+    const parent = collectionOf(name);
+    const names = this.children.get(parent);
+    names?.delete(name);
+    if (names?.size === 0) this.children.delete(parent);
   }
 
   /** Strictly increasing, so each commit has its own time even within a millisecond. */
@@ -100,13 +202,14 @@ export class DocumentStore {
 
   /** The documents directly inside a collection, ordered by name. */
   list(collectionName: string): Array<[string, StoredDocument]> {
-    const prefix = collectionName + '/';
-    return [...this.docs.entries()]
-      .filter(([name]) => name.startsWith(prefix) && !name.slice(prefix.length).includes('/'))
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const names = [...(this.children.get(collectionName) ?? [])].sort((a, b) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    return names.map((name) => [name, this.docs.get(name) as StoredDocument]);
   }
 
-  commit(writes: Write[]): CommitResult {
+  /** Applies the writes all or none; `check` may refuse any of them before anything is kept. */
+  commit(writes: Write[], check?: WriteCheck): CommitResult {
     const commitMicros = this.tick();
     const commitTime = formatTimestamp(commitMicros);
     const changed = new Map<string, StoredDocument | null>();
@@ -118,6 +221,7 @@ export class DocumentStore {
         : this.docs.get(write.name);
       checkPrecondition(write, current);
       if (write.kind === 'delete') {
+        check?.(write, current, undefined);
         changed.set(write.name, null);
         writeResults.push({ updateTime: commitTime });
         continue;
@@ -137,11 +241,13 @@ export class DocumentStore {
         setField(fields, t.path, value);
         return value;
       });
-      changed.set(write.name, {
+      const next = {
         fields,
         createTime: current?.createTime ?? commitTime,
         updateTime: commitTime,
-      });
+      };
+      check?.(write, current, next);
+      changed.set(write.name, next);
       writeResults.push(
         transformResults.length > 0
           ? { updateTime: commitTime, transformResults }
@@ -149,27 +255,33 @@ export class DocumentStore {
       );
     }
 
-    const next = new Map(this.docs);
+    this.append([...changed]);
     for (const [name, doc] of changed) {
-      if (doc) next.set(name, doc);
-      else next.delete(name);
+      if (doc) {
+        this.docs.set(name, doc);
+        this.index(name);
+      } else if (this.docs.delete(name)) {
+        this.unindex(name);
+      }
     }
-    this.save(next);
-    this.docs = next;
     return { writeResults, commitTime };
   }
 
-  /**
-   * Temp file and rename: a crash mid-write leaves the previous file whole. No fsync: this
-   * guards local data against a killed process, not against power loss.
-   */
-  private save(docs: Map<string, StoredDocument>): void {
-    const tmp = `${this.file}.${process.pid}.tmp`;
+  private append(entry: LogEntry): void {
+    const line = Buffer.from(JSON.stringify(entry) + '\n');
     try {
-      fs.writeFileSync(tmp, JSON.stringify({ documents: Object.fromEntries(docs) }));
-      fs.renameSync(tmp, this.file);
+      let written = 0;
+      while (written < line.length) {
+        written += fs.writeSync(this.logFd, line, written, line.length - written);
+      }
+      this.logSize += line.length;
     } catch (e) {
-      fs.rmSync(tmp, { force: true });
+      // A half-written line would swallow the next commit's line: cut it off again.
+      try {
+        fs.ftruncateSync(this.logFd, this.logSize);
+      } catch {
+        // The start's replay drops a last line that is cut short.
+      }
       throw new RpcError('INTERNAL', `Could not save the data: ${(e as Error).message}`);
     }
   }

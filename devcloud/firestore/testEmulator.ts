@@ -13,7 +13,11 @@ declare module 'vitest' {
   }
 }
 
-/** Vitest global setup: one emulator for the run, with its data in a temporary folder. */
+/**
+ * Vitest global setup: one emulator for the run, with its data in a temporary folder. It runs
+ * without the rules: the adapters' tests set up archives and balances as the service would,
+ * with no signed-in user behind them. The rules have their own tests on an emulator of their own.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-firestore-'));
   const emulator = await startFirestoreEmulator({

@@ -1,5 +1,11 @@
 import { harnessCloud } from './env';
 
+/**
+ * The service's credentials on the local database: the tests read and set what they check
+ * past the rules, which refuse such reads and writes to any client.
+ */
+export const AS_SERVICE = { authorization: 'Bearer owner' };
+
 /** A stored document in the REST form the database answers with. */
 export interface RestDocument {
   name: string;
@@ -19,7 +25,7 @@ function encodePath(path: string): string {
 
 /** A document by its path below the database root (`users/u1`), or null when absent. */
 export async function getDocument(path: string): Promise<RestDocument | null> {
-  const res = await fetch(`${documentsUrl()}/${encodePath(path)}`);
+  const res = await fetch(`${documentsUrl()}/${encodePath(path)}`, { headers: AS_SERVICE });
   if (res.status === 404) return null;
   if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as RestDocument;
@@ -27,7 +33,7 @@ export async function getDocument(path: string): Promise<RestDocument | null> {
 
 /** The documents directly in a collection (`users/u1/adsTextArchive`), in id order. */
 export async function listCollection(path: string): Promise<RestDocument[]> {
-  const res = await fetch(`${documentsUrl()}/${encodePath(path)}`);
+  const res = await fetch(`${documentsUrl()}/${encodePath(path)}`, { headers: AS_SERVICE });
   if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { documents?: RestDocument[] }).documents ?? [];
 }

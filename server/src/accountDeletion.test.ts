@@ -10,7 +10,7 @@ import { startHostingServer } from './app.ts';
 import type { BackendUnderTest } from './test/backends.ts';
 import { BACKENDS, startFirestoreEmulator } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
-import { AUTH_EMULATOR_HOST, newAccount, RECORDS_PROJECT } from './test/cloud.ts';
+import { AUTH_EMULATOR_HOST, newAccount, RECORDS_PROJECT, setRecord } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
 import { ask, bearer, post } from './test/http.ts';
 import { spawnService } from './test/service.ts';
@@ -108,6 +108,86 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
     expect(await collection(`users/${bystander.uid}/coinLedger`)).toHaveLength(1);
     // A repeat finds nothing more to do.
     expect([204, 401]).toContain((await remove()).status);
+  });
+
+  const remove = (account: TestAccount, port = server.port) =>
+    ask(port, { method: 'DELETE', path: '/account', headers: bearer(account.idToken) });
+  /** What is left of an account behind the service: documents that are or may go live, entries, record. */
+  const leftOf = async (uid: string) => ({
+    live: await backend.liveOf(uid),
+    entries: (await Promise.all(ARCHIVES.map((sub) => collection(`users/${uid}/${sub}`)))).flat()
+      .length,
+    record: await record(uid),
+  });
+  const GONE = { live: 0, entries: 0, record: 404 };
+
+  it("wins every race with the account's own posts: no page stays live, no entry is left", async () => {
+    for (let trial = 0; trial < 10; trial++) {
+      const owner = await newAccount(20);
+      const posts = Array.from({ length: 12 }, (_, i) =>
+        i % 2 ? make(owner, '/cs1.php', POLICY) : make(owner, '/page.php', APP_ADS),
+      );
+      // The delete starts a little later each trial, so it meets the posts at each stage.
+      await new Promise((resolve) => setTimeout(resolve, trial * 2));
+      const [deleted, ...answers] = await Promise.all([remove(owner), ...posts]);
+      expect(deleted?.status).toBe(204);
+      for (const answer of answers) {
+        // Made before the delete began, refused as deleted, or no longer signed in.
+        expect([200, 410, 401]).toContain(answer.status);
+        if (answer.status === 200) expect((await fetchLink(answer.body)).status).toBe(410);
+      }
+      expect(await leftOf(owner.uid)).toEqual(GONE);
+    }
+  }, 120_000);
+
+  it("refuses the deleted account's token at once, here and on another instance", async () => {
+    const other = await startHostingServer(
+      configFor(mkdtempSync(join(dataDir, 'other-')), backend.sharedBy),
+    );
+    try {
+      const owner = await newAccount(10);
+      // Both instances have taken the token, and keep it for their cache time.
+      const made = [
+        await make(owner, '/cs1.php', POLICY),
+        await post(other.port, '/page.php', APP_ADS, {
+          ...bearer(owner.idToken),
+          'idempotency-key': randomBytes(18).toString('base64url'),
+        }),
+      ];
+      expect(made.map((answer) => answer.status)).toEqual([200, 200]);
+      expect((await remove(owner)).status).toBe(204);
+
+      const signed = (port: number, path: string, body: string) =>
+        post(port, path, body, {
+          ...bearer(owner.idToken),
+          'idempotency-key': randomBytes(18).toString('base64url'),
+        });
+      const here = await Promise.all([
+        signed(server.port, '/cs1.php', POLICY),
+        signed(server.port, '/page.php', APP_ADS),
+      ]);
+      expect(here.map((answer) => answer.status)).toEqual([401, 401]);
+      // The app's sign-in, still valid at the database for its hour, makes the record again.
+      await setRecord(backend.recordsHost, owner.uid, 5);
+      const there = await Promise.all([
+        signed(other.port, '/cs1.php', POLICY),
+        signed(other.port, '/page.php', APP_ADS),
+        signed(other.port, '/reward/claim', ''),
+        ask(other.port, {
+          method: 'DELETE',
+          path: new URL(made[0]?.body ?? '').pathname,
+          headers: bearer(owner.idToken),
+        }),
+      ]);
+      for (const answer of there) {
+        expect(answer.status).toBe(410);
+        expect(answer.body).toMatch(/deleted/);
+      }
+      for (const answer of made) expect((await fetchLink(answer.body)).status).toBe(410);
+      expect(await leftOf(owner.uid)).toEqual({ ...GONE, record: 200 });
+    } finally {
+      await other.close();
+    }
   });
 
   it('needs a sign-in', async () => {

@@ -222,8 +222,15 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
       ],
       [
         '/page.php',
-        'app id prefix only',
-        form({ ...appAds, google: `ca-app-pub-${PUB}` }),
+        'ad unit id',
+        form({ ...appAds, google: `ca-app-pub-${PUB}/1234567890` }),
+        FORM,
+        'that is an app id',
+      ],
+      [
+        '/page.php',
+        'prefix without the digits',
+        form({ ...appAds, google: 'ca-app-pub-' }),
         FORM,
         'not a publisher id',
       ],
@@ -409,7 +416,7 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
     );
   });
 
-  it.each([['pub-'], [''], ['PUB-']])(
+  it.each([['pub-'], [''], ['PUB-'], ['ca-app-pub-']])(
     'hosts app-ads.txt at the root of the publisher host for the id written %j + 16 digits',
     async (prefix) => {
       const made = await signedPost('/page.php', form({ ...appAds, google: ` ${prefix}${PUB} ` }));

@@ -63,7 +63,7 @@ export interface HostingOptions {
 const routesOf = (ctx: RouteContext): Route[] => [
   { host: 'service', path: '/', methods: { GET: () => html(SERVICE_PAGE_HTML) } },
   { host: 'service', path: '/robots.txt', methods: { GET: () => text(200, ROBOTS_TXT) } },
-  ...healthRoutes(ctx.store),
+  ...healthRoutes(ctx.store, ctx.bank.db),
   ...policyRoutes(ctx),
   ...publisherRoutes(ctx),
   ...checkRoutes(ctx),
@@ -109,6 +109,8 @@ class Pipeline {
 
   /** Pages written before are answered first, before anything costs more than a look-up. */
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    // Closed by the connection limits: requests it had sent ahead go unanswered.
+    if (req.socket.destroyed) return;
     const entry = this.log.begin(req, res);
     // Only a request for a page by its plain path finds it; anything odd takes the long way.
     const cacheKey =

@@ -76,6 +76,20 @@ describe('tokenVerifier', () => {
     expect(fake.calls.map(([token]) => token)).toEqual(['a', 'b', 'c', 'b']);
   });
 
+  it("refuses a forgotten account's tokens at once, even one whose check was under way", async () => {
+    const fake = fakeAuth();
+    const verify = tokenVerifier(fake.auth, { cacheMs: 30_000 });
+    expect(await verify('a')).toBe('uid-of-a');
+    expect(await verify('b')).toBe('uid-of-b');
+    const underWay = verify('a2').catch((error: unknown) => error);
+    verify.forget('uid-of-a');
+    verify.forget('uid-of-a2');
+    await expect(verify('a')).rejects.toThrow(BadToken);
+    expect(await underWay).toBeInstanceOf(BadToken);
+    expect(await verify('b')).toBe('uid-of-b');
+    expect(fake.calls.map(([token]) => token)).toEqual(['a', 'b', 'a2', 'a']);
+  });
+
   it.each([
     ['auth/id-token-revoked', BadToken],
     ['auth/user-disabled', BadToken],

@@ -9,7 +9,10 @@ import { HttpError } from './http.ts';
 export interface TokenVerifier {
   /** The account's uid; throws BadToken for a missing, malformed, expired or foreign token. */
   verify(idToken: string): Promise<string>;
-  /** Deletes the account from the authentication service; an account already gone is fine. */
+  /**
+   * Deletes the account from the authentication service (an account already gone is fine);
+   * from then on its tokens are refused here at once, whatever the cache held.
+   */
   deleteAccount(uid: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -45,6 +48,12 @@ const REFUSALS = new Set([
 
 const AUTH_RETRY_SECONDS = 30;
 
+/** A token check with its cache, which can be told that an account is gone. */
+export type CachedTokenCheck = ((idToken: string) => Promise<string>) & {
+  /** Drops the account's tokens from the cache; from now on they are refused without asking. */
+  forget(uid: string): void;
+};
+
 /**
  * Verifies each token with Auth, revocation included: a deleted, disabled or signed-out account
  * is refused. A token that passed is taken for `cacheMs` (never past its expiry), and requests
@@ -53,9 +62,12 @@ const AUTH_RETRY_SECONDS = 30;
 export function tokenVerifier(
   auth: IdTokenChecker,
   { cacheMs, now = Date.now, maxEntries = 10_000 }: VerifierOptions,
-): (idToken: string) => Promise<string> {
+): CachedTokenCheck {
   const passed = new Map<string, { uid: string; until: number }>();
   const asking = new Map<string, Promise<string>>();
+  // Accounts this instance deleted: a check of their token that was under way when they went
+  // must not put it back in the cache.
+  const forgotten = new Set<string>();
 
   async function ask(key: string, idToken: string): Promise<string> {
     let decoded: { uid: string; exp: number };
@@ -70,6 +82,7 @@ export function tokenVerifier(
         'Retry-After': String(AUTH_RETRY_SECONDS),
       });
     }
+    if (forgotten.has(decoded.uid)) throw new BadToken(`${decoded.uid} was deleted`);
     const until = Math.min(now() + cacheMs, decoded.exp * 1000);
     if (cacheMs > 0 && until > now()) {
       passed.set(key, { uid: decoded.uid, until });
@@ -81,7 +94,7 @@ export function tokenVerifier(
     return decoded.uid;
   }
 
-  return (idToken) => {
+  const verify = (idToken: string): Promise<string> => {
     // Kept by digest, so memory does not hold the tokens themselves.
     const key = createHash('sha256').update(idToken).digest('base64url');
     const known = passed.get(key);
@@ -98,6 +111,15 @@ export function tokenVerifier(
     asking.set(key, answer);
     return answer;
   };
+  const forget = (uid: string): void => {
+    for (const [key, entry] of passed) if (entry.uid === uid) passed.delete(key);
+    forgotten.add(uid);
+    if (forgotten.size > maxEntries) {
+      const oldest = forgotten.values().next().value;
+      if (oldest !== undefined) forgotten.delete(oldest);
+    }
+  };
+  return Object.assign(verify, { forget });
 }
 
 /**
@@ -108,14 +130,16 @@ export function firebaseTokenVerifier(projectId: string, options: VerifierOption
   // An app of its own per service, so two services in one process do not share one.
   const app = initializeApp({ projectId }, `hosting-${randomUUID()}`);
   const auth = getAuth(app);
+  const verify = tokenVerifier(auth, options);
   return {
-    verify: tokenVerifier(auth, options),
+    verify,
     async deleteAccount(uid) {
       try {
         await auth.deleteUser(uid);
       } catch (error) {
         if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
       }
+      verify.forget(uid);
     },
     close: () => deleteApp(app),
   };

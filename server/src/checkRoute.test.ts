@@ -79,6 +79,13 @@ describe('POST /check-app-ads', () => {
       form({ website: 'dev.sites.test', publisher: 'ca-app-pub-1' }),
       true,
       400,
+      /not a publisher id/,
+    ],
+    [
+      'an app id',
+      form({ website: 'dev.sites.test', publisher: 'ca-app-pub-1234567890123456~1234567890' }),
+      true,
+      400,
       /app id/,
     ],
     [

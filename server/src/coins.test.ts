@@ -152,6 +152,30 @@ describe.each(BACKENDS)('coins on %s', (_name, openBackend) => {
     expect(await archiveOf(backend.recordsHost, account.uid, 'adsTextArchive')).toHaveLength(1);
   });
 
+  it.each([
+    ['/cs1.php', POLICY, '/page.php', APP_ADS, 4],
+    ['/page.php', APP_ADS, '/cs1.php', POLICY, 4],
+    ['/cs1.php', POLICY, '/reward/claim', '', 4],
+    ['/reward/claim', '', '/page.php', APP_ADS, 8],
+  ])(
+    'refuses a key first used on %s when it comes again on %3$s, spending nothing',
+    async (first, firstBody, second, secondBody, balance) => {
+      const [account, stranger] = await Promise.all([newAccount(5), newAccount(5)]);
+      const idem = key();
+      expect((await paidPost(account, first, firstBody, idem)).status).toBe(200);
+      const before = await backend.count();
+      const reused = await paidPost(account, second, secondBody, idem);
+      expect(reused.status).toBe(422);
+      expect(reused.body).toMatch(/Idempotency-Key was used for another kind of request/);
+      expect(await backend.count()).toBe(before);
+      const coins = await coinsOf(backend.recordsHost, account.uid);
+      expect(coins.balance).toBe(balance);
+      expect(coins.ledger).toHaveLength(1);
+      // The key is the account's own: another account may use it on either endpoint.
+      expect((await paidPost(stranger, second, secondBody, idem)).status).toBe(200);
+    },
+  );
+
   it("a link's delete removes its archive entries, and an old one only if it holds that link", async () => {
     const account = await newAccount(5);
     const made = await paidPost(account, '/cs1.php', POLICY);
@@ -301,6 +325,29 @@ describe('rewards', () => {
     ]);
   });
 
+  it('credits a callback shaped as the network documents it, ad unit by its number, once', async () => {
+    const account = await newAccount(0);
+    // The parameters in the network's order and with its example values: the ad unit as the
+    // number after the slash, custom data, a microsecond timestamp, then signature and key id.
+    const query = callback({
+      ad_network: '1953547073528090325',
+      ad_unit: UNIT.split('/')[1] ?? '',
+      custom_data: 'SAMPLE_CUSTOM_DATA_STRING',
+      reward_amount: '3',
+      reward_item: 'coins',
+      timestamp: '1507770365237823',
+      transaction_id: '18fa792de1bca816048293fc71035638',
+      user_id: account.uid,
+    });
+    expect(query).toMatch(/^ad_network=\d+&ad_unit=5224354917&custom_data=/);
+    expect(query).toMatch(/&user_id=[^&]+&signature=[\w-]+&key_id=\d+$/);
+    expect((await call(query)).status).toBe(200);
+    expect((await call(query)).status).toBe(200);
+    const coins = await coinsOf(recordsHost(), account.uid);
+    expect(coins.balance).toBe(3);
+    expect(coins.ledger).toHaveLength(1);
+  });
+
   it.each<[string, (uid: string) => string]>([
     [
       'a tampered parameter',
@@ -311,6 +358,14 @@ describe('rewards', () => {
     [
       'another ad unit',
       (uid) => callback({ ...fieldsFor(uid), ad_unit: 'ca-app-pub-3940256099942544/1111111111' }),
+    ],
+    [
+      'the number of another ad unit',
+      (uid) => callback({ ...fieldsFor(uid), ad_unit: '1111111111' }),
+    ],
+    [
+      'our number under another publisher',
+      (uid) => callback({ ...fieldsFor(uid), ad_unit: 'ca-app-pub-1111111111111111/5224354917' }),
     ],
     ['another reward', (uid) => callback({ ...fieldsFor(uid), reward_amount: '1' })],
     ['no user_id', (uid) => callback({ ...fieldsFor(uid), user_id: '' })],

@@ -20,6 +20,8 @@ export interface LinkSpend {
   url: string;
   /** Milliseconds since the epoch. */
   at: number;
+  /** The entry the same idempotency key makes on another endpoint: if it is there, no spend. */
+  otherEntryId?: string;
 }
 
 /** The account has no coin to pay with; nothing was written. */
@@ -40,6 +42,16 @@ export class NoAccount extends Error {
   override name = 'NoAccount';
 }
 
+/** The account is being deleted, or was: it spends and earns nothing more. */
+export class AccountDeleted extends Error {
+  override name = 'AccountDeleted';
+}
+
+/** The request's idempotency key was used on another endpoint of the same account. */
+export class KeyReused extends Error {
+  override name = 'KeyReused';
+}
+
 /** A claim came too soon after the last one, or past the day's cap; `wait` is in seconds. */
 export class ClaimRefused extends Error {
   override name = 'ClaimRefused';
@@ -55,6 +67,11 @@ const USERS = 'users';
 const LEDGER = 'coinLedger';
 /** Per account and UTC day: how many rewards were claimed, and when the last was. */
 export const CLAIMS = 'rewardClaims';
+/**
+ * One document per account whose delete began, kept after the account is gone: every spend
+ * and credit reads it with the record, so none lands once the delete has begun.
+ */
+export const DELETED_ACCOUNTS = 'deletedAccounts';
 
 export const userName = (root: string, uid: string): string => `${root}/${USERS}/${uid}`;
 export const entryName = (root: string, uid: string, entryId: string): string =>
@@ -68,6 +85,19 @@ export const refundId = (spendEntryId: string): string => `refund-${spendEntryId
 
 /** A uid as a document id: it may hold any character, a slash too. */
 export const uidKey = (uid: string): string => encodeURIComponent(uid);
+export const deletionMarkName = (root: string, uid: string): string =>
+  `${root}/${DELETED_ACCOUNTS}/${uidKey(uid)}`;
+
+/** The ledger entry ids one idempotency key makes on the endpoints that take one. */
+export const keyEntryIds = (key: string): { link: string; claim: string } => ({
+  link: `link-${key}`,
+  claim: `claim-${key}`,
+});
+
+/** Throws AccountDeleted when the account's delete has begun. */
+function refuseDeleted(mark: RestDocument | undefined, uid: string): void {
+  if (mark) throw new AccountDeleted(`${uid} is deleted`);
+}
 
 function ledgerFields(delta: number, reason: LedgerReason, refersTo: string, at: number): Fields {
   return {
@@ -108,25 +138,40 @@ function balanceWrites(
   ];
 }
 
+/** What a link's spend reads, in one snapshot, before it commits: see linkSpendWrites. */
+export function linkSpendNames(root: string, spend: LinkSpend): string[] {
+  return [
+    userName(root, spend.uid),
+    entryName(root, spend.uid, spend.entryId),
+    deletionMarkName(root, spend.uid),
+    ...(spend.otherEntryId === undefined ? [] : [entryName(root, spend.uid, spend.otherEntryId)]),
+  ];
+}
+
 /**
- * The writes that spend a link's coin: the balance less one (as read), the ledger entry, and
- * the archive entry of the link. Throws AlreadySpent when the entry exists, NoCoins when the
- * balance is under the cost.
+ * The writes that spend a link's coin, from the documents linkSpendNames names: the balance
+ * less one (as read), the ledger entry, and the archive entry of the link. Throws
+ * AccountDeleted once the account's delete began, AlreadySpent when the entry exists, KeyReused
+ * when the key was used on another endpoint, NoCoins when the balance is under the cost. The
+ * balance's precondition on the record is what keeps a spend read before a delete's mark from
+ * landing after it: the mark changes the record.
  */
 export function linkSpendWrites(
   root: string,
   spend: LinkSpend,
-  read: { user: RestDocument | undefined; entry: RestDocument | undefined },
+  [user, entry, mark, other]: Array<RestDocument | undefined>,
   refersTo: string,
 ): Write[] {
-  if (read.entry?.fields) throw new AlreadySpent(readString(read.entry.fields, 'refersTo'));
-  const balance = balanceOf(read.user, spend.uid);
+  refuseDeleted(mark, spend.uid);
+  if (entry?.fields) throw new AlreadySpent(readString(entry.fields, 'refersTo'));
+  if (other) throw new KeyReused(`${spend.otherEntryId} is there`);
+  const balance = balanceOf(user, spend.uid);
   if (balance < LINK_COST) throw new NoCoins(`${spend.uid} has ${balance} coins`);
   return [
     ...balanceWrites(
       root,
       spend.uid,
-      read.user as RestDocument,
+      user as RestDocument,
       balance - LINK_COST,
       spend.entryId,
       ledgerFields(-LINK_COST, 'link', refersTo, spend.at),
@@ -195,6 +240,8 @@ export async function readAndCommit(
 export interface RewardCredit {
   uid: string;
   entryId: string;
+  /** The entry the same idempotency key makes on another endpoint: if it is there, no credit. */
+  otherEntryId?: string;
   /** What earned it: the ad network's transaction, or the claim. */
   refersTo: string;
   at: number;
@@ -214,6 +261,15 @@ export interface CoinBank {
   refund(spend: LinkSpend): Promise<boolean>;
   /** +3 for a rewarded ad; false when this entry was credited before. */
   credit(credit: RewardCredit): Promise<boolean>;
+  /**
+   * Marks the account as being deleted, for every instance: from the mark on, its spends,
+   * refunds and credits are refused. Again on a marked account, nothing changes.
+   */
+  markDeleting(uid: string, at: number): Promise<void>;
+  /** Records that the account's delete is done; the mark stays. */
+  markDeleted(uid: string, at: number): Promise<void>;
+  /** Whether the account's delete has begun. */
+  isDeleting(uid: string): Promise<boolean>;
 }
 
 export function coinBank(db: FirestoreRest): CoinBank {
@@ -228,10 +284,8 @@ export function coinBank(db: FirestoreRest): CoinBank {
     },
     spendLink: (spend, refersTo) =>
       queue.run(spend.uid, () =>
-        readAndCommit(
-          db,
-          [userName(root, spend.uid), entryName(root, spend.uid, spend.entryId)],
-          ([user, entry]) => linkSpendWrites(root, spend, { user, entry }, refersTo),
+        readAndCommit(db, linkSpendNames(root, spend), (docs) =>
+          linkSpendWrites(root, spend, docs, refersTo),
         ),
       ),
     refund: (spend) =>
@@ -244,9 +298,12 @@ export function coinBank(db: FirestoreRest): CoinBank {
             userName(root, spend.uid),
             entryName(root, spend.uid, spend.entryId),
             entryName(root, spend.uid, id),
+            deletionMarkName(root, spend.uid),
           ],
-          ([user, spent, back]) => {
+          ([user, spent, back, mark]) => {
             refunded = false;
+            // An entry written after a delete's listing would outlive the account.
+            refuseDeleted(mark, spend.uid);
             if (!spent || back || !user) return [];
             refunded = true;
             return [
@@ -270,56 +327,101 @@ export function coinBank(db: FirestoreRest): CoinBank {
         const day = new Date(credit.at).toISOString().slice(0, 10);
         const claims = `${root}/${CLAIMS}/${uidKey(credit.uid)}:${day}`;
         let credited = false;
-        await readAndCommit(
-          db,
-          [userName(root, credit.uid), entryName(root, credit.uid, credit.entryId), claims],
-          ([user, entry, counter]) => {
-            credited = false;
-            if (entry) return [];
-            const balance = balanceOf(user, credit.uid);
-            const writes = balanceWrites(
-              root,
-              credit.uid,
-              user as RestDocument,
-              balance + REWARD_COINS,
-              credit.entryId,
-              ledgerFields(REWARD_COINS, 'reward', credit.refersTo, credit.at),
-            );
-            if (credit.pace) {
-              const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
-              const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
-              const gap = credit.at - last;
-              if (gap < credit.pace.minGapMs) {
-                const wait = Math.ceil((credit.pace.minGapMs - gap) / 1000);
-                throw new ClaimRefused(`one reward every ${credit.pace.minGapMs / 1000} s`, wait);
-              }
-              if (count >= credit.pace.dailyCap) {
-                const wait = Math.ceil(
-                  (Date.parse(`${day}T00:00:00Z`) + 86_400_000 - credit.at) / 1000,
-                );
-                throw new ClaimRefused(`${credit.pace.dailyCap} rewards a day at most`, wait);
-              }
-              // Kept two days, for a TTL policy on expireAt to clear.
-              const expireAt = new Date(Date.parse(`${day}T00:00:00Z`) + 2 * 86_400_000);
-              writes.push({
-                update: {
-                  name: claims,
-                  fields: {
-                    uid: str(credit.uid),
-                    day: str(day),
-                    count: int(count + 1),
-                    lastAt: int(credit.at),
-                    expireAt: { timestampValue: expireAt.toISOString() },
-                  },
-                },
-                currentDocument: counter ? { updateTime: counter.updateTime } : { exists: false },
-              });
+        const names = [
+          userName(root, credit.uid),
+          entryName(root, credit.uid, credit.entryId),
+          claims,
+          deletionMarkName(root, credit.uid),
+        ];
+        if (credit.otherEntryId !== undefined) {
+          names.push(entryName(root, credit.uid, credit.otherEntryId));
+        }
+        await readAndCommit(db, names, ([user, entry, counter, mark, other]) => {
+          credited = false;
+          refuseDeleted(mark, credit.uid);
+          if (entry) return [];
+          if (other) throw new KeyReused(`${credit.otherEntryId} is there`);
+          const balance = balanceOf(user, credit.uid);
+          const writes = balanceWrites(
+            root,
+            credit.uid,
+            user as RestDocument,
+            balance + REWARD_COINS,
+            credit.entryId,
+            ledgerFields(REWARD_COINS, 'reward', credit.refersTo, credit.at),
+          );
+          if (credit.pace) {
+            const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
+            const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
+            const gap = credit.at - last;
+            if (gap < credit.pace.minGapMs) {
+              const wait = Math.ceil((credit.pace.minGapMs - gap) / 1000);
+              throw new ClaimRefused(`one reward every ${credit.pace.minGapMs / 1000} s`, wait);
             }
-            credited = true;
-            return writes;
-          },
-        );
+            if (count >= credit.pace.dailyCap) {
+              const wait = Math.ceil(
+                (Date.parse(`${day}T00:00:00Z`) + 86_400_000 - credit.at) / 1000,
+              );
+              throw new ClaimRefused(`${credit.pace.dailyCap} rewards a day at most`, wait);
+            }
+            // Kept two days, for a TTL policy on expireAt to clear.
+            const expireAt = new Date(Date.parse(`${day}T00:00:00Z`) + 2 * 86_400_000);
+            writes.push({
+              update: {
+                name: claims,
+                fields: {
+                  uid: str(credit.uid),
+                  day: str(day),
+                  count: int(count + 1),
+                  lastAt: int(credit.at),
+                  expireAt: { timestampValue: expireAt.toISOString() },
+                },
+              },
+              currentDocument: counter ? { updateTime: counter.updateTime } : { exists: false },
+            });
+          }
+          credited = true;
+          return writes;
+        });
         return credited;
       }),
+    markDeleting: (uid, at) =>
+      readAndCommit(db, [userName(root, uid), deletionMarkName(root, uid)], ([user, mark]) => {
+        if (mark) return [];
+        const writes: Write[] = [
+          {
+            update: {
+              name: deletionMarkName(root, uid),
+              fields: { state: str('deleting'), since: int(at) },
+            },
+            currentDocument: { exists: false },
+          },
+        ];
+        // A change of the record fails every spend read before the mark, whose commit holds a
+        // precondition on the record as read; one read after it finds the mark.
+        if (user) {
+          writes.push({
+            update: { name: userName(root, uid), fields: { deletingSince: int(at) } },
+            updateMask: { fieldPaths: ['deletingSince'] },
+            currentDocument: { updateTime: user.updateTime },
+          });
+        }
+        return writes;
+      }),
+    markDeleted: (uid, at) =>
+      db.commit([
+        {
+          update: {
+            name: deletionMarkName(root, uid),
+            fields: { state: str('deleted'), doneAt: int(at) },
+          },
+          updateMask: { fieldPaths: ['state', 'doneAt'] },
+          currentDocument: { exists: true },
+        },
+      ]),
+    async isDeleting(uid) {
+      const [mark] = await db.get([deletionMarkName(root, uid)]);
+      return mark !== undefined;
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostingServer } from './app.ts';
 import { startHostingServer } from './app.ts';
 import type { HostingConfig } from './config.ts';
+import { FIRESTORE_EMULATOR_HOST } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
 import { ask } from './test/http.ts';
+import { spawnService } from './test/service.ts';
 
 /** A second loopback address: another client, as far as the service can tell. */
 const OTHER = '127.0.0.2';
@@ -115,6 +117,42 @@ describe('fair connection limits', () => {
     });
   });
 
+  it('keeps serving a fresh address while 22 others fill the cap with headers sent slowly', async () => {
+    // Long time limits: only making room can let the fresh address in.
+    const slow = { headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 };
+    await withServer(slow, async (server) => {
+      const held: Held[] = [];
+      for (let a = 1; a <= 22; a++) {
+        for (let i = 0; i < 50; i++) {
+          const h = await hold(server.port, `127.0.0.${a}`);
+          h.socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+          held.push(h);
+        }
+      }
+      const drip = setInterval(() => {
+        for (const h of held) if (!h.isClosed()) h.socket.write('X-A: b\r\n');
+      }, 200);
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 50; i++) {
+          const answer = await ask(server.port, {
+            path: '/',
+            from: '127.0.0.200',
+            headers: { connection: 'close' },
+          }).catch(() => ({ status: 0 }));
+          statuses.push(answer.status);
+        }
+        expect(statuses).toEqual(Array(50).fill(200));
+        // Room was made by closing the connections that had waited longest.
+        expect(held.slice(0, 100).every((h) => h.isClosed())).toBe(true);
+        expect(held.slice(-800).some((h) => h.isClosed())).toBe(false);
+      } finally {
+        clearInterval(drip);
+        for (const h of held) h.socket.destroy();
+      }
+    });
+  }, 60_000);
+
   it('leaves the count per address to the proxies in front when there are trusted ones', async () => {
     await withServer({ trustedProxies: 1, maxConnectionsPerAddress: 2 }, async (server) => {
       const held = await Promise.all([1, 2, 3, 4, 5].map(() => hold(server.port)));
@@ -123,5 +161,57 @@ describe('fair connection limits', () => {
       expect((await ask(server.port, { path: '/' })).status).toBe(200);
       for (const h of held) h.socket.destroy();
     });
+  });
+});
+
+/** The resident memory of a process, in bytes (Linux). */
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1]) * 1024;
+}
+
+/** Writes `requests` on one connection at once and reads what comes back until it closes. */
+function pipeline(port: number, requests: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(requests));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    setTimeout(() => socket.destroy(), 10_000).unref();
+  });
+}
+
+const answersIn = (text: string): number => text.match(/HTTP\/1\.1 200 /g)?.length ?? 0;
+
+describe('requests sent ahead of their answers', () => {
+  it('closes a connection past 100 of them, so 20,000 in one write grow memory by under 10 MB', async () => {
+    const service = await spawnService(dataDir, 'sqlite', FIRESTORE_EMULATOR_HOST);
+    try {
+      const pid = service.child.pid ?? 0;
+      const get = 'GET / HTTP/1.1\r\nHost: localhost\r\n\r\n';
+      // A working service first: it has answered a few thousand requests, as many at once
+      // as the bound lets one connection send.
+      for (let i = 0; i < 30; i++) {
+        expect(
+          answersIn(
+            await pipeline(
+              service.port,
+              get.repeat(99) + get.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+            ),
+          ),
+        ).toBe(100);
+      }
+      const before = residentBytes(pid);
+      const flood = await pipeline(service.port, get.repeat(20_000));
+      await sleep(200);
+      const grown = residentBytes(pid) - before;
+      expect(answersIn(flood)).toBeLessThanOrEqual(100);
+      expect(grown).toBeLessThan(10 * 1024 * 1024);
+      expect((await ask(service.port, { path: '/' })).status).toBe(200);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
   });
 });

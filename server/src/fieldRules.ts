@@ -97,12 +97,16 @@ export function checkEmail(value: string): FieldVerdict {
   return fieldPatterns().email.test(value) ? accept(value) : refuse('not an email');
 }
 
-/** `pub-` + 16 digits, or the 16 digits alone, to the `pub-` form. */
+/**
+ * `pub-` + 16 digits, the 16 digits alone, or `ca-app-pub-` + 16 digits (the id as the ads
+ * console prints it beside app and unit ids), to the `pub-` form. An app id (`~…`) or an ad
+ * unit id (`/…`) names an app or a unit, not the publisher, and is refused as such.
+ */
 export function checkPublisherId(text: string): FieldVerdict {
   const value = text.trim().toLowerCase();
-  if (value.startsWith('ca-app-pub-')) return refuse('app id');
-  const match = /^(?:pub-)?(\d{16})$/.exec(value);
-  return match ? accept(`pub-${match[1]}`) : refuse('not a publisher id');
+  const match = /^(?:(?:ca-app-)?pub-)?(\d{16})$/.exec(value);
+  if (match) return accept(`pub-${match[1]}`);
+  return refuse(/^ca-app-pub-\d{16}[~/]/.test(value) ? 'app id' : 'not a publisher id');
 }
 
 /** An absolute http(s) address on a public host name, with no user name or password. */

@@ -1,5 +1,5 @@
 import type { CoinBank, LinkSpend } from './coins.ts';
-import { AccountQueue, entryName, linkSpendWrites, readAndCommit, userName } from './coins.ts';
+import { AccountQueue, linkSpendNames, linkSpendWrites, readAndCommit } from './coins.ts';
 import type { Fields, FirestoreRest, Value, Write } from './firestoreRest.ts';
 import { Contended, firestoreRest, int, readInt, readString, str } from './firestoreRest.ts';
 import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
@@ -67,12 +67,11 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
   ): Promise<void> {
     const name = documentName(kind, key);
     const counter = quotaName(quota);
-    const names = [name, counter];
-    if (spend) names.push(userName(root, spend.uid), entryName(root, spend.uid, spend.entryId));
+    const names = [name, counter, ...(spend ? linkSpendNames(root, spend) : [])];
     const commit = () =>
-      readAndCommit(db, names, ([existing, current, user, entry]) => {
+      readAndCommit(db, names, ([existing, current, ...spent]) => {
         const coin: Write[] = spend
-          ? linkSpendWrites(root, spend, { user, entry }, documentRef(kind, key))
+          ? linkSpendWrites(root, spend, spent, documentRef(kind, key))
           : [];
         if (existing) throw new SlugTaken(`${name} is taken`);
         const used = current?.fields ? readInt(current.fields, 'used') : 0;

@@ -240,22 +240,46 @@ describe('connections', () => {
     });
   });
 
-  it('takes no more connections than the cap and serves again once some close', async () => {
+  /** Connections to the cap of 3, each with a request still sending its body, or silent. */
+  const fill = (port: number, busy: boolean) =>
+    Promise.all(
+      [1, 2, 3].map(
+        () =>
+          new Promise<ReturnType<typeof connect>>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => {});
+            if (busy) {
+              socket.write(
+                `POST /cs1.php HTTP/1.1\r\nHost: localhost\r\n${signed()}Content-Type: ${FORM}\r\nContent-Length: 1000\r\n\r\n`,
+              );
+            }
+          }),
+      ),
+    );
+
+  it('takes no more connections than the cap while each is being answered, and serves again once some close', async () => {
     await withServer({ maxConnections: 3 }, async (server) => {
-      const open = await Promise.all(
-        [1, 2, 3].map(
-          () =>
-            new Promise<ReturnType<typeof connect>>((resolve) => {
-              const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
-            }),
-        ),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      const open = await fill(server.port, true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
       const over = await rawExchange(server.port, 'GET / HTTP/1.1\r\nHost: localhost\r\n\r\n');
       expect(over.answer).toBe('');
       for (const socket of open) socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect((await ask(server.port, { path: '/' })).status).toBe(200);
+    });
+  });
+
+  it('at the cap, makes room by closing the connection silent the longest', async () => {
+    await withServer({ maxConnections: 3 }, async (server) => {
+      const open = await fill(server.port, false);
+      const closed = open.map((socket) => new Promise((resolve) => socket.once('close', resolve)));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await ask(server.port, { path: '/', headers: { connection: 'close' } })).status).toBe(
+        200,
+      );
+      await closed[0];
+      expect(open.map((socket) => socket.destroyed)).toEqual([true, false, false]);
+      for (const socket of open) socket.destroy();
     });
   });
 

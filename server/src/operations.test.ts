@@ -49,6 +49,42 @@ describe('health checks', () => {
     }
   });
 
+  it.each([
+    ['sqlite', 'the coin database'],
+    ['firestore', 'the store'],
+  ] as const)(
+    'on the %s store, /readyz fails within 2 s while the coin database hangs',
+    async (store, what) => {
+      const emulator = await startFirestoreEmulator(
+        mkdtempSync(join(dataDir, 'paused-')),
+        FIRESTORE_PROJECT,
+      );
+      const server = await startHostingServer(
+        configFor(mkdtempSync(join(dataDir, 'ready-')), {
+          store,
+          firestoreProjectId: FIRESTORE_PROJECT,
+          firestoreEmulatorHost: emulator.host,
+        }),
+      );
+      try {
+        expect((await ask(server.port, { path: '/readyz' })).status).toBe(200);
+        emulator.pause();
+        const started = Date.now();
+        const paused = await ask(server.port, { path: '/readyz' });
+        expect(Date.now() - started).toBeLessThan(2000);
+        expect(paused.status).toBe(503);
+        expect(paused.body).toBe(`not ready: ${what} cannot be read\n`);
+        expect((await ask(server.port, { path: '/healthz' })).status).toBe(200);
+        emulator.resume();
+        expect((await ask(server.port, { path: '/readyz' })).status).toBe(200);
+      } finally {
+        emulator.resume();
+        await server.close();
+        await emulator.stop();
+      }
+    },
+  );
+
   it('answers them on the service host only', async () => {
     const server = await startHostingServer(configFor(dataDir));
     try {

@@ -87,6 +87,14 @@ export interface RewardRules {
   rewardAmount: number;
 }
 
+/**
+ * Whether a callback's `ad_unit` names one of ours. The network sends the unit's number, the
+ * part of `ca-app-pub-…/<number>` after the slash; the whole id is taken too.
+ */
+function isOurAdUnit(adUnit: string, ours: readonly string[]): boolean {
+  return ours.some((unit) => unit === adUnit || unit.slice(unit.indexOf('/') + 1) === adUnit);
+}
+
 /** A uid as the app's accounts have it, fit to name a document. */
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -130,7 +138,7 @@ export async function verifyRewardCallback(
     transactionId: one('transaction_id'),
     userId: one('user_id'),
   };
-  if (!rules.adUnits.includes(reward.adUnit)) {
+  if (!isOurAdUnit(reward.adUnit, rules.adUnits)) {
     throw new RewardRefused(`ad unit ${reward.adUnit} is not ours`);
   }
   if (reward.rewardAmount !== rules.rewardAmount) {

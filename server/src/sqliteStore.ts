@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CoinBank, LinkSpend } from './coins.ts';
-import { AlreadySpent, NoAccount, NoCoins, refundId } from './coins.ts';
+import { AccountDeleted, AlreadySpent, KeyReused, NoAccount, NoCoins, refundId } from './coins.ts';
 import { parsePolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type { DocumentStore, Lookup, PolicyDocument, PublisherDocument, Quota } from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken, StoreUnavailable } from './store.ts';
@@ -243,10 +243,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const deletePending = db.prepare<[string, string]>(
     'DELETE FROM pending_links WHERE uid = ? AND entry_id = ?',
   );
-  const ownedRows = db.prepare<[string, string], { ref: string }>(
-    `SELECT 'policy:' || id AS ref FROM policies WHERE owner_uid = ?
-     UNION ALL SELECT 'publisher:' || slug FROM publishers WHERE owner_uid = ?`,
+  const ownedRows = db.prepare<[string, string, string], { kind: string; key: string }>(
+    `SELECT 'policy' AS kind, id AS key FROM policies WHERE owner_uid = ?
+     UNION ALL SELECT 'publisher', slug FROM publishers WHERE owner_uid = ?
+     UNION ALL SELECT kind, key FROM pending_links WHERE uid = ?`,
   );
+  const deleteAccountPending = db.prepare<[string]>('DELETE FROM pending_links WHERE uid = ?');
   const uncountUse = db.prepare<[string, string]>(
     'UPDATE quotas SET used = used - 1 WHERE uid = ? AND day = ? AND used > 0',
   );
@@ -299,6 +301,20 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     deletePending.run(uid, entryId);
     return true;
   });
+  /**
+   * Every document of an account, live or parked while its coin is being spent, becomes a
+   * tombstone: a parked one can then never go live. Its keys, as `kind:key`.
+   */
+  const tombstoneAccount = db.transaction((uid: string, deletedAt: number): string[] => {
+    const rows = ownedRows.all(uid, uid, uid);
+    for (const { kind, key } of rows) {
+      insertTombstone.run(kind, key, deletedAt);
+      if (kind === 'policy') deletePolicyRow.run(key);
+      else if (kind === 'publisher') deletePublisherRow.run(key);
+    }
+    deleteAccountPending.run(uid);
+    return rows.map(({ kind, key }) => `${kind}:${key}`);
+  });
   const isLive = (kind: string, key: string): boolean =>
     kind === 'policy'
       ? selectPolicy.get(key) !== undefined
@@ -322,7 +338,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       await bank.spendLink(spend, documentRef(parked.kind, keyOf(parked)));
     } catch (error) {
       // Refused for certain: nothing was spent. Anything else may have been: the sweep decides.
-      if (error instanceof NoCoins || error instanceof AlreadySpent || error instanceof NoAccount) {
+      const refused = [NoCoins, AlreadySpent, NoAccount, AccountDeleted, KeyReused];
+      if (refused.some((kind) => error instanceof kind)) {
         await write(() => release(spend.uid, spend.entryId));
       }
       throw error;
@@ -372,8 +389,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   timer?.unref();
 
   return {
-    async ownedBy(uid) {
-      return (ownedRows.all(uid, uid) as Array<{ ref: string }>).map((row) => row.ref);
+    async tombstoneAccount(uid, deletedAt) {
+      let refs: string[] = [];
+      await write(() => (refs = tombstoneAccount(uid, deletedAt)));
+      return refs;
     },
     // Nothing of this process is in flight yet: every parked link is settled.
     settle: () => sweep(Number.MAX_SAFE_INTEGER),

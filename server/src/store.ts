@@ -61,8 +61,13 @@ export interface DocumentStore {
   /** Replaces the document by its tombstone; a key that names no document is left alone. */
   deletePolicy(id: string, deletedAt: number): Promise<void>;
   deletePublisher(slug: string, deletedAt: number): Promise<void>;
-  /** The keys (`policy:<id>`, `publisher:<slug>`) of every live document an account made, where the store can tell. */
-  ownedBy?(uid: string): Promise<string[]>;
+  /**
+   * Where the store can tell which documents an account made: turns each of them, live or
+   * still being paid for, into a tombstone, and names their keys (`policy:<id>`,
+   * `publisher:<slug>`). Stores that write a document and its coin in one commit have none:
+   * the account's ledger names every document it paid for.
+   */
+  tombstoneAccount?(uid: string, deletedAt: number): Promise<string[]>;
   /** Finishes or undoes what a crash left half done; stores that write in one step have none. */
   settle?(): Promise<void>;
   close(): Promise<void>;

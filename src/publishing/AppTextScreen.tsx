@@ -3,6 +3,7 @@ import CodeIcon from '@mui/icons-material/Code';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -12,20 +13,20 @@ import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
 import { AppPage } from '../ui/AppPage';
-import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
 import { MobileButton } from '../ui/MobileButton';
 import { generateAppText } from './api';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
-import { showGenerateDialog } from './GenerateDialog';
+import { showGenerateDialog, websiteOf } from './GenerateDialog';
+import { useKeptForm } from './keptForm';
 import {
   emailRequired,
   Gap,
   googleCodeRequired,
   LabelledField,
   nameRequired,
+  openLinkWait,
   reportNoLink,
   unfocusFields,
-  WAITING_TIME_MS,
 } from './linkScreen';
 import { MyLinksAction } from './MyLinksScreen';
 
@@ -40,6 +41,12 @@ export function AppTextScreen() {
   // The "Code" field is never shown, so nothing writes to this and it is always sent empty.
   const _codeController = useTextController();
   const _formKey = useFormKey();
+  useKeptForm('app-ads', {
+    name: _nameController,
+    email: _emailController,
+    google: _googleCodeController,
+  });
+  const generateButton = useRef<HTMLButtonElement>(null);
 
   const createAdsText = async (): Promise<void> => {
     unfocusFields();
@@ -53,12 +60,12 @@ export function AppTextScreen() {
       link = await generateAppText(name, email, google, code);
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
-      reportNoLink(context, error);
+      reportNoLink(context, error, generateButton.current);
       return;
     }
     if (link === '') {
       ProgressCircleDialog.dismiss(context);
-      reportNoLink(context);
+      reportNoLink(context, undefined, generateButton.current);
       return;
     }
     ProgressCircleDialog.dismiss(context);
@@ -67,6 +74,7 @@ export function AppTextScreen() {
       title: 'App.Text',
       description: 'Link You can Download The File From It',
       link,
+      websiteLink: websiteOf(link),
       actions: <CheckWebsiteButton link={link} />,
     });
   };
@@ -74,16 +82,11 @@ export function AppTextScreen() {
   const _onGenerate = (): void => {
     if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
     if (!_formKey.validate()) return;
-    void context.navigator.push({
-      kind: 'sheet',
-      build: () => (
-        <DummyProgressTimeDialog
-          duration={WAITING_TIME_MS}
-          message={WAITING_MESSAGE}
-          onComplete={() => void createAdsText()}
-        />
-      ),
-      options: { barrierDismissible: false, barrierColor: 'transparent', label: WAITING_MESSAGE },
+    void openLinkWait(context, {
+      message: WAITING_MESSAGE,
+      retry: generateButton.current,
+      onComplete: () => void createAdsText(),
+      barrierColor: 'transparent',
     });
   };
 
@@ -133,6 +136,7 @@ export function AppTextScreen() {
           <Gap height={8} />
           <Gap height={getScreenHeight(context) * 0.075} />
           <MobileButton
+            ref={generateButton}
             text="Generate Link"
             onPressed={_onGenerate}
             sx={{ width: '100%', height: 40 }}

@@ -10,7 +10,9 @@ import { clearSnackBars, mountPage } from './test/mountPage';
 
 const LINK = `https://pub-1234567890123456.links.example.org/${'very-long-path/'.repeat(12)}app-ads.txt`;
 
-function open(companions: { deletionLink?: string; storeAnswersLink?: string } = {}) {
+function open(
+  companions: { deletionLink?: string; storeAnswersLink?: string; websiteLink?: string } = {},
+) {
   const mounted = mountPage(<p>page</p>);
   let closed = false;
   act(() => {
@@ -31,13 +33,17 @@ beforeEach(() => {
 });
 
 describe('GenerateDialog', () => {
-  it('shows the picture, heading, description and the link on one cut-off line', () => {
+  it('shows the picture, heading, description and the whole link, wrapped, to open', () => {
     open();
     expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeInTheDocument();
     expect(screen.getByText('Link For Privacy Policy')).toBeInTheDocument();
     const link = screen.getByTestId('generated-link');
     expect(link).toHaveTextContent(LINK);
-    expect(link).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden' });
+    expect(link).toHaveAttribute('href', LINK);
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link).not.toHaveStyle({ whiteSpace: 'nowrap' });
+    expect(link).not.toHaveStyle({ overflow: 'hidden' });
+    expect(link).toHaveStyle({ overflowWrap: 'anywhere' });
     expect(
       document.querySelector('img[src="/assets/icons_png/ic_generate_privacy.png"]'),
     ).not.toBeNull();
@@ -64,11 +70,16 @@ describe('GenerateDialog', () => {
   it.each([
     ['deletion-link', 'Copy the account deletion page', 'Copied the account deletion page'],
     ['store-answers-link', 'Copy the store answers page', 'Copied the store answers page'],
+    ['website-link', 'Copy the website address', 'Copied the website address'],
   ])(
     'the companion link %s opens in the browser and copies on its own',
     async (testId, copy, said) => {
       const setText = vi.spyOn(clipboard, 'setText').mockResolvedValue();
-      open({ deletionLink: `${LINK}/delete`, storeAnswersLink: `${LINK}/store-answers` });
+      open({
+        deletionLink: `${LINK}/delete`,
+        storeAnswersLink: `${LINK}/store-answers`,
+        websiteLink: 'https://pub-1234567890123456.links.example.org/',
+      });
       const shown = screen.getByTestId(testId);
       expect(shown).toHaveAttribute('target', '_blank');
       await userEvent.click(screen.getByRole('button', { name: copy }));
@@ -77,6 +88,13 @@ describe('GenerateDialog', () => {
       expect(snackBars.current()).toMatchObject({ text: said });
     },
   );
+
+  it('with the website of an app-ads link, says the store listing must name it', () => {
+    open({ websiteLink: 'https://pub-1234567890123456.links.example.org/' });
+    expect(screen.getByRole('heading', { name: 'Store listing website' })).toBeInTheDocument();
+    expect(screen.getByText(/Set the listing’s website to this address/)).toBeInTheDocument();
+    expect(screen.queryByTestId('deletion-link')).toBeNull();
+  });
 
   it('two copies queue two confirmations', async () => {
     vi.spyOn(clipboard, 'setText').mockResolvedValue();

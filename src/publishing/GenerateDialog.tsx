@@ -20,6 +20,8 @@ export interface GenerateDialogProps {
   deletionLink?: string;
   /** The policy's page of answers for the stores' privacy forms, with its own "Copy". */
   storeAnswersLink?: string;
+  /** The publisher host's root, to set as the store listing's website, with its own "Copy". */
+  websiteLink?: string;
   /** More actions under the links. */
   actions?: ReactNode;
 }
@@ -43,53 +45,58 @@ export function copyLink(context: BuildContext, link: string, title: string): Pr
   return copyText(context, link, `Copied to ${title}`);
 }
 
-/** A link on one line, cut when too long, with a "Copy" button at its right end. */
+/**
+ * A link shown whole, wrapped where it must, that opens in the browser, with a "Copy" button
+ * at its right end.
+ */
 function LinkBar({
   link,
   testId,
   copyLabel,
-  openable = false,
-  height = 40,
+  inset = '12px',
   onCopy,
 }: {
   link: string;
   testId: string;
+  /** Space left and right of the bar. */
+  inset?: string;
   /** The button's accessible name when it is not just "Copy". */
   copyLabel?: string;
-  /** Whether a tap on the link opens it in the browser. */
-  openable?: boolean;
-  height?: number;
   onCopy: () => void;
 }) {
   return (
     <Box
       sx={{
-        mx: '12px',
-        height,
+        mx: inset,
+        minHeight: 48,
         border: '0.7px solid',
         borderColor: 'rgba(0,0,0,0.6)',
         borderRadius: '5px',
         display: 'flex',
-        alignItems: 'center',
+        alignItems: 'stretch',
       }}
     >
-      <Box sx={{ width: 8, flex: 'none' }} />
       <Typography
+        component="a"
         data-testid={testId}
-        title={link}
-        {...(openable
-          ? { component: 'a', href: link, target: '_blank', rel: 'noopener noreferrer' }
-          : {})}
+        href={link}
+        target="_blank"
+        rel="noopener noreferrer"
         sx={{
-          // A link is tapped anywhere on its bar's height.
-          ...(openable ? { alignSelf: 'stretch', lineHeight: `${height}px` } : {}),
+          // The whole box left of "Copy" is the link's to tap.
           flex: 1,
           minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          px: '8px',
+          py: '6px',
           color: '#1565C0',
           fontWeight: 700,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'clip',
+          fontSize: 14,
+          lineHeight: 1.4,
+          // Addresses have no spaces: break anywhere so every character shows.
+          overflowWrap: 'anywhere',
+          wordBreak: 'break-all',
         }}
       >
         {link}
@@ -99,7 +106,8 @@ function LinkBar({
         aria-label={copyLabel}
         sx={{
           flex: 'none',
-          alignSelf: 'stretch',
+          alignSelf: 'center',
+          minHeight: 40,
           m: '4px',
           px: 2,
           bgcolor: '#000',
@@ -114,34 +122,127 @@ function LinkBar({
   );
 }
 
-/** A companion page of the link: a heading, what it is for, and its link bar. */
-function CompanionLink({
+/** A companion address of the link: a heading, what it is for, and its link bar. */
+export function CompanionLink({
   heading,
+  name,
   purpose,
   link,
   testId,
+  inset = '12px',
 }: {
   heading: string;
-  purpose: ReactNode;
+  /** What the copy button and its confirmation call it. */
+  name: string;
+  purpose?: ReactNode;
   link: string;
   testId: string;
+  inset?: string;
 }) {
   const context = useBuildContext();
-  const name = `the ${heading.toLowerCase()} page`;
   return (
     <>
       <Box sx={{ height: 16 }} />
-      <Typography sx={{ mx: '12px', fontWeight: 700, fontSize: 14 }}>{heading} page</Typography>
-      <Typography sx={{ mx: '12px', fontSize: 13, color: 'text.secondary', mb: '6px' }}>
-        {purpose}
+      <Typography component="h3" sx={{ mx: inset, fontWeight: 700, fontSize: 14, mb: '6px' }}>
+        {heading}
       </Typography>
+      {purpose !== undefined && (
+        <Typography
+          sx={{ mx: inset, mt: '-4px', fontSize: 13, color: 'text.secondary', mb: '6px' }}
+        >
+          {purpose}
+        </Typography>
+      )}
       <LinkBar
         link={link}
         testId={testId}
         copyLabel={`Copy ${name}`}
-        openable
-        height={50}
+        inset={inset}
         onCopy={() => void copyText(context, link, `Copied ${name}`)}
+      />
+    </>
+  );
+}
+
+/** The root of an app-ads.txt link's publisher host: the website the store listing names. */
+export function websiteOf(appAdsLink: string): string | undefined {
+  try {
+    return new URL('/', appAdsLink).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The publisher host's root, to set as the store listing's website, with its own "Copy". */
+export function WebsiteCompanion({
+  websiteLink,
+  explained = false,
+  inset,
+}: {
+  websiteLink: string;
+  /** Says why the listing must name this website. */
+  explained?: boolean;
+  inset?: string;
+}) {
+  return (
+    <CompanionLink
+      heading="Store listing website"
+      name="the website address"
+      purpose={
+        explained ? (
+          <>
+            Ad networks read app-ads.txt only at the root of the website your store listing names.
+            Set the listing&rsquo;s website to this address.
+          </>
+        ) : undefined
+      }
+      link={websiteLink}
+      testId="website-link"
+      inset={inset}
+    />
+  );
+}
+
+/** The two pages that come with a hosted policy, each whole, openable and with its own "Copy". */
+export function PolicyCompanions({
+  deletionLink,
+  storeAnswersLink,
+  explained = false,
+  inset,
+}: {
+  deletionLink: string;
+  storeAnswersLink: string;
+  /** Says where each address goes in the stores' forms. */
+  explained?: boolean;
+  inset?: string;
+}) {
+  return (
+    <>
+      <CompanionLink
+        heading="Account deletion page"
+        name="the account deletion page"
+        purpose={
+          explained ? (
+            <>For Play Console → Data safety → &ldquo;Delete account URL&rdquo;</>
+          ) : undefined
+        }
+        link={deletionLink}
+        testId="deletion-link"
+        inset={inset}
+      />
+      <CompanionLink
+        heading="Store answers page"
+        name="the store answers page"
+        purpose={
+          explained ? (
+            <>
+              Answers for Play Console&rsquo;s Data safety and App Store Connect&rsquo;s App Privacy
+            </>
+          ) : undefined
+        }
+        link={storeAnswersLink}
+        testId="store-answers-link"
+        inset={inset}
       />
     </>
   );
@@ -155,6 +256,7 @@ export function GenerateDialog({
   link,
   deletionLink,
   storeAnswersLink,
+  websiteLink,
   actions,
 }: GenerateDialogProps) {
   const context = useBuildContext();
@@ -181,25 +283,12 @@ export function GenerateDialog({
           testId="generated-link"
           onCopy={() => void copyLink(context, link, title)}
         />
-        {deletionLink !== undefined && (
-          <CompanionLink
-            heading="Account deletion"
-            purpose={<>For Play Console → Data safety → &ldquo;Delete account URL&rdquo;</>}
-            link={deletionLink}
-            testId="deletion-link"
-          />
-        )}
-        {storeAnswersLink !== undefined && (
-          <CompanionLink
-            heading="Store answers"
-            purpose={
-              <>
-                Answers for Play Console&rsquo;s Data safety and App Store Connect&rsquo;s App
-                Privacy
-              </>
-            }
-            link={storeAnswersLink}
-            testId="store-answers-link"
+        {websiteLink !== undefined && <WebsiteCompanion websiteLink={websiteLink} explained />}
+        {deletionLink !== undefined && storeAnswersLink !== undefined && (
+          <PolicyCompanions
+            deletionLink={deletionLink}
+            storeAnswersLink={storeAnswersLink}
+            explained
           />
         )}
         {actions !== undefined && (

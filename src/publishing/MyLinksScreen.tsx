@@ -19,8 +19,8 @@ import { AppPage } from '../ui/AppPage';
 import { confirmAndRun } from '../ui/ConfirmDialog';
 import { deleteLink } from './api';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
-import { copyLink } from './GenerateDialog';
-import { storeAnswersLinkOf } from './policyChoices';
+import { copyLink, PolicyCompanions, WebsiteCompanion, websiteOf } from './GenerateDialog';
+import { deletionLinkOf, storeAnswersLinkOf } from './policyChoices';
 
 export const LOAD_FAILED_MESSAGE =
   'Could not load your links. Check your internet connection and try again.';
@@ -74,6 +74,7 @@ function LinkRow({
   onDeleted: (link: FileData) => void;
 }) {
   const context = useBuildContext();
+  const website = websiteOf(link.url);
   const remove = async (): Promise<void> => {
     const done = await confirmAndRun(
       context,
@@ -106,14 +107,7 @@ function LinkRow({
       </Typography>
       <Typography
         data-testid="archived-link"
-        title={link.url}
-        sx={{
-          color: '#1565C0',
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        sx={{ color: '#1565C0', fontSize: 14, overflowWrap: 'anywhere', wordBreak: 'break-all' }}
       >
         {link.url}
       </Typography>
@@ -138,18 +132,6 @@ function LinkRow({
           Open
         </Button>
         {kind.archive === 'adsTextArchive' && <CheckWebsiteButton link={link.url} />}
-        {kind.archive === 'privacyPolicyArchive' && (
-          <Button
-            size="small"
-            variant="outlined"
-            href={storeAnswersLinkOf(link.url)}
-            target="_blank"
-            rel="noopener noreferrer"
-            sx={{ minHeight: 48, color: '#000', borderColor: 'rgba(0,0,0,0.5)' }}
-          >
-            Store answers
-          </Button>
-        )}
         <Button
           size="small"
           variant="outlined"
@@ -161,6 +143,15 @@ function LinkRow({
           Delete
         </Button>
       </Box>
+      {kind.archive === 'privacyPolicyArchive' ? (
+        <PolicyCompanions
+          deletionLink={deletionLinkOf(link.url)}
+          storeAnswersLink={storeAnswersLinkOf(link.url)}
+          inset="0px"
+        />
+      ) : (
+        website !== undefined && <WebsiteCompanion websiteLink={website} inset="0px" />
+      )}
     </Box>
   );
 }

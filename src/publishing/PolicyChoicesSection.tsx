@@ -25,14 +25,12 @@ import {
   POLICY_CHOICES,
   type PolicyChoiceKey,
   type PolicyChoices,
+  type PolicyDetails,
   serviceOf,
   serviceOptions,
   STORE_CHOICES,
   type StoreChoice,
 } from './policyChoices';
-
-/** The answers beyond the ticks: where the app is, the services behind the uses, the age. */
-export type PolicyDetails = Pick<PolicyChoices, 'stores' | 'services' | 'other' | 'childAge'>;
 
 interface Props {
   chosen: ReadonlySet<PolicyChoiceKey>;

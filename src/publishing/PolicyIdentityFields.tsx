@@ -25,6 +25,8 @@ const VALIDATORS = Object.fromEntries(
 
 export interface IdentityControllers {
   controllers: readonly TextController[];
+  /** The same, by name, for keeping what was typed. */
+  named: Record<string, TextController>;
   /** The fields given, trimmed, in form order; the empty ones are not sent. */
   fields: () => Array<[string, string]>;
 }
@@ -36,6 +38,7 @@ export function useIdentityControllers(): IdentityControllers {
   const controllers = [address, eu, uk];
   return {
     controllers,
+    named: { address, euRepresentative: eu, ukRepresentative: uk },
     fields: () =>
       IDENTITY.flatMap(({ key }, i): Array<[string, string]> => {
         const value = controllers[i]?.text.trim() ?? '';

@@ -3,7 +3,7 @@ import BusinessIcon from '@mui/icons-material/Business';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -13,34 +13,32 @@ import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
 import { AppPage } from '../ui/AppPage';
-import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
 import { MobileButton } from '../ui/MobileButton';
 import { developerField, generatePrivacyPolicy } from './api';
 import { showGenerateDialog } from './GenerateDialog';
+import { useKeptForm } from './keptForm';
 import {
   developerRules,
   emailRequired,
   Gap,
   LabelledField,
   nameRequired,
+  openLinkWait,
   reportNoLink,
   unfocusFields,
-  WAITING_TIME_MS,
 } from './linkScreen';
 import { MyLinksAction } from './MyLinksScreen';
 import {
   deletionLinkOf,
+  isPolicyChoiceKey,
+  keptDetails,
   policyChoiceFields,
   type PolicyChoiceKey,
+  type PolicyDetails,
   refusedChoice,
   storeAnswersLinkOf,
 } from './policyChoices';
-import {
-  PolicyChoicesSection,
-  type PolicyDetails,
-  STORES_MESSAGE,
-  UNANSWERED_MESSAGE,
-} from './PolicyChoicesSection';
+import { PolicyChoicesSection, STORES_MESSAGE, UNANSWERED_MESSAGE } from './PolicyChoicesSection';
 import { PolicyIdentityFields, useIdentityControllers } from './PolicyIdentityFields';
 
 const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
@@ -51,6 +49,7 @@ export function PrivacyScreen() {
   const _nameController = useTextController();
   const _emailController = useTextController();
   const _formKey = useFormKey();
+  const generateButton = useRef<HTMLButtonElement>(null);
   const [chosen, setChosen] = useState<ReadonlySet<PolicyChoiceKey>>(() => new Set());
   const [none, setNone] = useState(false);
   const [choicesError, setChoicesError] = useState<string | null>(null);
@@ -59,6 +58,26 @@ export function PrivacyScreen() {
   const identity = useIdentityControllers();
   const deletionUrlController = useTextController();
   const developerController = useTextController();
+  useKeptForm(
+    'privacy',
+    {
+      name: _nameController,
+      email: _emailController,
+      developer: developerController,
+      deletionUrl: deletionUrlController,
+      ...identity.named,
+    },
+    {
+      // An other service's name and address live in its own fields, which start empty.
+      value: { chosen: [...chosen], none, details: { ...details, other: undefined } },
+      restore: (kept) => {
+        if (Array.isArray(kept.chosen)) setChosen(new Set(kept.chosen.filter(isPolicyChoiceKey)));
+        if (typeof kept.none === 'boolean') setNone(kept.none);
+        const restored = keptDetails(kept.details);
+        if (restored) setDetails(restored);
+      },
+    },
+  );
 
   const createPrivacyPolicy = async (): Promise<void> => {
     unfocusFields();
@@ -79,12 +98,12 @@ export function PrivacyScreen() {
       ]);
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
-      reportNoLink(context, error);
+      reportNoLink(context, error, generateButton.current);
       return;
     }
     ProgressCircleDialog.dismiss(context);
     if (link === '') {
-      reportNoLink(context);
+      reportNoLink(context, undefined, generateButton.current);
       return;
     }
     await showGenerateDialog(context, {
@@ -105,16 +124,10 @@ export function PrivacyScreen() {
     setChoicesError(answered ? refused : UNANSWERED_MESSAGE);
     setStoresError(details.stores ? null : STORES_MESSAGE);
     if (!fieldsValid || !answered || refused || !details.stores) return;
-    void context.navigator.push({
-      kind: 'sheet',
-      build: () => (
-        <DummyProgressTimeDialog
-          duration={WAITING_TIME_MS}
-          message={WAITING_MESSAGE}
-          onComplete={() => void createPrivacyPolicy()}
-        />
-      ),
-      options: { barrierDismissible: false, label: WAITING_MESSAGE },
+    void openLinkWait(context, {
+      message: WAITING_MESSAGE,
+      retry: generateButton.current,
+      onComplete: () => void createPrivacyPolicy(),
     });
   };
 
@@ -191,6 +204,7 @@ export function PrivacyScreen() {
           />
           <Gap height={getScreenHeight(context) / 4} />
           <MobileButton
+            ref={generateButton}
             text="Generate Link"
             onPressed={_onGenerate}
             sx={{ width: '100%', height: 40 }}

@@ -15,6 +15,7 @@ import {
   linkOnHost,
   LinkRefused,
   NotALink,
+  ServiceFailed,
 } from './api';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -179,11 +180,22 @@ describe('generatePrivacyPolicy', () => {
     expect(Auth.currentUser.userPoints).toBe(5);
   });
 
-  it.each([201, 204, 400, 403, 404, 500, 503])(
+  it.each([201, 204, 400, 403, 404])(
     'status %i is a refusal: empty result, no coin',
     async (status) => {
       post.mockImplementation(async () => paid(status, POLICY_LINK));
       await expect(generatePrivacyPolicy('A', 'a@b.co')).resolves.toBe('');
+      expect(Auth.currentUser.userPoints).toBe(5);
+    },
+  );
+
+  it.each([500, 502, 503])(
+    'status %i rejects as a failure of the service, spending nothing',
+    async (status) => {
+      post.mockImplementation(async () => paid(status, 'internal error'));
+      const failed = generatePrivacyPolicy('A', 'a@b.co');
+      await expect(failed).rejects.toBeInstanceOf(ServiceFailed);
+      await expect(failed).rejects.toMatchObject({ status });
       expect(Auth.currentUser.userPoints).toBe(5);
     },
   );
@@ -304,7 +316,7 @@ describe('generateAppText', () => {
   });
 
   it('sends the arguments as given, without trimming them', async () => {
-    post.mockResolvedValue(answer(500, bytes()));
+    post.mockResolvedValue(answer(404, bytes()));
     await expect(generateAppText(' a ', 'e', ' g ', 'c')).resolves.toBe('');
     expect(post.mock.calls[0]?.[1]).toBe('name=+a+&email=e&code=c&google=+g+');
   });

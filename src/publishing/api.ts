@@ -1,9 +1,12 @@
 import { checkText } from '../../server/src/fieldRules';
+import { Auth } from '../account/Auth';
 import type { FileData } from '../account/FileData';
 import { FirestoreDb } from '../account/FirestoreDb';
 import { newIdempotencyKey, signedDelete, signedPost } from '../account/signedPost';
+import { debugLog } from '../platform/debugLog';
 import type { HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
+import { forgetKeptForms } from './keptForm';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -114,6 +117,17 @@ export function refusalReason(answer: HttpResponse): string | undefined {
   return line.ok && !/[<>]/.test(line.value) ? line.value : undefined;
 }
 
+/**
+ * The service failed (5xx): it keeps the coin, the page and the archive entry in one step, so
+ * a failed request spent nothing.
+ */
+export class ServiceFailed extends Error {
+  constructor(readonly status: number) {
+    super(`the service failed with ${status}`);
+    this.name = 'ServiceFailed';
+  }
+}
+
 /** A 200 whose body is not a link of the service: a captive portal, a proxy's page. */
 export class NotALink extends Error {
   override name = 'NotALink';
@@ -151,7 +165,8 @@ const isLoopbackLink = (host: string): boolean => isLoopback(host) || host.endsW
  * the app re-reads the balance and hands back the body, which must be a link of the service
  * (else NotALink). A 401 is tried once more with a token made just now (a refused post stores
  * nothing); 401, 402 and 429 then reject with LinkRefused, a 400 with a reason to show rejects
- * with FormRefused, and any other status yields the empty text. Only a 200 spends anything.
+ * with FormRefused, a 5xx with ServiceFailed, and any other status yields the empty text. Only
+ * a 200 spends anything.
  */
 async function requestLink(
   endpoint: string,
@@ -172,6 +187,11 @@ async function requestLink(
   if (answer.status === 400) {
     const reason = refusalReason(answer);
     if (reason !== undefined) throw new FormRefused(reason);
+  }
+  if (answer.status >= 500 && answer.status <= 599) {
+    // The badge shows what the service holds, which the failure did not touch.
+    await FirestoreDb.reloadPoints().catch(() => undefined);
+    throw new ServiceFailed(answer.status);
   }
   if (answer.status !== 200) return '';
   await FirestoreDb.reloadPoints().catch(() => undefined);
@@ -241,6 +261,11 @@ export async function deleteLink(link: FileData): Promise<void> {
  * sign-in). Throws unless the service says it is done.
  */
 export async function deleteAccount(): Promise<void> {
+  const uid = Auth.currentUser.user?.uid;
   const answer = await signedDelete(new URL('/account', settings.privacyPolicyEndpoint).href);
   if (answer.status !== 204) throw new DeleteFailed(`the service answered ${answer.status}`);
+  // What its link forms kept on this device goes with the account.
+  if (uid !== undefined) {
+    await forgetKeptForms(uid).catch((error: unknown) => debugLog(`kept form: ${String(error)}`));
+  }
 }

@@ -6,11 +6,34 @@ import { Auth } from '../account/Auth';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
 import type * as api from './api';
-import { FormRefused, generateAppText, generatePrivacyPolicy, LinkRefused, NotALink } from './api';
+import {
+  FormRefused,
+  generateAppText,
+  generatePrivacyPolicy,
+  LinkRefused,
+  NotALink,
+  ServiceFailed,
+} from './api';
 import { AppTextScreen } from './AppTextScreen';
-import { BUSY_MESSAGE, FAILED_MESSAGE, REFUSED_MESSAGE, SIGN_IN_MESSAGE } from './linkScreen';
+import {
+  BUSY_MESSAGE,
+  FAILED_MESSAGE,
+  OFFLINE_MESSAGE,
+  REFUSED_MESSAGE,
+  SERVICE_FAILED_MESSAGE,
+  SIGN_IN_MESSAGE,
+} from './linkScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 import { clearSnackBars, mountPage } from './test/mountPage';
+
+// The device's connection as the platform reports it; each case starts online.
+const device = vi.hoisted(() => ({ online: true }));
+vi.mock('../platform/connectivity', () => ({
+  connectivity: {
+    checkConnectivity: async () => (device.online ? 'wifi' : 'none'),
+    onChange: () => () => {},
+  },
+}));
 
 vi.mock('./api', async (importOriginal) => ({
   ...(await importOriginal<typeof api>()),
@@ -123,6 +146,7 @@ beforeEach(() => {
   vi.mocked(generatePrivacyPolicy).mockReset();
   vi.mocked(generateAppText).mockReset();
   Auth.currentUser.userPoints = 5;
+  device.online = true;
   clearSnackBars();
   // Dismiss any spinner a previous case left up, so its flag starts clear.
   if (ProgressCircleDialog.isShowing) {
@@ -141,8 +165,11 @@ function fill(fields: Record<string, string>) {
   }
 }
 
-function generate() {
-  fireEvent.click(screen.getByRole('button', { name: 'Generate Link' }));
+// The connection is checked before the wait: the sheet opens once that answer is in.
+async function generate() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Generate Link' }));
+  });
 }
 
 async function seconds(n: number) {
@@ -155,7 +182,7 @@ describe.each(cases)('$screen', (c) => {
   it('with no coins, opens the get-more-coins dialog and validates nothing', async () => {
     Auth.currentUser.userPoints = 0;
     const { nav } = mountPage(c.page());
-    generate();
+    await generate();
     expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
     for (const message of c.messages) expect(screen.queryByText(message)).toBeNull();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -163,17 +190,17 @@ describe.each(cases)('$screen', (c) => {
 
   it('with every field empty, shows each message at once and opens nothing', async () => {
     const { nav } = mountPage(c.page());
-    generate();
+    await generate();
     for (const message of c.messages) expect(screen.getByText(message)).toBeInTheDocument();
     expect(nav.routes).toHaveLength(1);
   });
 
-  it("with texts the service would refuse, shows each field's error at once and opens nothing", () => {
+  it("with texts the service would refuse, shows each field's error at once and opens nothing", async () => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
     fill(Object.fromEntries(Object.entries(c.wrong).map(([hint, [text]]) => [hint, text])));
-    generate();
+    await generate();
     for (const [, message] of Object.values(c.wrong)) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
@@ -186,7 +213,7 @@ describe.each(cases)('$screen', (c) => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     expect(screen.getByText(c.waiting)).toBeInTheDocument();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
 
@@ -208,7 +235,7 @@ describe.each(cases)('$screen', (c) => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     await seconds(60);
     expect(screen.getByText("You don't have coins to complete this action !")).toBeInTheDocument();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -216,11 +243,26 @@ describe.each(cases)('$screen', (c) => {
     expect(snackBars.current()).toBeNull();
   });
 
+  it('offline, says so at once: no wait, nothing sent, fields kept', async () => {
+    device.online = false;
+    const { nav } = mountPage(c.page());
+    fill(c.fields);
+    c.answer();
+    await generate();
+    expect(snackBars.current()).toMatchObject({ text: OFFLINE_MESSAGE, tone: 'error' });
+    expect(nav.routes).toHaveLength(1);
+    await seconds(60);
+    expect(c.request).not.toHaveBeenCalled();
+    for (const [hint, typed] of Object.entries(c.fields)) {
+      expect(screen.getByRole('textbox', { name: hint })).toHaveValue(typed);
+    }
+  });
+
   it('leaving the waiting sheet with the back action after 30 s sends nothing', async () => {
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     await seconds(30);
     act(() => nav.pop());
     await seconds(90);
@@ -243,13 +285,14 @@ describe.each(cases)('$screen', (c) => {
     ],
     ['the service wants a sign-in', () => Promise.reject(new LinkRefused(401)), SIGN_IN_MESSAGE],
     ['the service asks to wait', () => Promise.reject(new LinkRefused(429)), BUSY_MESSAGE],
+    ['the service fails', () => Promise.reject(new ServiceFailed(500)), SERVICE_FAILED_MESSAGE],
     ['the answer is no link', () => Promise.reject(new NotALink('html')), FAILED_MESSAGE],
   ])('when %s: red snack bar, spinner closed, fields kept, no dialog', async (_c, answer, text) => {
     vi.mocked(c.request).mockImplementation(answer);
     const { nav } = mountPage(c.page());
     fill(c.fields);
     c.answer();
-    generate();
+    await generate();
     await seconds(60);
     expect(snackBars.current()).toMatchObject({ text, tone: 'error' });
     expect(ProgressCircleDialog.isShowing).toBe(false);
@@ -261,19 +304,19 @@ describe.each(cases)('$screen', (c) => {
 });
 
 describe('PrivacyScreen', () => {
-  it('a name of spaces only is empty to the service: its message, and no wait', () => {
+  it('a name of spaces only is empty to the service: its message, and no wait', async () => {
     const { nav } = mountPage(<PrivacyScreen />);
     fill({ 'Application name': '   ', 'Your Email': 'a@b.co' });
     tickNone();
-    generate();
+    await generate();
     expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('unanswered, the stores and "What your app uses" show their errors and open no wait', () => {
+  it('unanswered, the stores and "What your app uses" show their errors and open no wait', async () => {
     const { nav } = mountPage(<PrivacyScreen />);
     fill({ 'Application name': '', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
-    generate();
+    await generate();
     expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
     expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
       'Choose where your app is published',
@@ -312,10 +355,10 @@ describe('PrivacyScreen', () => {
       'Your name or company': 'D',
       'Account deletion page (optional)': 'not a url',
     });
-    generate();
+    await generate();
     expect(screen.getByText('Enter a web address starting with https://')).toBeInTheDocument();
     fill({ 'Account deletion page (optional)': 'https://a.example/d' });
-    generate();
+    await generate();
     await seconds(60);
     expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
       ['developer', 'D'],
@@ -340,7 +383,7 @@ describe('PrivacyScreen', () => {
     expect(screen.getByRole('checkbox', { name: 'Sign in with Apple' })).toBeInTheDocument();
   });
 
-  it('for children, refuses an ad service without child-directed treatment in words, before any wait', () => {
+  it('for children, refuses an ad service without child-directed treatment in words, before any wait', async () => {
     const { nav } = mountPage(<PrivacyScreen />);
     fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
     onPlay();
@@ -350,7 +393,7 @@ describe('PrivacyScreen', () => {
     expect(ads).toHaveAccessibleDescription(/^For children: every ad request is tagged/);
     fireEvent.change(ads, { target: { value: 'applovin_max' } });
     expect(ads).toHaveAccessibleDescription(/AppLovin MAX is not for apps directed at children/);
-    generate();
+    await generate();
     expect(nav.routes).toHaveLength(1);
     expect(generatePrivacyPolicy).not.toHaveBeenCalled();
     fireEvent.change(ads, { target: { value: 'unity_ads' } });
@@ -376,7 +419,7 @@ describe('PrivacyScreen developer name', () => {
     fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': typed });
     onPlay();
     fireEvent.click(screen.getByRole('checkbox', { name: 'Location' }));
-    generate();
+    await generate();
     if (typeof outcome === 'string') {
       expect(screen.getByText(outcome)).toBeInTheDocument();
       expect(nav.routes).toHaveLength(1);

@@ -51,6 +51,10 @@ export interface OtherService {
   url: string;
 }
 
+/** Whether a value read back from the device is one of the choices. */
+export const isPolicyChoiceKey = (value: unknown): value is PolicyChoiceKey =>
+  POLICY_CHOICES.some((choice) => choice.key === value);
+
 export interface PolicyChoices {
   chosen: ReadonlySet<PolicyChoiceKey>;
   /** The publisher said the app uses none of the list. */
@@ -66,6 +70,36 @@ export interface PolicyChoices {
 }
 
 export const NO_CHOICES: PolicyChoices = { chosen: new Set(), deletionUrl: '' };
+
+/** The answers beyond the ticks: where the app is, the services behind the uses, the age. */
+export type PolicyDetails = Pick<PolicyChoices, 'stores' | 'services' | 'other' | 'childAge'>;
+
+const SERVICE_USES: readonly ServiceUse[] = [
+  'ads',
+  'analytics',
+  'crash_reports',
+  'push',
+  'purchases',
+];
+
+/** Details read back from the device, keeping only what is still one of the choices. */
+export function keptDetails(raw: unknown): PolicyDetails | null {
+  if (raw === null || typeof raw !== 'object') return null;
+  const kept = raw as Record<string, unknown>;
+  const details: PolicyDetails = {};
+  const stores = STORE_CHOICES.find((s) => s.value === kept.stores)?.value;
+  if (stores) details.stores = stores;
+  const childAge = CHILD_AGE_CHOICES.find((a) => a.value === kept.childAge)?.value;
+  if (childAge) details.childAge = childAge;
+  const services = kept.services;
+  if (services !== null && typeof services === 'object') {
+    for (const use of SERVICE_USES) {
+      const id = (services as Record<string, unknown>)[use];
+      if (typeof id === 'string') (details.services ??= {})[use] = id;
+    }
+  }
+  return details;
+}
 
 export const storesOf = (choice: StoreChoice | undefined): Store[] =>
   choice === undefined || choice === 'both' ? ['play', 'app_store'] : [choice];

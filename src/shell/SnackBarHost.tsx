@@ -1,32 +1,56 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ERROR_RED, SNACK_BAR_DURATION_MS, SUCCESS_GREEN } from './showSnackBar';
-import { snackBars } from './snackBarStore';
+import { marginClearOf } from './snackBarPlace';
+import { type SnackBarRequest, snackBars } from './snackBarStore';
 
 const toneColour = { error: ERROR_RED, success: SUCCESS_GREEN, default: undefined } as const;
 
-/** Shows the queued snack bars one at a time, each for five seconds. */
-export function SnackBarHost() {
-  const bar = useSyncExternalStore(snackBars.subscribe, snackBars.current, snackBars.current);
-  if (!bar) return null;
+function Bar({ bar }: { bar: SnackBarRequest }) {
+  const root = useRef<HTMLDivElement>(null);
+  const [clearMargin, setClearMargin] = useState<number | null>(null);
   const close = () => snackBars.dismiss(bar.id);
+
+  // A fixed time, not paused under the pointer: a bar that appears under a resting pointer
+  // would otherwise never leave.
+  useEffect(() => {
+    const timer = setTimeout(() => snackBars.dismiss(bar.id), SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [bar.id]);
+
+  useLayoutEffect(() => {
+    const clear = bar.keepClear;
+    const element = root.current;
+    if (!clear || !element) return;
+    // Measured once, before any move: where the bar would cover the element.
+    const usual = element.getBoundingClientRect();
+    const place = () => {
+      if (clear.isConnected) {
+        setClearMargin(marginClearOf(usual, clear.getBoundingClientRect(), window.innerHeight));
+      }
+    };
+    place();
+    // The element moves with its page's scrolling; the bar does not.
+    window.addEventListener('scroll', place, { capture: true, passive: true });
+    return () => window.removeEventListener('scroll', place, { capture: true });
+  }, [bar.keepClear]);
+
+  const bottom = clearMargin ?? bar.bottomMargin;
   return (
     <Snackbar
-      key={bar.id}
+      ref={root}
       open
-      autoHideDuration={SNACK_BAR_DURATION_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        bar.bottomMargin === null
-          ? undefined
-          : { left: 20, right: 20, bottom: `${bar.bottomMargin}px !important` }
-      }
+      sx={[
+        bar.bottomMargin !== null && { left: 20, right: 20 },
+        bottom !== null && { bottom: `${bottom}px !important` },
+      ]}
     >
       <SnackbarContent
         data-tone={bar.tone}
@@ -49,4 +73,10 @@ export function SnackBarHost() {
       />
     </Snackbar>
   );
+}
+
+/** Shows the queued snack bars one at a time, each for five seconds. */
+export function SnackBarHost() {
+  const bar = useSyncExternalStore(snackBars.subscribe, snackBars.current, snackBars.current);
+  return bar ? <Bar key={bar.id} bar={bar} /> : null;
 }

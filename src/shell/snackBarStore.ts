@@ -10,6 +10,8 @@ export interface SnackBarRequest {
   /** Distance of the bar's lower edge from the bottom of the screen; absent for the default place. */
   bottomMargin: number | null;
   action: SnackBarAction | null;
+  /** What the bar must not cover while it shows (the action to take next); null for none. */
+  keepClear: Element | null;
 }
 
 type Listener = () => void;

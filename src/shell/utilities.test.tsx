@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../platform/navigator';
@@ -52,6 +52,16 @@ describe('showSnackBar', () => {
     expect(screen.getByText('First')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByText('Second')).toBeInTheDocument();
+  });
+
+  it('a pointer resting on the bar does not hold it past its five seconds', () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    act(() => showSnackBar(null, 'Under the pointer', { isError: true }));
+    fireEvent.mouseEnter(screen.getByText('Under the pointer'));
+    fireEvent.mouseOver(screen.getByText('Under the pointer'));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByText('Under the pointer')).toBeNull();
   });
 });
 

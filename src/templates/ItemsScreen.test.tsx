@@ -92,4 +92,36 @@ describe('the download button', () => {
     act(() => void vi.advanceTimersByTime(20_000));
     expect(save).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Pick pictures', false],
+    ['Save anyway', true],
+  ])(
+    'at a tablet size first names the frames without a tablet picture; "%s" then saves: %s',
+    async (answer, saves) => {
+      const ipad = EXPORT_SIZES.find((s) => s.device === 'ipad')!;
+      chosenSize.set(ipad);
+      const template = SharedTemplates.getTemplate()[1]!;
+      const views = template.getItemsList().map((item) => item.getView());
+      views[1]!.putPictures({ has: () => false });
+      try {
+        const { navigator } = start(1);
+        expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+        expect(
+          screen.getByText(
+            'Screen 2 has no tablet picture. A phone picture is not stretched to a tablet: its tablet is saved empty.',
+          ),
+        ).toBeVisible();
+        expect(screen.queryByText(SAVE_MESSAGE)).toBeNull();
+        await act(async () => screen.getByRole('button', { name: answer }).click());
+        expect(navigator.routes.map((r) => r.kind)).toEqual(saves ? ['page', 'sheet'] : ['page']);
+        act(() => void vi.advanceTimersByTime(10_000));
+        if (saves) expect(save).toHaveBeenCalledWith(expect.anything(), template, ipad);
+        else expect(save).not.toHaveBeenCalled();
+      } finally {
+        views[1]!.pictures = null;
+        chosenSize.set(DEFAULT_SIZE);
+      }
+    },
+  );
 });

@@ -17,6 +17,7 @@ import { AppPage } from '../ui/AppPage';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
+import { pictureClassOf } from './exportSizes';
 import { ItemPosition } from './kinds/ItemCanvas';
 import { LanguageControl } from './languages/LanguageControl';
 import { localeLabel } from './languages/storeLocales';
@@ -24,6 +25,8 @@ import { templateLanguages, useTemplateLanguages } from './languages/templateLan
 import { loadWork, startOver } from './savedWork';
 import { saveScreenshots } from './saveScreenshots';
 import { confirmStartOver, START_OVER } from './StartOverDialog';
+import { framesWithoutTabletPicture, tabletPicturesMessage } from './tabletPictures';
+import { confirmWithoutTabletPictures } from './TabletPicturesDialog';
 import type { Template } from './Template';
 
 export const SAVE_WAIT_SECONDS = 10;
@@ -53,7 +56,18 @@ export async function _onCapture(
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const { list, shown } = templateLanguages.get();
   const languages = allLanguages ? list : undefined;
-  const message = saveMessage(template.untouchedCaptions(languages ?? [shown], chosenSize.get()));
+  const size = chosenSize.get();
+  if (size.device && pictureClassOf(size.device) === 'tablet') {
+    const saved = languages ?? [shown];
+    const missing = framesWithoutTabletPicture(template, saved);
+    if (missing.length) {
+      if (!(await confirmWithoutTabletPictures(context, tabletPicturesMessage(missing, saved)))) {
+        showFrame(missing[0]!.position);
+        return;
+      }
+    }
+  }
+  const message = saveMessage(template.untouchedCaptions(languages ?? [shown], size));
   await context.navigator.push({
     kind: 'sheet',
     options: { barrierDismissible: false, label: message },
@@ -69,6 +83,11 @@ export async function _onCapture(
       />
     ),
   });
+}
+
+/** Brings the item at `position` into view, so its empty frame's pick control is at hand. */
+function showFrame(position: number): void {
+  document.querySelectorAll('[data-item]')[position - 1]?.scrollIntoView({ block: 'center' });
 }
 
 /** "Pink template" for the pink one: the title the screen does not show. */

@@ -2,13 +2,21 @@ import type { ReactElement } from 'react';
 
 import type { ScreenshotController } from '../platform/capture';
 import type { BuildContext } from '../platform/navigator';
+import type { PictureClass } from './exportSizes';
 import type { CaptionSlot } from './languages/CaptionSlot';
+
+/** What a save asks of an item's frame. */
+export interface FramePictures {
+  has(pictureClass: PictureClass, language: string): boolean;
+}
 
 /** An item view's class-level slot: the controller of its most recently created state. */
 export class ItemView {
   screenshotController: ScreenshotController | null = null;
   /** The captions of its latest state, in the item's order. */
   captions: readonly CaptionSlot[] = [];
+  /** The pictures its latest state's frame holds; null for an item without a frame. */
+  pictures: FramePictures | null = null;
 
   /** `viewName` names the view in messages. */
   constructor(readonly viewName: string) {}
@@ -16,6 +24,11 @@ export class ItemView {
   /** Run as a state of the view draws, so a save can tell which captions were written. */
   putCaptions(captions: readonly CaptionSlot[]): void {
     this.captions = captions;
+  }
+
+  /** Run as a state of a view with a frame draws, so a save can tell which pictures it lacks. */
+  putPictures(pictures: FramePictures): void {
+    this.pictures = pictures;
   }
 
   /** Run when a state of the view is created; replaces the earlier state's controller. */

@@ -1,6 +1,7 @@
 import { dropDecoded, keepDecoded } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
 import { showSnackBar } from '../shell/showSnackBar';
+import type { PictureClass } from './exportSizes';
 import { preparePicture } from './preparePicture';
 
 /** A picked picture; the empty path means nothing was picked. */
@@ -29,10 +30,10 @@ export class TemplateUtils {
 
   /**
    * Lets the user pick one jpeg, jpg or png picture, prepared once for every preview and
-   * save. Cancelling gives the empty path; so does a file that is not a picture, after a
+   * save at sizes of `pictureClass`. Cancelling gives the empty path; so does a file that is not a picture, after a
    * red snack bar, so the item keeps the picture it had.
    */
-  static async pickImage(): Promise<FileReference> {
+  static async pickImage(pictureClass: PictureClass = 'phone'): Promise<FileReference> {
     const picked = await filePicker.pickFiles({
       allowedExtensions: ['jpeg', 'jpg', 'png'],
       allowMultiple: false,
@@ -45,7 +46,7 @@ export class TemplateUtils {
       showSnackBar(null, NOT_A_PICTURE, { isError: true });
       return { path: '' };
     }
-    const prepared = await preparePicture(path);
+    const prepared = await preparePicture(path, pictureClass);
     if (!prepared) return { path };
     if (!prepared.scaled) return TemplateUtils.shown(path, prepared.blob);
     filePicker.release(path);

@@ -22,6 +22,14 @@ export interface TypeOfMobileTemplateProps {
    * and so the picture's inset and corners, grow and shrink with it.
    */
   screenScale?: number;
+  /** The frame picture's screen hole as drawn for its own height: inset and corner radius. */
+  screenInset?: number;
+  screenRadius?: number;
+  /**
+   * The picture goes under the frame picture, whose camera is drawn over the screen as the
+   * device shows it over apps; a frame with a picture then shows no pick control over it.
+   */
+  pictureUnder?: boolean;
   /** Distance of the "choose file" button from the frame's top. */
   buttonTop?: number;
   /**
@@ -38,10 +46,13 @@ export function TypeOfMobileTemplate({
   onChooseFile,
   height = DEFAULT_FRAME_HEIGHT,
   screenScale = 1,
+  screenInset = SCREEN_INSET,
+  screenRadius = SCREEN_RADIUS,
+  pictureUnder = false,
   buttonTop = BUTTON_TOP,
   editing = true,
 }: TypeOfMobileTemplateProps) {
-  const inset = SCREEN_INSET * screenScale;
+  const inset = screenInset * screenScale;
   const picture = imageFile ? (
     <img
       src={imageFile.path}
@@ -55,9 +66,22 @@ export function TypeOfMobileTemplate({
     left: inset,
     right: inset,
     bottom: inset,
-    borderRadius: `${SCREEN_RADIUS * screenScale}px`,
+    borderRadius: `${screenRadius * screenScale}px`,
     overflow: 'hidden',
   } as const;
+  const shownPicture = picture ? (
+    editing ? (
+      <ButtonBase
+        aria-label="Change picture"
+        onClick={onChooseFile}
+        sx={{ ...screenBox, pointerEvents: 'auto' }}
+      >
+        {picture}
+      </ButtonBase>
+    ) : (
+      <div style={screenBox}>{picture}</div>
+    )
+  ) : null;
   return (
     // Only the pick button and the picture take taps; the rest lets them through to the
     // background, which a large frame would otherwise all but hide.
@@ -72,8 +96,17 @@ export function TypeOfMobileTemplate({
       }}
     >
       <Box data-phone-frame sx={{ position: 'relative', flex: 'none', height }}>
-        <img src={`/${mobileImage}`} alt="" style={{ display: 'block', height, width: 'auto' }} />
-        {editing ? (
+        {pictureUnder ? shownPicture : null}
+        <img
+          src={`/${mobileImage}`}
+          alt=""
+          style={
+            pictureUnder
+              ? { position: 'relative', display: 'block', height, width: 'auto' }
+              : { display: 'block', height, width: 'auto' }
+          }
+        />
+        {editing && !(pictureUnder && picture) ? (
           <>
             <Box
               sx={{
@@ -116,16 +149,7 @@ export function TypeOfMobileTemplate({
             </Box>
           </>
         ) : null}
-        {picture && editing ? (
-          <ButtonBase
-            aria-label="Change picture"
-            onClick={onChooseFile}
-            sx={{ ...screenBox, pointerEvents: 'auto' }}
-          >
-            {picture}
-          </ButtonBase>
-        ) : null}
-        {picture && !editing ? <div style={screenBox}>{picture}</div> : null}
+        {pictureUnder ? null : shownPicture}
       </Box>
     </Box>
   );

@@ -1,4 +1,11 @@
-import { CANVAS_INSET, DEFAULT_SIZE, EXPORT_SIZES, exportLayout, THIS_PHONE } from './exportSizes';
+import {
+  CANVAS_INSET,
+  DEFAULT_SIZE,
+  EXPORT_SIZES,
+  exportLayout,
+  pictureClassOf,
+  THIS_PHONE,
+} from './exportSizes';
 
 const screen = { W: 412, H: 915 };
 
@@ -68,4 +75,20 @@ describe('the export sizes', () => {
       });
     },
   );
+});
+
+describe('the device of each size', () => {
+  it.each([
+    ['phone', undefined, 'phone'],
+    ['play-phone', 'android-phone', 'phone'],
+    ['play-tablet', 'android-tablet', 'tablet'],
+    ['iphone-6.9', 'iphone', 'phone'],
+    ['iphone-6.5', 'iphone', 'phone'],
+    ['ipad-13', 'ipad', 'tablet'],
+    ['play-feature', undefined, 'phone'],
+  ])('%s shows %s, with the %s pictures', (id, device, pictures) => {
+    const size = EXPORT_SIZES.find((s) => s.id === id)!;
+    expect(size.device).toBe(device);
+    expect(pictureClassOf(size.device)).toBe(pictures);
+  });
 });

@@ -1,9 +1,22 @@
+/** The device a store size shows the app on: the store refuses another one. */
+export type DeviceClass = 'iphone' | 'ipad' | 'android-phone' | 'android-tablet';
+
+/** Which of a frame's pictures a device shows: a phone's screenshot or a tablet's. */
+export type PictureClass = 'phone' | 'tablet';
+
+/** The phone pictures stand for this phone's own size, which has no device class. */
+export function pictureClassOf(device: DeviceClass | undefined): PictureClass {
+  return device === 'ipad' || device === 'android-tablet' ? 'tablet' : 'phone';
+}
+
 /** One choice of the export-size control. */
 export interface ExportSize {
   id: string;
   label: string;
   /** The exact pixel size of every saved image; null for this phone's own. */
   pixels: { width: number; height: number } | null;
+  /** The device its items show; none for this phone's own size (each template's own frame). */
+  device?: DeviceClass;
   /** One image for the whole template (the first item, without its device), not one per item. */
   feature?: boolean;
 }
@@ -20,6 +33,7 @@ export const DEFAULT_SIZE: ExportSize = {
   id: 'play-phone',
   label: 'Google Play phone 1080 × 1920',
   pixels: { width: 1080, height: 1920 },
+  device: 'android-phone',
 };
 
 /** The listing's banner: the first item's background and caption, landscape, no device. */
@@ -38,21 +52,25 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
     id: 'play-tablet',
     label: 'Google Play tablet 1440 × 2560',
     pixels: { width: 1440, height: 2560 },
+    device: 'android-tablet',
   },
   {
     id: 'iphone-6.9',
     label: 'App Store iPhone 6.9″ 1320 × 2868',
     pixels: { width: 1320, height: 2868 },
+    device: 'iphone',
   },
   {
     id: 'iphone-6.5',
     label: 'App Store iPhone 6.5″ 1284 × 2778',
     pixels: { width: 1284, height: 2778 },
+    device: 'iphone',
   },
   {
     id: 'ipad-13',
     label: 'App Store iPad 13″ 2064 × 2752',
     pixels: { width: 2064, height: 2752 },
+    device: 'ipad',
   },
   FEATURE_GRAPHIC,
 ];

@@ -178,8 +178,27 @@ describe('item layouts', () => {
     ['blue', 4, 395, 3, null, 0],
     ['green', 2, 395, 1, 'green_template/green_template_mobile.png', -1 / 24],
   ] as const;
+  // Every store size shows its device's frame in place of the template's own.
+  const DEVICE_FRAME: Record<string, string> = {
+    'play-phone': 'devices/android_phone.png',
+    'play-tablet': 'devices/android_tablet.png',
+    'iphone-6.9': 'devices/iphone.png',
+    'iphone-6.5': 'devices/iphone.png',
+    'ipad-13': 'devices/ipad.png',
+  };
   const cases = EXPORT_SIZES.filter((s) => !s.feature).flatMap((size) =>
-    ITEMS.map((item) => [size.label, ...item] as const),
+    ITEMS.map(
+      ([name, n, width, captions, frame, turns]) =>
+        [
+          size.label,
+          name,
+          n,
+          width,
+          captions,
+          frame && (DEVICE_FRAME[size.id] ?? frame),
+          turns,
+        ] as const,
+    ),
   );
 
   it.each(cases)(
@@ -193,7 +212,7 @@ describe('item layouts', () => {
       const drawnSize = getComputedStyle(canvas);
       expect(drawnSize.width).toBe(`${width}px`);
       expect(Number.parseFloat(drawnSize.height)).toBeCloseTo(height, 6);
-      expect(canvas).toHaveStyle({ overflow: 'hidden' });
+      expect(canvas).toHaveStyle({ overflow: 'clip' });
       expect(captionsOf(item(n))).toHaveLength(captions);
       const frameImg = frameOf(item(n));
       if (frame === null) {
@@ -593,6 +612,70 @@ describe('work kept on the device', () => {
     expect(kept.get('item:Pink _ItemOne')).toMatchObject({
       captions: [{ text: 'Old caption', translations: {} }],
       localPictures: {},
+    });
+  });
+
+  it('keeps a phone and a tablet picture apart: a tablet size never shows the phone picture, and work kept before shows its picture on phones', async () => {
+    const phone = new Blob(['phone']);
+    const tablet = new Blob(['tablet']);
+    URL.createObjectURL = vi.fn((blob: Blob) => (blob === phone ? 'blob:phone' : 'blob:tablet'));
+    const ipad = EXPORT_SIZES.find((s) => s.device === 'ipad')!;
+    const playTablet = EXPORT_SIZES.find((s) => s.device === 'android-tablet')!;
+    // Kept before tablets had pictures: the one picture is the phones'.
+    kept.set('item:Custom _ItemOne', { picture: phone });
+    kept.set('item:Custom _ItemTow', { picture: phone, tabletPicture: tablet });
+    kept.set('item:Custom _ItemThree', { picture: phone });
+    await loadWork(template('custom'));
+    const { item } = showItems(template('custom'));
+    const picture = (n: number) =>
+      within(item(n)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    const pick = (n: number) => within(item(n)).queryByRole('button', { name: 'choose file' });
+    expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
+
+    for (const size of [ipad, playTablet]) {
+      act(() => chosenSize.set(size));
+      expect([picture(1), picture(2)]).toEqual([undefined, 'blob:tablet']);
+      expect(pick(1)).not.toBeNull();
+    }
+    pickFiles.mockResolvedValueOnce([{ name: 'tab.png', path: 'blob:picked-tablet' }]);
+    fireEvent.click(pick(1)!);
+    await act(async () => {});
+    expect(picture(1)).toBe('blob:picked-tablet');
+
+    drawn.length = 0;
+    await template('custom').capture(ipad);
+    expect(drawn[0]?.html).toContain('src="blob:picked-tablet"');
+    expect(drawn[1]?.html).toContain('src="blob:tablet"');
+    // An item without a tablet picture is saved with an empty frame, its phone picture unused.
+    expect(drawn[2]?.html).toContain('data-phone-frame');
+    expect(drawn[2]?.html).not.toContain('Chosen screenshot');
+    act(() => chosenSize.set(DEFAULT_SIZE));
+    expect([picture(1), picture(2)]).toEqual(['blob:phone', 'blob:phone']);
+  });
+
+  it("keeps tablet pictures per language as phone pictures are: a language's own, else the first language's", async () => {
+    const tablet = new Blob(['tablet']);
+    const german = new Blob(['german']);
+    URL.createObjectURL = vi.fn((blob: Blob) => (blob === german ? 'blob:german' : 'blob:tablet'));
+    kept.set('item:Custom _ItemOne', { tabletPicture: tablet });
+    kept.set('item:Custom _ItemTow', {
+      tabletPicture: tablet,
+      localTabletPictures: { 'de-DE': german },
+    });
+    await loadWork(template('custom'));
+    act(() => chosenSize.set(EXPORT_SIZES.find((s) => s.device === 'ipad')!));
+    const { item } = showItems(template('custom'));
+    const picture = (n: number) =>
+      within(item(n)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
+    act(() => templateLanguages.add('de-DE'));
+    expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:german']);
+    act(() => templateLanguages.show('en-US'));
+    expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:tablet']);
+
+    forgetLanguage(template('custom'), 'de-DE');
+    expect(kept.get('item:Custom _ItemTow')).toMatchObject({
+      tabletPicture: tablet,
+      localTabletPictures: {},
     });
   });
 });

@@ -1,16 +1,37 @@
-import { EXPORT_SIZES } from './exportSizes';
-import { FRAME_ART } from './kinds/PlacedFrame';
+import { EXPORT_SIZES, type PictureClass, pictureClassOf } from './exportSizes';
+import { DEVICE_FRAMES, FRAME_ART, type FramePicture, frameScreen } from './kinds/PlacedFrame';
 import { largestScreenPixels } from './layout/storeLayout';
-import { SCREEN_INSET } from './TypeOfMobileTemplate';
 
 /** Canvas widths the items are laid out on. */
 const CANVAS_WIDTHS = [375, 395];
 
-/** The pixel size no saved file needs a picked picture to be larger than. */
-export function pictureBound(): { width: number; height: number } {
-  // The feature graphic shows no device, so no picture.
-  const stores = EXPORT_SIZES.flatMap((s) => (s.pixels && !s.feature ? [s.pixels] : []));
-  return largestScreenPixels(stores, CANVAS_WIDTHS, Object.values(FRAME_ART), SCREEN_INSET);
+/** The templates' own frames, which this phone's size shows. */
+const OWN_FRAMES = (Object.keys(FRAME_ART) as FramePicture[]).filter(
+  (picture) => !Object.values(DEVICE_FRAMES).includes(picture),
+);
+
+const artOf = (picture: FramePicture) => ({
+  ...FRAME_ART[picture],
+  inset: frameScreen(picture).inset,
+});
+
+/**
+ * The pixel size no saved file needs a picked picture of `pictureClass` to be larger than:
+ * the store sizes of that class with their device's frame; phone pictures also with the
+ * templates' own frames, at those sizes, for this phone's.
+ */
+export function pictureBound(pictureClass: PictureClass = 'phone'): {
+  width: number;
+  height: number;
+} {
+  const own = pictureClass === 'phone' ? OWN_FRAMES : [];
+  const shown = EXPORT_SIZES.flatMap(({ pixels, device }) =>
+    // The feature graphic shows no device, so no picture.
+    pixels && device && pictureClassOf(device) === pictureClass
+      ? [{ size: pixels, arts: [DEVICE_FRAMES[device], ...own].map(artOf) }]
+      : [],
+  );
+  return largestScreenPixels(shown, CANVAS_WIDTHS);
 }
 
 /**
@@ -23,12 +44,13 @@ export function pictureBound(): { width: number; height: number } {
  */
 export async function preparePicture(
   path: string,
+  pictureClass: PictureClass = 'phone',
 ): Promise<{ blob: Blob; scaled: boolean } | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;
   try {
     const source = await (await fetch(path)).blob();
     const upright = await createImageBitmap(source, { imageOrientation: 'from-image' });
-    const bound = pictureBound();
+    const bound = pictureBound(pictureClass);
     const width = Math.min(upright.width, bound.width);
     const height = Math.min(upright.height, bound.height);
     if (width === upright.width && height === upright.height) {

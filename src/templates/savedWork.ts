@@ -3,7 +3,7 @@ import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/storage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { chosenSize } from './chosenSize';
-import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
+import { DEFAULT_SIZE, type ExportSize, type PictureClass } from './exportSizes';
 import type { CaptionWork } from './languages/CaptionSlot';
 import { FIRST_LANGUAGE } from './languages/storeLocales';
 import { type Languages, templateLanguages } from './languages/templateLanguages';
@@ -21,6 +21,9 @@ export interface ItemWork {
   picture?: Blob;
   /** The pictures of further languages, by locale code. */
   localPictures?: Record<string, Blob>;
+  /** The same for tablets: work kept before tablets had pictures of their own has none. */
+  tabletPicture?: Blob;
+  localTabletPictures?: Record<string, Blob>;
 }
 
 /** What a template keeps of its languages. */
@@ -91,14 +94,25 @@ export function saveWork(view: ItemView, change: ItemWork): void {
   keyValueStore.set(keyOf(view), next).catch(refused);
 }
 
-/** Keeps a picture picked for `language`; the first language's stands for the others. */
-export function savePicture(view: ItemView, language: string, picture: Blob): void {
+/**
+ * Keeps a picture picked for `language` and a class of device; the first language's stands
+ * for the others.
+ */
+export function savePicture(
+  view: ItemView,
+  language: string,
+  picture: Blob,
+  pictureClass: PictureClass = 'phone',
+): void {
+  const tablet = pictureClass === 'tablet';
   if (language === FIRST_LANGUAGE) {
-    saveWork(view, { picture });
+    saveWork(view, tablet ? { tabletPicture: picture } : { picture });
     return;
   }
-  const localPictures = { ...work.get(view.viewName)?.localPictures, [language]: picture };
-  saveWork(view, { localPictures });
+  const kept = work.get(view.viewName);
+  const others = tablet ? kept?.localTabletPictures : kept?.localPictures;
+  const local = { ...others, [language]: picture };
+  saveWork(view, tablet ? { localTabletPictures: local } : { localPictures: local });
 }
 
 export function saveSize(size: ExportSize): void {
@@ -120,7 +134,8 @@ export function forgetLanguage(template: Template, language: string): void {
       return { ...caption, translations: others };
     });
     const { [language]: _gone, ...localPictures } = record.localPictures ?? {};
-    saveWork(view, { ...(captions ? { captions } : {}), localPictures });
+    const { [language]: _tablet, ...localTabletPictures } = record.localTabletPictures ?? {};
+    saveWork(view, { ...(captions ? { captions } : {}), localPictures, localTabletPictures });
   }
 }
 

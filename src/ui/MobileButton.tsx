@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
+import type { Ref } from 'react';
 
 export interface MobileButtonProps {
   text?: string;
@@ -7,6 +8,7 @@ export interface MobileButtonProps {
   color?: string;
   onPressed?: () => void;
   sx?: SxProps<Theme>;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** The app's filled action button; its size comes from the space it is given. */
@@ -16,9 +18,11 @@ export function MobileButton({
   color = '#000000',
   onPressed,
   sx,
+  ref,
 }: MobileButtonProps) {
   return (
     <Button
+      ref={ref}
       variant="contained"
       disableElevation
       disabled={!onPressed}

@@ -27,14 +27,13 @@ const stringField = (doc: RestDocument, name: string): string | undefined => {
   return value && 'stringValue' in value ? value.stringValue : undefined;
 };
 
-/** The keys of every document an account made, by the store, its ledger and its archives. */
-async function documentsOf(
+/** The keys of every document an account's ledger and archives name. */
+function documentsOf(
   ctx: RouteContext,
-  uid: string,
   ledger: RestDocument[],
   archives: RestDocument[],
-): Promise<Set<string>> {
-  const refs = new Set((await ctx.store.ownedBy?.(uid)) ?? []);
+): string[] {
+  const refs = new Set<string>();
   for (const entry of ledger) {
     const ref = stringField(entry, 'refersTo');
     if (stringField(entry, 'reason') === 'link' && ref !== undefined) refs.add(ref);
@@ -44,35 +43,45 @@ async function documentsOf(
     const ref = url === undefined ? undefined : refOfLink(ctx, url);
     if (ref) refs.add(ref);
   }
-  return refs;
+  return [...refs];
+}
+
+/** Forgets the cached pages of a document that is now a tombstone. */
+function dropPages(ctx: RouteContext, ref: string): void {
+  const [kind, key = ''] = ref.split(/:(.*)/s);
+  if (kind === 'policy') dropPolicyPages(ctx, key);
+  else if (kind === 'publisher') dropPublisherPages(ctx, key);
 }
 
 /** Turns one of the account's live documents into its tombstone. */
 async function tombstone(ctx: RouteContext, uid: string, ref: string): Promise<void> {
   const { store } = ctx;
   const [kind, key = ''] = ref.split(/:(.*)/s);
-  if (kind === 'policy') {
-    const found = await ctx.reading(() => store.getPolicy(key));
-    if (found?.state !== 'live' || found.doc.ownerUid !== uid) return;
-    await ctx.storing(() => store.deletePolicy(key, ctx.now()));
-    dropPolicyPages(ctx, key);
-  } else if (kind === 'publisher') {
-    const found = await ctx.reading(() => store.getPublisher(key));
-    if (found?.state !== 'live' || found.doc.ownerUid !== uid) return;
-    await ctx.storing(() => store.deletePublisher(key, ctx.now()));
-    dropPublisherPages(ctx, key);
-  }
+  const found = await ctx.reading<{ ownerUid: string | null }>(() =>
+    kind === 'policy'
+      ? store.getPolicy(key)
+      : kind === 'publisher'
+        ? store.getPublisher(key)
+        : Promise.resolve(undefined),
+  );
+  if (found?.state !== 'live' || found.doc.ownerUid !== uid) return;
+  await ctx.storing(() =>
+    kind === 'policy' ? store.deletePolicy(key, ctx.now()) : store.deletePublisher(key, ctx.now()),
+  );
+  dropPages(ctx, ref);
 }
 
 /**
- * Deletes an account and all it made: its hosted documents become tombstones (410), then
- * its archives, coin ledger and record go, then the sign-in account. Every step can be done
- * again, so a delete cut short is finished by the next one.
+ * One pass over what the account made: the store's own documents of it, then those its ledger
+ * and archives name, become tombstones; then the ledger's and archives' entries go.
  */
-async function deleteAccount(ctx: RouteContext, { req }: HostingRequest): Promise<HttpReply> {
-  const uid = await ctx.signedIn(req);
+async function sweepAccount(ctx: RouteContext, uid: string): Promise<void> {
   const { db } = ctx.bank;
   const user = `users/${uid}`;
+  const tombstoned = await ctx.storing(
+    async () => (await ctx.store.tombstoneAccount?.(uid, ctx.now())) ?? [],
+  );
+  for (const ref of tombstoned) dropPages(ctx, ref);
   const [ledger, policies, publishers] = await ctx.storing(() =>
     Promise.all([
       db.list(`${user}/coinLedger`),
@@ -80,16 +89,33 @@ async function deleteAccount(ctx: RouteContext, { req }: HostingRequest): Promis
       db.list(`${user}/adsTextArchive`),
     ]),
   );
-  for (const ref of await documentsOf(ctx, uid, ledger, [...policies, ...publishers])) {
+  for (const ref of documentsOf(ctx, ledger, [...policies, ...publishers])) {
     await tombstone(ctx, uid, ref);
   }
   const names = [...ledger, ...policies, ...publishers].map((doc) => doc.name);
-  // The record goes last of the data: while it is there, a repeat finds the rest.
   for (let at = 0; at < names.length; at += 400) {
     await ctx.storing(() => db.commit(names.slice(at, at + 400).map((name) => ({ delete: name }))));
   }
-  await ctx.storing(() => db.commit([{ delete: `${db.root}/${user}` }]));
+}
+
+/**
+ * Deletes an account and all it made. First the account is marked as being deleted, in the
+ * database every instance reads: from then on none of them spends, credits or stores anything
+ * for it. Then its hosted documents become tombstones (410) and its archives and coin ledger
+ * go, in a pass made once more at the end for anything a request begun before the mark left;
+ * then its record, then the sign-in account. Every step can be done again, so a delete cut
+ * short is finished by the next one.
+ */
+async function deleteAccount(ctx: RouteContext, { req }: HostingRequest): Promise<HttpReply> {
+  const uid = await ctx.signedIn(req);
+  const { db } = ctx.bank;
+  await ctx.storing(() => ctx.bank.markDeleting(uid, ctx.now()));
+  await sweepAccount(ctx, uid);
+  await sweepAccount(ctx, uid);
+  // The record goes last of the data: while it is there, a repeat finds the rest.
+  await ctx.storing(() => db.commit([{ delete: `${db.root}/users/${uid}` }]));
   await ctx.verifier.deleteAccount(uid);
+  await ctx.storing(() => ctx.bank.markDeleted(uid, ctx.now()));
   return noContent();
 }
 

@@ -4,6 +4,7 @@ import type { TokenVerifier } from '../auth.ts';
 import { BadToken, bearerToken } from '../auth.ts';
 import type { PageCache } from '../cache.ts';
 import type { CoinBank } from '../coins.ts';
+import { AccountDeleted, KeyReused } from '../coins.ts';
 import type { HostingConfig } from '../config.ts';
 import { BadRequest, checkContentType, MAX_BODY_BYTES, parseForm } from '../form.ts';
 import { clientAddress, HttpError, readBody } from '../http.ts';
@@ -30,6 +31,17 @@ export interface Services {
 }
 
 const ANY_ORIGIN = Object.freeze({ 'Access-Control-Allow-Origin': '*' });
+
+/** The answer to a request of an account whose delete has begun. */
+export const accountDeleted = (): HttpError =>
+  new HttpError(410, 'this account is deleted or being deleted: nothing was spent or stored');
+
+/** The answer to an idempotency key already used on another endpoint. */
+export const keyReused = (): HttpError =>
+  new HttpError(
+    422,
+    'this Idempotency-Key was used for another kind of request: send this one with a new key (nothing was spent)',
+  );
 
 /**
  * The services and the steps every route group shares: the origin check, the address's rate
@@ -141,6 +153,8 @@ export class RouteContext implements Services {
           { 'Retry-After': String(wait) },
         );
       }
+      if (error instanceof AccountDeleted) throw accountDeleted();
+      if (error instanceof KeyReused) throw keyReused();
       if (error instanceof StoreUnavailable) {
         console.error(`hosting: cannot store: ${error.message}`);
         throw new HttpError(503, 'cannot store documents right now: try again later', {

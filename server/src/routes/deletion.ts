@@ -8,6 +8,7 @@ import { text } from '../http.ts';
 import type { Lookup } from '../store.ts';
 import { documentRef } from '../store.ts';
 import type { RouteContext } from './context.ts';
+import { accountDeleted } from './context.ts';
 import { gone, noContent, notFound } from './route.ts';
 
 const ARCHIVE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -66,6 +67,7 @@ export async function deleteDocument(
   remove: () => Promise<void>,
 ): Promise<HttpReply> {
   const uid = await ctx.signedIn(req);
+  if (await ctx.storing(() => ctx.bank.isDeleting(uid))) throw accountDeleted();
   const link: ArchivedLink = {
     archive: kind === 'policy' ? 'privacyPolicyArchive' : 'adsTextArchive',
     ref: documentRef(kind, key),

@@ -71,7 +71,7 @@ async function generatePolicy(ctx: RouteContext, { req }: HostingRequest): Promi
   const { uid, form } = await ctx.readForm(req);
   const input = readPolicyRequest(form);
   const options = newPolicyOptions(readPolicyOptions(form), input.developer);
-  return paidLink(ctx, req, uid, async (spend) => {
+  return paidLink(ctx, req, uid, 'policy', async (spend) => {
     const id = randomBytes(12).toString('base64url');
     const paid = spend(ctx.policyLink(id));
     await ctx.store.addPolicy(

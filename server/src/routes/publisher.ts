@@ -48,7 +48,7 @@ const publisherPage =
 async function generateAppAds(ctx: RouteContext, { req }: HostingRequest): Promise<HttpReply> {
   const { uid, form } = await ctx.readForm(req);
   const { publisherId, name, email } = readAppAdsRequest(form);
-  return paidLink(ctx, req, uid, async (spend) => {
+  return paidLink(ctx, req, uid, 'publisher', async (spend) => {
     // 36^8 tails make a clash all but impossible; a taken slug is never overwritten.
     for (let tries = 1; ; tries++) {
       const slug = newPublisherSlug(publisherId);

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { LinkSpend } from '../coins.ts';
-import { AlreadySpent, ClaimRefused, NoAccount, NoCoins } from '../coins.ts';
+import { AlreadySpent, ClaimRefused, keyEntryIds, NoAccount, NoCoins } from '../coins.ts';
 import { BadRequest } from '../form.ts';
 import type { HttpReply } from '../http.ts';
 import { text } from '../http.ts';
 import { entryIdOf, RewardRefused, verifyRewardCallback } from '../rewardVerification.ts';
 import { InProgress } from '../sqliteStore.ts';
 import type { RouteContext } from './context.ts';
+import { keyReused } from './context.ts';
 import type { HostingRequest, Route } from './route.ts';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
@@ -33,23 +34,26 @@ function linkOf(ctx: RouteContext, refersTo: string): string {
 }
 
 /**
- * Stores a paid link: its coin, document, quota and archive entry in one step. The same
- * idempotency key again answers the link it got first and spends nothing.
+ * Stores a paid link of one kind: its coin, document, quota and archive entry in one step. The
+ * same idempotency key again answers the link it got first and spends nothing; a key the
+ * account used on another endpoint is refused.
  */
 export async function paidLink(
   ctx: RouteContext,
   req: IncomingMessage,
   uid: string,
+  kind: 'policy' | 'publisher',
   write: (spend: (url: string) => PaidBase) => Promise<string>,
 ): Promise<HttpReply> {
-  const entryId = `link-${idempotencyKey(req)}`;
+  const ids = keyEntryIds(idempotencyKey(req));
+  const base = { uid, entryId: ids.link, otherEntryId: ids.claim };
   try {
-    return text(
-      200,
-      await ctx.storing(() => write((url) => ({ uid, entryId, at: ctx.now(), url }))),
-    );
+    return text(200, await ctx.storing(() => write((url) => ({ ...base, at: ctx.now(), url }))));
   } catch (error) {
-    if (error instanceof AlreadySpent) return text(200, linkOf(ctx, error.refersTo));
+    if (error instanceof AlreadySpent) {
+      if (!error.refersTo.startsWith(`${kind}:`)) throw keyReused();
+      return text(200, linkOf(ctx, error.refersTo));
+    }
     if (error instanceof NoCoins || error instanceof NoAccount) {
       return text(402, 'no coins left: watch a rewarded ad in the app to get more\n');
     }
@@ -70,12 +74,14 @@ async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<
     return text(403, 'rewards are credited only by the ad network here\n');
   }
   const key = idempotencyKey(req);
+  const ids = keyEntryIds(key);
   const at = ctx.now();
   try {
     const credited = await ctx.storing(() =>
       ctx.bank.credit({
         uid,
-        entryId: `claim-${key}`,
+        entryId: ids.claim,
+        otherEntryId: ids.link,
         refersTo: `claim:${key}`,
         at,
         pace: {

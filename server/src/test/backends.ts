@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import type { CoinBank } from '../coins.ts';
 import { coinBank } from '../coins.ts';
+import type { HostingConfig } from '../config.ts';
 import { firestoreRest } from '../firestoreRest.ts';
 import { DOCUMENTS, openFirestoreStore } from '../firestoreStore.ts';
 import { DATABASE_FILE, openSqliteStore } from '../sqliteStore.ts';
@@ -24,6 +25,10 @@ export interface BackendUnderTest {
   recordsHost: string;
   /** Live documents and tombstones, read straight from the database. */
   count(): Promise<number>;
+  /** Documents of an account that are live or could still go live, read behind the store. */
+  liveOf(uid: string): Promise<number>;
+  /** The settings of another service instance on the same store. */
+  sharedBy: Partial<HostingConfig>;
   close(): Promise<void>;
 }
 
@@ -42,6 +47,17 @@ export async function sqliteBackend(): Promise<BackendUnderTest> {
         .get() as { n: number };
       return row.n;
     },
+    async liveOf(uid) {
+      const row = db
+        .prepare(
+          `SELECT (SELECT count(*) FROM policies WHERE owner_uid = ?)
+            + (SELECT count(*) FROM publishers WHERE owner_uid = ?)
+            + (SELECT count(*) FROM pending_links WHERE uid = ?) AS n`,
+        )
+        .get(uid, uid, uid) as { n: number };
+      return row.n;
+    },
+    sharedBy: { store: 'sqlite', dataDir: dir, firestoreEmulatorHost: FIRESTORE_EMULATOR_HOST },
     async close() {
       db.close();
       await store.close();
@@ -63,6 +79,9 @@ const EMULATOR = join(
 export interface RunningEmulator {
   /** `host:port`. */
   host: string;
+  /** Stops the process where it is (SIGSTOP): connections are taken, nothing is answered. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -97,8 +116,11 @@ export async function startFirestoreEmulator(
   await holdRecords(url);
   return {
     host: url,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
       dropRecords(url);
+      child.kill('SIGCONT');
       child.kill('SIGTERM');
       await exited;
     },
@@ -116,16 +138,30 @@ export async function firestoreBackend(): Promise<BackendUnderTest> {
   const emulator = await startFirestoreEmulator(dir, FIRESTORE_PROJECT);
   const bank = bankOn(emulator.host);
   const store = openFirestoreStore({ projectId: FIRESTORE_PROJECT, bank });
+  const documents = async () => {
+    const res = await fetch(
+      `http://${emulator.host}/v1/projects/${FIRESTORE_PROJECT}/databases/(default)/documents/${DOCUMENTS}?pageSize=10000`,
+      { headers: { authorization: 'Bearer owner' } },
+    );
+    const body = (await res.json()) as {
+      documents?: Array<{ fields?: Record<string, { stringValue?: string }> }>;
+    };
+    return body.documents ?? [];
+  };
   return {
     store,
     bank,
     recordsHost: emulator.host,
     async count() {
-      const res = await fetch(
-        `http://${emulator.host}/v1/projects/${FIRESTORE_PROJECT}/databases/(default)/documents/${DOCUMENTS}`,
-      );
-      const body = (await res.json()) as { documents?: unknown[] };
-      return body.documents?.length ?? 0;
+      return (await documents()).length;
+    },
+    async liveOf(uid) {
+      return (await documents()).filter((doc) => doc.fields?.ownerUid?.stringValue === uid).length;
+    },
+    sharedBy: {
+      store: 'firestore',
+      firestoreProjectId: FIRESTORE_PROJECT,
+      firestoreEmulatorHost: emulator.host,
     },
     async close() {
       await store.close();

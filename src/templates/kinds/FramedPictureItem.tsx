@@ -3,8 +3,8 @@ import { fitFrame, frameRoom } from '../layout/storeLayout';
 import { savePicture } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
-import { usePicture, useScreenshotController } from './itemState';
-import { frameAspect, PlacedFrame } from './PlacedFrame';
+import { usePicture, usePictureSlot, useScreenshotController } from './itemState';
+import { PlacedFrame } from './PlacedFrame';
 import { useKeptWork } from './useCaptionedItem';
 
 export const BLUE_FRAME = 'assets/blue_template/blue_template_mobile.png';
@@ -13,11 +13,12 @@ export const BLUE_FRAME = 'assets/blue_template/blue_template_mobile.png';
 export function FramedPictureItem({ view, background }: { view: ItemView; background: string }) {
   const controller = useScreenshotController(view);
   const kept = useKeptWork(view);
-  const { imageFile, _onChooseFile } = usePicture(
+  const pictures = usePicture(
     kept,
-    (picture, language) => savePicture(view, language, picture),
+    (picture, language, pictureClass) => savePicture(view, language, picture, pictureClass),
     useItemLanguage(),
   );
+  usePictureSlot(view, pictures);
   return (
     <ItemCanvas
       controller={controller}
@@ -26,12 +27,11 @@ export function FramedPictureItem({ view, background }: { view: ItemView; backgr
         <>
           <StretchedBackground src={background} cover={canvas.feature} />
           <PlacedFrame
-            feature={canvas.feature}
+            canvas={canvas}
             mobileImage={BLUE_FRAME}
-            imageFile={imageFile}
-            onChooseFile={_onChooseFile}
+            pictures={pictures}
             editing={editing}
-            placement={fitFrame(frameRoom(canvas, 0), frameAspect(BLUE_FRAME), 0, 'bottom')}
+            place={(aspect) => fitFrame(frameRoom(canvas, 0), aspect, 0, 'bottom')}
           />
         </>
       )}

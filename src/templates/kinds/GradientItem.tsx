@@ -3,7 +3,7 @@ import { fitFrame, frameRoom } from '../layout/storeLayout';
 import { gradientModelInit, saveWork } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas } from './ItemCanvas';
-import { frameAspect, PlacedFrame } from './PlacedFrame';
+import { PlacedFrame } from './PlacedFrame';
 import { useCaptionedItem } from './useCaptionedItem';
 
 const WIDTH = 375;
@@ -11,7 +11,7 @@ const FRAME = 'assets/custom_template/custom_template_mobile.png';
 
 /** Its own editable gradient, a phone frame standing at the bottom and a caption on top. */
 export function GradientItem({ view }: { view: ItemView }) {
-  const { controller, imageFile, _onChooseFile, caption, kept } = useCaptionedItem(view);
+  const { controller, pictures, caption, kept } = useCaptionedItem(view);
   const { gradient, _onClickChange } = useBackGroundGradient(kept?.gradient, (model) =>
     saveWork(view, { gradient: gradientModelInit(model) }),
   );
@@ -29,12 +29,11 @@ export function GradientItem({ view }: { view: ItemView }) {
               onClick={editing ? () => void _onClickChange() : undefined}
             />
             <PlacedFrame
-              feature={canvas.feature}
+              canvas={canvas}
               mobileImage={FRAME}
-              imageFile={imageFile}
-              onChooseFile={_onChooseFile}
+              pictures={pictures}
               editing={editing}
-              placement={fitFrame(room, frameAspect(FRAME), 0, 'bottom')}
+              place={(aspect) => fitFrame(room, aspect, 0, 'bottom')}
             />
             {top.draw(editing)}
           </>

@@ -11,7 +11,7 @@ import {
 import { useBuildContext } from '../../platform/navigator';
 import { useChosenSize } from '../chosenSize';
 import { useExportJob } from '../exportJob';
-import { exportLayout } from '../exportSizes';
+import { type DeviceClass, exportLayout } from '../exportSizes';
 import { useScreenMetrics } from '../useScreenMetrics';
 
 /** An item's canvas in logical pixels: its fixed width, and the height the size gives. */
@@ -20,6 +20,8 @@ export interface CanvasSize {
   height: number;
   /** The template's feature graphic: the background and the caption, no device. */
   feature?: boolean;
+  /** The device its frame shows; none at this phone's own size. */
+  device?: DeviceClass;
 }
 
 /** The item's 1-based place in its template; only the first one makes the feature graphic. */
@@ -78,12 +80,16 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
               position: 'relative',
               width,
               height: shown.canvasHeight,
-              overflow: 'hidden',
+              // Clipped, never scrolled: a tap's focus must not move the drawing in its box.
+              overflow: 'clip',
               transform: scale < 1 ? `scale(${scale})` : undefined,
               transformOrigin: 'top left',
             }}
           >
-            {draw({ width, height: shown.canvasHeight, feature: size.feature }, true)}
+            {draw(
+              { width, height: shown.canvasHeight, feature: size.feature, device: size.device },
+              true,
+            )}
           </Box>
         </Box>
       ) : null}
@@ -114,7 +120,15 @@ export function ItemCanvas({ controller, width, fill, draw }: ItemCanvasProps) {
                     overflow: 'hidden',
                   }}
                 >
-                  {draw({ width, height: layout.canvasHeight, feature: job?.size.feature }, false)}
+                  {draw(
+                    {
+                      width,
+                      height: layout.canvasHeight,
+                      feature: job?.size.feature,
+                      device: job?.size.device,
+                    },
+                    false,
+                  )}
                 </div>
               </CaptureBoundary>
             </div>,

@@ -1,7 +1,7 @@
 import { fitFrame, type FrameAnchor, frameRoom } from '../layout/storeLayout';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
-import { frameAspect, type FramePicture, PlacedFrame } from './PlacedFrame';
+import { type FramePicture, PlacedFrame } from './PlacedFrame';
 import { useCaptionedItem } from './useCaptionedItem';
 
 export interface PictureFrameItemProps {
@@ -23,7 +23,7 @@ export function PictureFrameItem({
   turns,
   anchor,
 }: PictureFrameItemProps) {
-  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view);
+  const { controller, pictures, caption } = useCaptionedItem(view);
   return (
     <ItemCanvas
       controller={controller}
@@ -35,12 +35,11 @@ export function PictureFrameItem({
           <>
             <StretchedBackground src={background} cover={canvas.feature} />
             <PlacedFrame
-              feature={canvas.feature}
+              canvas={canvas}
               mobileImage={frame}
-              imageFile={imageFile}
-              onChooseFile={_onChooseFile}
+              pictures={pictures}
               editing={editing}
-              placement={fitFrame(room, frameAspect(frame), turns, anchor)}
+              place={(aspect) => fitFrame(room, aspect, turns, anchor)}
             />
             {top.draw(editing)}
           </>

@@ -1,22 +1,64 @@
+import { type DeviceClass, pictureClassOf } from '../exportSizes';
 import type { FramePlacement } from '../layout/storeLayout';
 import {
   BUTTON_TOP,
   DEFAULT_FRAME_HEIGHT,
   SCREEN_INSET,
+  SCREEN_RADIUS,
   TypeOfMobileTemplate,
-  type TypeOfMobileTemplateProps,
 } from '../TypeOfMobileTemplate';
+import type { CanvasSize } from './ItemCanvas';
+import type { ItemPictures } from './itemState';
 
-/** The size each frame picture is drawn at, in logical pixels: its screen hole fits there. */
+interface FrameArt {
+  /** The size the picture is drawn at, in logical pixels: its screen hole fits there. */
+  width: number;
+  height: number;
+  /** Its screen hole, where it is not the usual inset of 6 with corners of 30. */
+  inset?: number;
+  radius?: number;
+  /** A device's camera is drawn over its screen, so the picture goes under the frame. */
+  cutout?: boolean;
+}
+
 export const FRAME_ART = {
   'assets/blue_template/blue_template_mobile.png': { width: 216, height: 450 },
   'assets/custom_template/custom_template_mobile.png': { width: 216, height: 450 },
   'assets/green_template/green_template_mobile.png': { width: 250, height: 520 },
   'assets/pink_template/pink_template_mobile_one.png': { width: 184, height: 384 },
   'assets/pink_template/pink_template_mobile_tow.png': { width: 250, height: 520 },
-} as const;
+  'assets/devices/iphone.png': { width: 216, height: 450, cutout: true },
+  'assets/devices/android_phone.png': {
+    width: 214,
+    height: 450,
+    inset: 5,
+    radius: 24,
+    cutout: true,
+  },
+  'assets/devices/ipad.png': { width: 330, height: 436, inset: 9, radius: 12, cutout: true },
+  'assets/devices/android_tablet.png': {
+    width: 300,
+    height: 472,
+    inset: 12,
+    radius: 14,
+    cutout: true,
+  },
+} as const satisfies Record<string, FrameArt>;
 
 export type FramePicture = keyof typeof FRAME_ART;
+
+/** The one frame of each device class, whatever the template. */
+export const DEVICE_FRAMES: Record<DeviceClass, FramePicture> = {
+  iphone: 'assets/devices/iphone.png',
+  ipad: 'assets/devices/ipad.png',
+  'android-phone': 'assets/devices/android_phone.png',
+  'android-tablet': 'assets/devices/android_tablet.png',
+};
+
+/** The frame a canvas shows: its size's device, or on this phone the template's own. */
+export function frameFor(device: DeviceClass | undefined, own: FramePicture): FramePicture {
+  return device ? DEVICE_FRAMES[device] : own;
+}
 
 /** Width over height of a frame picture. */
 export function frameAspect(picture: FramePicture): number {
@@ -24,21 +66,40 @@ export function frameAspect(picture: FramePicture): number {
   return art.width / art.height;
 }
 
-export interface PlacedFrameProps extends Omit<TypeOfMobileTemplateProps, 'height'> {
-  mobileImage: FramePicture;
-  placement: FramePlacement;
-  /** The feature graphic shows no device. */
-  feature?: boolean;
+/** A frame picture's screen hole, in its drawn logical pixels. */
+export function frameScreen(picture: FramePicture): { inset: number; radius: number } {
+  const art: FrameArt = FRAME_ART[picture];
+  return { inset: art.inset ?? SCREEN_INSET, radius: art.radius ?? SCREEN_RADIUS };
 }
 
-/** A phone frame in its laid-out box, turned about its centre. */
-export function PlacedFrame({ placement, feature, ...frame }: PlacedFrameProps) {
-  if (feature) return null;
+export interface PlacedFrameProps {
+  canvas: CanvasSize;
+  /** The template's own frame, shown at this phone's size. */
+  mobileImage: FramePicture;
+  pictures: ItemPictures;
+  editing?: boolean;
+  /** Where a frame of `aspect` (width over height) stands in the canvas. */
+  place: (aspect: number) => FramePlacement;
+}
+
+/**
+ * The frame of the canvas's device in its laid-out box, turned about its centre, showing
+ * the picture of that device's class: a tablet never shows a phone's picture.
+ */
+export function PlacedFrame({ canvas, mobileImage, pictures, editing, place }: PlacedFrameProps) {
+  // The feature graphic shows no device.
+  if (canvas.feature) return null;
+  const picture = frameFor(canvas.device, mobileImage);
+  const art: FrameArt = FRAME_ART[picture];
+  const placement = place(frameAspect(picture));
   const { left, top, width, height, turns } = placement;
-  const screenScale = height / FRAME_ART[frame.mobileImage].height;
+  const screenScale = height / art.height;
+  const screen = frameScreen(picture);
+  const pictureClass = pictureClassOf(canvas.device);
   return (
     <div
-      data-frame-placement={JSON.stringify({ ...placement, inset: SCREEN_INSET * screenScale })}
+      data-frame-placement={JSON.stringify({ ...placement, inset: screen.inset * screenScale })}
+      data-device={canvas.device ?? 'this-phone'}
       style={{
         position: 'absolute',
         left,
@@ -50,9 +111,15 @@ export function PlacedFrame({ placement, feature, ...frame }: PlacedFrameProps) 
       }}
     >
       <TypeOfMobileTemplate
-        {...frame}
+        mobileImage={picture}
+        imageFile={pictures.imageFileFor(pictureClass)}
+        onChooseFile={() => pictures.chooseFileFor(pictureClass)}
+        editing={editing}
         height={height}
         screenScale={screenScale}
+        screenInset={screen.inset}
+        screenRadius={screen.radius}
+        pictureUnder={art.cutout ?? false}
         // Where it sits in a 450-high frame, below the hint, kept in proportion.
         buttonTop={(BUTTON_TOP * height) / DEFAULT_FRAME_HEIGHT}
       />

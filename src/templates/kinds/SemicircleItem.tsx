@@ -1,7 +1,7 @@
 import { fitFrame, frameRoom } from '../layout/storeLayout';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas } from './ItemCanvas';
-import { frameAspect, PlacedFrame } from './PlacedFrame';
+import { PlacedFrame } from './PlacedFrame';
 import { useCaptionedItem } from './useCaptionedItem';
 
 const WIDTH = 375;
@@ -15,7 +15,7 @@ const SEMICIRCLE_ASPECT = 225 / 800;
 
 /** On white: a semicircle picture down the left, a frame turned clockwise and a caption. */
 export function SemicircleItem({ view }: { view: ItemView }) {
-  const { controller, imageFile, _onChooseFile, caption } = useCaptionedItem(view);
+  const { controller, pictures, caption } = useCaptionedItem(view);
   return (
     <ItemCanvas
       controller={controller}
@@ -44,12 +44,11 @@ export function SemicircleItem({ view }: { view: ItemView }) {
               }}
             />
             <PlacedFrame
-              feature={canvas.feature}
+              canvas={canvas}
               mobileImage={FRAME}
-              imageFile={imageFile}
-              onChooseFile={_onChooseFile}
+              pictures={pictures}
               editing={editing}
-              placement={fitFrame(room, frameAspect(FRAME), 0.09, 'centre')}
+              place={(aspect) => fitFrame(room, aspect, 0.09, 'centre')}
             />
             {top.draw(editing)}
           </>

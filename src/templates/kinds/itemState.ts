@@ -5,6 +5,7 @@ import { showTextSheet } from '../../editors/TextSheet';
 import { createScreenshotController, type ScreenshotController } from '../../platform/capture';
 import { debugLog } from '../../platform/debugLog';
 import type { BuildContext } from '../../platform/navigator';
+import { type PictureClass } from '../exportSizes';
 import { CaptionSlot, type CaptionWork } from '../languages/CaptionSlot';
 import { FIRST_LANGUAGE, languageTag } from '../languages/storeLocales';
 import { useItemLanguage } from '../languages/templateLanguages';
@@ -27,36 +28,55 @@ export function useCaptionSlot(view: ItemView, captions: readonly CaptionSlot[])
   });
 }
 
-/** The pictures an item keeps: the first language's, and those of further languages. */
+/**
+ * The pictures an item keeps: the first language's and those of further languages, for
+ * phones and, apart, for tablets.
+ */
 export interface KeptPictures {
   picture?: Blob;
   localPictures?: Record<string, Blob>;
+  tabletPicture?: Blob;
+  localTabletPictures?: Record<string, Blob>;
 }
 
-/** The URLs kept pictures are shown from, by language, made once per state. */
-function shownFrom(kept: KeptPictures = {}): Record<string, FileReference> {
-  const blobs = {
-    ...kept.localPictures,
-    ...(kept.picture ? { [FIRST_LANGUAGE]: kept.picture } : {}),
+type Shown = Record<PictureClass, Record<string, FileReference>>;
+
+/** The URLs kept pictures are shown from, by class and language, made once per state. */
+function shownFrom(kept: KeptPictures = {}): Shown {
+  const urls = (first?: Blob, others?: Record<string, Blob>) =>
+    Object.fromEntries(
+      Object.entries({ ...others, ...(first ? { [FIRST_LANGUAGE]: first } : {}) }).map(
+        ([language, blob]) => [language, TemplateUtils.shown(URL.createObjectURL(blob), blob)],
+      ),
+    );
+  return {
+    phone: urls(kept.picture, kept.localPictures),
+    tablet: urls(kept.tabletPicture, kept.localTabletPictures),
   };
-  return Object.fromEntries(
-    Object.entries(blobs).map(([language, blob]) => [
-      language,
-      TemplateUtils.shown(URL.createObjectURL(blob), blob),
-    ]),
-  );
+}
+
+/** What an item's frame shows and picks, per class of device. */
+export interface ItemPictures {
+  /** The phone picture in the item's language, and its pick. */
+  imageFile: FileReference | undefined;
+  _onChooseFile: () => void;
+  imageFileFor: (pictureClass: PictureClass) => FileReference | undefined;
+  chooseFileFor: (pictureClass: PictureClass) => void;
+  /** Whether the frame has a picture of the class in `language` (its own or the first's). */
+  has: (pictureClass: PictureClass, language: string) => boolean;
 }
 
 /**
- * `imageFile` and `_onChooseFile` of an item with a phone frame in `language`: its own
- * picture, else the first language's. It starts from kept pictures; `onPicked` is told each
- * new picture's bytes and language, to keep them.
+ * The pictures of an item with a phone frame in `language`: its own, else the first
+ * language's, kept apart for phones and tablets, so a tablet never shows a phone's. It
+ * starts from kept pictures; `onPicked` is told each new picture's bytes, language and
+ * class, to keep them.
  */
 export function usePicture(
   kept?: KeptPictures,
-  onPicked?: (picture: Blob, language: string) => void,
+  onPicked?: (picture: Blob, language: string, pictureClass: PictureClass) => void,
   language: string = FIRST_LANGUAGE,
-): { imageFile: FileReference | undefined; _onChooseFile: () => void } {
+): ItemPictures {
   const [pictures, setPictures] = useState(() => shownFrom(kept));
   // What is shown, for releasing: a replaced picture once replaced, the rest when it goes.
   const shown = useRef(pictures);
@@ -66,11 +86,12 @@ export function usePicture(
     const held = shown;
     return () => {
       mounted.current = false;
-      for (const file of Object.values(held.current)) TemplateUtils.releaseImage(file);
+      for (const byLanguage of Object.values(held.current))
+        for (const file of Object.values(byLanguage)) TemplateUtils.releaseImage(file);
     };
   }, []);
-  const _onChooseFile = () => {
-    TemplateUtils.pickImage().then(
+  const chooseFileFor = (pictureClass: PictureClass) => {
+    TemplateUtils.pickImage(pictureClass).then(
       (file) => {
         if (file.path === '') return;
         // A pick that ends after the item has gone has nobody to show it.
@@ -78,17 +99,36 @@ export function usePicture(
           TemplateUtils.releaseImage(file);
           return;
         }
-        const replaced = shown.current[language];
-        shown.current = { ...shown.current, [language]: file };
+        const replaced = shown.current[pictureClass][language];
+        shown.current = {
+          ...shown.current,
+          [pictureClass]: { ...shown.current[pictureClass], [language]: file },
+        };
         setPictures(shown.current);
         if (replaced) TemplateUtils.releaseImage(replaced);
-        if (file.blob) onPicked?.(file.blob, language);
+        if (file.blob) onPicked?.(file.blob, language, pictureClass);
       },
       // A picker failure leaves the item as it was and tells the user nothing.
       (error: unknown) => debugLog(`pickImage failed: ${String(error)}`),
     );
   };
-  return { imageFile: pictures[language] ?? pictures[FIRST_LANGUAGE], _onChooseFile };
+  const inLanguage = (byLanguage: Record<string, FileReference>, tag: string) =>
+    byLanguage[tag] ?? byLanguage[FIRST_LANGUAGE];
+  const imageFileFor = (pictureClass: PictureClass) => inLanguage(pictures[pictureClass], language);
+  return {
+    imageFile: imageFileFor('phone'),
+    _onChooseFile: () => chooseFileFor('phone'),
+    imageFileFor,
+    chooseFileFor,
+    has: (pictureClass, tag) => inLanguage(shown.current[pictureClass], tag) !== undefined,
+  };
+}
+
+/** Puts the state's pictures into the view's slot, for telling at save which frames lack one. */
+export function usePictureSlot(view: ItemView, pictures: ItemPictures): void {
+  useLayoutEffect(() => {
+    view.putPictures(pictures);
+  });
 }
 
 /**

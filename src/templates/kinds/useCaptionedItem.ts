@@ -4,7 +4,7 @@ import { useBuildContext } from '../../platform/navigator';
 import { useItemLanguage } from '../languages/templateLanguages';
 import { savePicture, saveWork, workOf } from '../savedWork';
 import type { ItemView } from '../TemplateItem';
-import { useCaptionSlot, usePicture, useScreenshotController } from './itemState';
+import { useCaptionSlot, usePicture, usePictureSlot, useScreenshotController } from './itemState';
 import { useTopCaption } from './TopCaption';
 
 /** The work a view's new state starts from: what was kept for it, read once. */
@@ -18,14 +18,15 @@ export function useCaptionedItem(view: ItemView) {
   const context = useBuildContext();
   const kept = useKeptWork(view);
   const controller = useScreenshotController(view);
-  const { imageFile, _onChooseFile } = usePicture(
+  const pictures = usePicture(
     kept,
-    (picture, language) => savePicture(view, language, picture),
+    (picture, language, pictureClass) => savePicture(view, language, picture, pictureClass),
     useItemLanguage(),
   );
+  usePictureSlot(view, pictures);
   const caption = useTopCaption(context, kept?.captions?.[0], (slot) =>
     saveWork(view, { captions: [slot.work()] }),
   );
   useCaptionSlot(view, [caption.slot]);
-  return { controller, imageFile, _onChooseFile, caption, kept };
+  return { controller, pictures, caption, kept };
 }

@@ -197,20 +197,22 @@ export function stackCaptions(
 }
 
 /**
- * The most pixels a frame's screen hole takes in any saved file: each frame picture
- * (drawn `art` size, hole `inset` in from its edges) unturned and alone in its canvas, at
- * every store size and canvas width. A picked picture is never kept larger than this.
+ * The most pixels a frame's screen hole takes in any saved file: each store size with the
+ * frame pictures it may show (drawn `art` size, hole `inset` in from its edges), unturned
+ * and alone in its canvas, at every canvas width. A picked picture is never kept larger
+ * than this.
  */
 export function largestScreenPixels(
-  sizes: readonly { width: number; height: number }[],
+  shown: readonly {
+    size: { width: number; height: number };
+    arts: readonly { width: number; height: number; inset: number }[];
+  }[],
   canvasWidths: readonly number[],
-  arts: readonly { width: number; height: number }[],
-  inset: number,
 ): { width: number; height: number } {
   let width = 0;
   let height = 0;
-  for (const art of arts)
-    for (const size of sizes)
+  for (const { size, arts } of shown)
+    for (const { inset, ...art } of arts)
       for (const canvasWidth of canvasWidths) {
         const ratio = size.width / canvasWidth;
         const canvas = { width: canvasWidth, height: canvasWidth * (size.height / size.width) };
