@@ -186,6 +186,7 @@ export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', '
 /** Whether the app has user accounts: a sign-in, or an in-app way to delete one. */
 export const hasSignIn = (o: PolicyOptions): boolean =>
   o.features.includes('signin_google') ||
+  o.features.includes('signin_apple') ||
   o.features.includes('signin_email') ||
   o.features.includes('account_deletion');
 

@@ -176,6 +176,34 @@ const CASES: Case[] = [
     ],
   },
   {
+    label:
+      'an iOS children’s app by the age of digital consent, with Sign in with Apple and Mixpanel',
+    form: [
+      ['stores', 'app_store'],
+      ['signin_apple', '1'],
+      ['analytics', '1'],
+      ['children', '1'],
+      ['analytics_service', 'mixpanel'],
+      ['children_age', 'consent'],
+    ],
+    services: ['sign_in_with_apple', 'mixpanel'],
+    sections: [APPLE, 'Sources'],
+    tracks: false,
+    children: true,
+    policy: [
+      NO_SHARING,
+      'is directed at children under the age at which they can consent on their own',
+      '16 in most of the European Union, or the lower age (13 to 15) a country has set',
+      'needs the consent of a parent or guardian',
+      `<li><strong>Analytics:</strong> ${SWITCH('analytics')}.</li>`,
+    ],
+    answers: [
+      'It is for children under the age of digital consent where they live (13 to 16).',
+      'Mixpanel: Mixpanel offers no child-directed setting: send it no name, e-mail or account ID of the child, and no advertising ID.',
+      '<h3>Contact Info: Email Address</h3>',
+    ],
+  },
+  {
     label: 'none',
     form: [
       ['stores', 'play'],
@@ -204,6 +232,11 @@ const USE_TEXT: Record<string, { heading: string; why: string; basis: string; wi
   {
     signin_google: {
       heading: 'Sign-in with Google',
+      why: 'to create your account and keep you signed in (account management)',
+      basis: 'performing our agreement with you: giving you the account you asked for',
+    },
+    signin_apple: {
+      heading: 'Sign in with Apple',
       why: 'to create your account and keep you signed in (account management)',
       basis: 'performing our agreement with you: giving you the account you asked for',
     },
@@ -251,6 +284,14 @@ const CHILD_ADS = {
   withdraw:
     'a parent turns ads consent off in the app&rsquo;s privacy settings, where the consent form opens again',
 };
+/** The questionnaire key a service answers: its use, or its sign-in method. */
+const SIGN_IN: Record<string, string> = {
+  google_sign_in: 'signin_google',
+  sign_in_with_apple: 'signin_apple',
+  firebase_auth: 'signin_email',
+};
+const featureOf = (id: string): string => SIGN_IN[id] ?? vendorById(id)?.use ?? '';
+
 const useText = (c: Case, feature: string) =>
   c.children && feature === 'ads' ? CHILD_ADS : USE_TEXT[feature];
 
@@ -261,7 +302,7 @@ const featuresOf = (c: Case): string[] =>
 function useBlocks(c: Case): string[] {
   return c.services.map((id) => {
     const v = vendorById(id);
-    const feature = v?.use === 'signin' ? 'signin_google' : (v?.use ?? '');
+    const feature = featureOf(id);
     const t = useText(c, feature);
     if (!v || !t) return `no vendor ${id}`;
     const child =
@@ -474,7 +515,7 @@ function faults(c: Case, { policy, deletion, answers }: Pages): string[] {
   const uses = featuresOf(c);
   const mail = '<a href="mailto:dev@example.com">dev@example.com</a>';
   const hasAccount =
-    uses.includes('signin_google') || c.form.some(([k]) => k === 'account_deletion');
+    uses.some((u) => u.startsWith('signin_')) || c.form.some(([k]) => k === 'account_deletion');
 
   // Each use's block, whole.
   const collected = between(policy, '<h2>What the app collects and why</h2>', '<h2>');
@@ -525,7 +566,11 @@ across apps: ${SHARING}
 advertising, and some other US state laws may count it as a &ldquo;sale&rdquo;. You can opt out of
 it at any time: ${USE_TEXT.ads?.withdraw ?? ''}.</p>`
           : `<p>${NO_SHARING}
-behavioural advertising${c.children ? ': ads in the app are requested as directed at children, without a profile' : ''}.</p>`
+behavioural advertising${
+              c.children && uses.includes('ads')
+                ? ': ads in the app are requested as directed at children, without a profile'
+                : ''
+            }.</p>`
       }\n${
         names.length === 0
           ? ''
@@ -575,9 +620,7 @@ in a cache on the way may still show it for up to a minute.</p>
   );
   // Every consent is withdrawn where it was given.
   const withdrawals = c.services
-    .map((id) =>
-      useText(c, vendorById(id)?.use === 'signin' ? 'signin_google' : (vendorById(id)?.use ?? '')),
-    )
+    .map((id) => useText(c, featureOf(id)))
     .filter((t) => t?.withdraw !== undefined)
     .map((t) => `<li><strong>${t?.heading ?? ''}:</strong> ${t?.withdraw ?? ''}.</li>`);
   must(
@@ -763,6 +806,14 @@ ${promises.map((p) => `<li>${p};</li>`).join('\n')}
   must(
     !onApple || answers.includes(`<h2>${APPLE}</h2>\n<ul>\n${appleQuestions.join('\n')}\n</ul>`),
     'the App Store questions are answered',
+  );
+  const childLines = c.services.map((id) => {
+    const v = vendorById(id);
+    return v ? `<li>${escapeHtml(v.name)}: ${escapeHtml(v.children.words)}.</li>` : '';
+  });
+  must(
+    !c.children || answers.includes(`require:</p>\n<ul>\n${childLines.join('\n')}\n</ul>`),
+    'the answers say how each service is set up for children',
   );
   for (const fact of c.policy) must(policy.includes(fact), `the policy says ${fact}`);
   for (const fact of c.answers) must(answers.includes(fact), `the answers say ${fact}`);

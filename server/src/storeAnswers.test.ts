@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { newPolicyOptions, POLICY_FEATURES, type PolicyFeature } from './policyOptions.ts';
+import {
+  newPolicyOptions,
+  POLICY_FEATURES,
+  type PolicyFeature,
+  readPolicyOptions,
+} from './policyOptions.ts';
 import { optionPolicyHtml, type PolicyFacts, servicesOf } from './policyPage.ts';
 import { storeAnswersHtml } from './storeAnswers.ts';
 
@@ -170,5 +175,31 @@ describe('the policy and the store answers over the choices', () => {
     expect(answers).not.toContain('Shared:</strong> Yes');
     expect(answers).not.toContain('Used for tracking:</strong> Yes');
     expect(answers).not.toContain('App Tracking Transparency');
+  });
+});
+
+describe('a service the publisher names himself', () => {
+  it('is stated in general terms in the policy, and left to its own disclosure in the answers', () => {
+    const form = new Map([
+      ['stores', 'play'],
+      ['push', '1'],
+      ['push_service', 'other'],
+      ['push_other_name', 'Acme <Push>'],
+      ['push_other_url', 'https://acme.example/privacy'],
+    ]);
+    const doc: PolicyFacts = {
+      ...facts([]),
+      options: newPolicyOptions(readPolicyOptions(form), 'Rainy Day Apps'),
+    };
+    const policy = optionPolicyHtml(doc);
+    const answers = storeAnswersHtml(doc, POLICY_URL);
+    const link = '<a href="https://acme.example/privacy">Acme &lt;Push&gt;</a>';
+    expect(policy).toContain(`<li><strong>Handled by:</strong> ${link}, which processes it in`);
+    expect(policy).toContain('a push token that identifies the app on your device');
+    expect(policy).not.toContain('Firebase Cloud Messaging');
+    expect(answers).toContain(
+      `<li>Acme &lt;Push&gt;: named by you; answer its rows from its own published disclosure; its privacy policy: ${link}.</li>`,
+    );
+    expect(answers).not.toContain('Because of:</strong> Acme');
   });
 });

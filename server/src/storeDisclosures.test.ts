@@ -56,6 +56,12 @@ describe('the vendor table', () => {
     expect(v.play.length > 0).toBe(v.stores.includes('play'));
     expect(v.apple.length > 0).toBe(v.stores.includes('app_store'));
     for (const row of v.childApple ?? []) expect(row.tracking).toBe(false);
+    // An ad network that treats children says so in its own rows and words.
+    if (v.use === 'ads' && v.children.verdict === 'treated') {
+      expect(v.childCollects).toMatch(/no advertising ID$/);
+      expect(v.childPlay?.length).toBeGreaterThan(0);
+      expect(v.childApple?.length).toBeGreaterThan(0);
+    }
   });
 
   it('offers the platform-bound services only on their platform', () => {
