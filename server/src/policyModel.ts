@@ -8,6 +8,7 @@ import {
   STORES,
   type Vendor,
   vendorById,
+  vendorsFor,
   type VendorUse,
 } from './vendors.ts';
 
@@ -45,6 +46,13 @@ const SIGN_IN_VENDOR: Partial<Record<PolicyFeature, string>> = {
   signin_apple: 'sign_in_with_apple',
   signin_email: 'firebase_auth',
 };
+
+/** A use sent without its service: the one it always meant, or the first on the stores chosen. */
+function defaultVendor(use: ServiceUse, stores: Store[]): string {
+  const meant = vendorById(DEFAULT_VENDOR[use]);
+  if (meant?.stores.some((s) => stores.includes(s))) return meant.id;
+  return vendorsFor(use, stores)[0]?.id ?? DEFAULT_VENDOR[use];
+}
 
 const isServiceUse = (f: PolicyFeature): f is ServiceUse =>
   f === 'ads' || f === 'analytics' || f === 'crash_reports' || f === 'push' || f === 'purchases';
@@ -93,7 +101,7 @@ export function policyModel(options: PolicyOptions): PolicyModel {
   const children = options.features.includes('children');
   const services = options.features.flatMap((feature): ChosenService[] => {
     const ids = isServiceUse(feature)
-      ? (options.services?.[feature] ?? [DEFAULT_VENDOR[feature]])
+      ? (options.services?.[feature] ?? [defaultVendor(feature, stores)])
       : SIGN_IN_VENDOR[feature] === undefined
         ? []
         : [SIGN_IN_VENDOR[feature]];

@@ -87,4 +87,13 @@ describe('the device features', () => {
     expect(list.every((d) => d.apple.length === 0)).toBe(true);
     expect(list.map((d) => d.by)).toContain('The app (contacts)');
   });
+
+  it.each<[string, Array<'play' | 'app_store'>, string]>([
+    ['on Google Play, Google Play Billing', ['play'], 'Google Play Billing'],
+    ['on the App Store alone, Apple In-App Purchase', ['app_store'], 'Apple In-App Purchase'],
+    ['on both, Google Play Billing as before', ['play', 'app_store'], 'Google Play Billing'],
+  ])('purchases sent without their service mean, %s', (_label, stores, name) => {
+    const model = policyModel({ features: ['purchases'], stores });
+    expect(model.services.map((s) => s.vendor.name)).toEqual([name]);
+  });
 });
