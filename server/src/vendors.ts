@@ -243,9 +243,9 @@ export const APPLE_TYPES: Source = {
   url: 'https://developer.apple.com/app-store/app-privacy-details/',
   store: 'app_store',
 };
-const FROM_DISCLOSURES = "From the maker's published Play and App Store disclosures.";
+const FROM_DISCLOSURES = 'From the maker’s published Play and App Store disclosures.';
 const STORE_OWN =
-  "The store's own service: stated from the store's definitions of the data types, as the store publishes no SDK disclosure for it.";
+  'The store’s own service: stated from the store’s definitions of the data types, as the store publishes no SDK disclosure for it.';
 
 /** A service that needs nothing of a children's app beyond what it does anyway. */
 const childSafe = (words: string): ChildTreatment => ({ verdict: 'flagged', words });
@@ -263,7 +263,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://policies.google.com/technologies/partner-sites',
     collects: AD_COLLECTS,
     shared: true,
-    retention: "for the periods Google's own policy sets out",
+    retention: 'for the periods Google’s own policy sets out',
     processedIn: GOOGLE_PLACES,
     children: {
       verdict: 'treated',
@@ -302,7 +302,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://www.applovin.com/privacy/',
     collects: AD_COLLECTS,
     shared: true,
-    retention: "for the periods AppLovin's own policy sets out",
+    retention: 'for the periods AppLovin’s own policy sets out',
     processedIn: US,
     children: {
       verdict: 'refused',
@@ -322,7 +322,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      "AppLovin's integration guide states the advertising ID; no full data-type table was found, so the rows are the ad networks' usual ones, stated wide.",
+      'AppLovin’s integration guide states the advertising ID; no full data-type table was found, so the rows are the ad networks’ usual ones, stated wide.',
   },
   {
     id: 'unity_ads',
@@ -333,7 +333,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://unity.com/legal/game-player-and-app-user-privacy-policy',
     collects: AD_COLLECTS,
     shared: true,
-    retention: "for the periods Unity's own policy sets out",
+    retention: 'for the periods Unity’s own policy sets out',
     processedIn: US,
     children: {
       verdict: 'treated',
@@ -357,7 +357,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      "From Unity's Play data safety table; its App Store survey is stated with the same data types.",
+      'From Unity’s Play data safety table; its App Store survey is stated with the same data types.',
   },
   {
     id: 'meta_audience_network',
@@ -368,7 +368,7 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://www.facebook.com/privacy/policy/',
     collects: AD_COLLECTS,
     shared: true,
-    retention: "for the periods Meta's own policy sets out",
+    retention: 'for the periods Meta’s own policy sets out',
     processedIn: US,
     children: {
       verdict: 'refused',
@@ -388,7 +388,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      "No data-type table from Meta was found: the rows are the ad networks' usual ones, stated wide.",
+      'No data-type table from Meta was found: the rows are the ad networks’ usual ones, stated wide.',
   },
   {
     id: 'levelplay',
@@ -399,12 +399,12 @@ export const VENDORS: readonly Vendor[] = [
     policyUrl: 'https://unity.com/legal/game-player-and-app-user-privacy-policy',
     collects: AD_COLLECTS,
     shared: true,
-    retention: "for the periods ironSource's own policy sets out",
+    retention: 'for the periods ironSource’s own policy sets out',
     processedIn: US,
     children: {
       verdict: 'treated',
       words:
-        'the app sets LevelPlay\'s "is_child_directed" flag before it starts: LevelPlay and the networks it mediates then serve no personalised ads',
+        'the app sets LevelPlay’s "is_child_directed" flag before it starts: LevelPlay and the networks it mediates then serve no personalised ads',
       source: {
         label: 'LevelPlay: regulation advanced settings',
         url: 'https://docs.unity.com/en-us/grow/levelplay/sdk/android/regulation-advanced-settings',
@@ -423,7 +423,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      "From ironSource's App Store questionnaire, which covers only its own network; the mediated networks collect what an ad network does, so the rows are stated wide.",
+      'From ironSource’s App Store questionnaire, which covers only its own network; the mediated networks collect what an ad network does, so the rows are stated wide.',
   },
   // Analytics.
   {
@@ -517,7 +517,7 @@ export const VENDORS: readonly Vendor[] = [
     ],
     sources: [{ label: 'Amplitude: privacy', url: 'https://amplitude.com/privacy' }],
     sourceNote:
-      "No store disclosure from Amplitude was found: the rows are an analytics SDK's default data, location included, stated wide.",
+      'No store disclosure from Amplitude was found: the rows are an analytics SDK’s default data, location included, stated wide.',
   },
   // Crash reports.
   {
@@ -557,7 +557,7 @@ export const VENDORS: readonly Vendor[] = [
     shared: false,
     retention: 'at most 90 days',
     processedIn: 'the United States, or the EU where the project is kept there',
-    children: childSafe('leave Sentry\'s "send default PII" off and attach no user details'),
+    children: childSafe('leave Sentry’s "send default PII" off and attach no user details'),
     play: [
       play('App info and performance', 'Crash logs', ['App functionality', 'Analytics']),
       play('App info and performance', 'Diagnostics', ['App functionality', 'Analytics']),
@@ -577,7 +577,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      'From Sentry\'s mobile privacy page: no personal data by default, uses "Analytics" and "App Functionality", no tracking.',
+      'From Sentry’s mobile privacy page: no personal data by default, uses "Analytics" and "App Functionality", no tracking.',
   },
   // Push.
   {
@@ -633,7 +633,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      "From OneSignal's two pages (purchases and app interactions by default); the push token is stated as a device ID.",
+      'From OneSignal’s two pages (purchases and app interactions by default); the push token is stated as a device ID.',
   },
   {
     id: 'apns',
@@ -665,7 +665,7 @@ export const VENDORS: readonly Vendor[] = [
     shared: false,
     retention: 'as long as tax and accounting law requires',
     processedIn: GOOGLE_PLACES,
-    children: childSafe("Google Play asks for a parent's approval where the family set it"),
+    children: childSafe('Google Play asks for a parent’s approval where the family set it'),
     play: [play('Financial info', 'Purchase history', ['App functionality'], { required: false })],
     apple: [],
     sources: [PLAY_TYPES],
@@ -701,7 +701,7 @@ export const VENDORS: readonly Vendor[] = [
     shared: false,
     retention: 'as long as tax and accounting law requires',
     processedIn: US,
-    children: childSafe("use a random app user ID, never the child's name or e-mail"),
+    children: childSafe('use a random app user ID, never the child’s name or e-mail'),
     play: [
       play('Financial info', 'Purchase history', ['App functionality', 'Analytics']),
       play('Personal info', 'User IDs', ['App functionality']),
@@ -718,7 +718,7 @@ export const VENDORS: readonly Vendor[] = [
       },
     ],
     sourceNote:
-      "From RevenueCat's App Privacy page (purchase history and user ID); Play's answers use the same data types.",
+      'From RevenueCat’s App Privacy page (purchase history and user ID); Play’s answers use the same data types.',
   },
   // Sign-in, one service per method.
   {
