@@ -665,6 +665,12 @@ and we take it down. From then on its address answers that the page is gone, tho
 in a cache on the way may still show it for up to a minute.</p>`;
 }
 
+/** A use's heading with the service it withdraws from, unless the heading names it already. */
+const namedAfterService = (u: EditionThreeUse): Use =>
+  u.chosen && u.service && !u.heading.includes('(')
+    ? { ...u, heading: `${u.heading} (${escapeHtml(u.service.name)})` }
+    : u;
+
 /** Whom the app is for, the parent's consent that age calls for, and the ads children see. */
 function childrenThreeHtml(
   doc: PolicyFacts,
@@ -728,7 +734,7 @@ ${retentionThreeHtml(doc, uses, mail)}
 
 <h2>Your rights</h2>
 ${rightsHtml(mail, deletionLink(doc, 'the account and data deletion page'))}
-${withdrawalHtml(uses)}
+${withdrawalHtml(uses.map(namedAfterService))}
 <h2>Children</h2>
 ${childrenThreeHtml(doc, model, app, mail)}`,
   );

@@ -83,8 +83,8 @@ const CASES: Case[] = [
     policy: [
       SHARING,
       `<strong>${DEVELOPER}</strong>, the developer of Kids Draw (&ldquo;we&rdquo;, &ldquo;us&rdquo;), whose postal address is 1 Rainy Lane, Leeds, UK, is the controller`,
-      `<li><strong>Analytics:</strong> ${SWITCH('analytics')}.</li>`,
-      `<li><strong>Crash reports:</strong> ${SWITCH('crash reports')}.</li>`,
+      `${SWITCH('analytics')}.</li>`,
+      `${SWITCH('crash reports')}.</li>`,
       'turn personalised ads off in the app&rsquo;s privacy settings',
       'is not directed at children under 13',
       'You can also delete your account yourself in the app.',
@@ -138,7 +138,7 @@ const CASES: Case[] = [
       SHARING,
       'Our representative in the European Union, whom you can also contact about your data, is Rep GmbH, Berlin.',
       'Our representative in the United Kingdom, whom you can also contact about your data, is Rep Ltd, London.',
-      `<li><strong>Crash reports:</strong> ${SWITCH('crash reports')}.</li>`,
+      `${SWITCH('crash reports')}.</li>`,
     ],
     answers: [
       'App Tracking Transparency',
@@ -195,7 +195,7 @@ const CASES: Case[] = [
       'is directed at children under the age at which they can consent on their own',
       '16 in most of the European Union, or the lower age (13 to 15) a country has set',
       'needs the consent of a parent or guardian',
-      `<li><strong>Analytics:</strong> ${SWITCH('analytics')}.</li>`,
+      `${SWITCH('analytics')}.</li>`,
     ],
     answers: [
       'It is for children under the age of digital consent where they live (13 to 16).',
@@ -619,10 +619,14 @@ in a cache on the way may still show it for up to a minute.</p>
     'the policy says how it is secured and kept',
   );
   // Every consent is withdrawn where it was given.
-  const withdrawals = c.services
-    .map((id) => useText(c, featureOf(id)))
-    .filter((t) => t?.withdraw !== undefined)
-    .map((t) => `<li><strong>${t?.heading ?? ''}:</strong> ${t?.withdraw ?? ''}.</li>`);
+  // Named after the service it is withdrawn from.
+  const withdrawals = c.services.flatMap((id) => {
+    const t = useText(c, featureOf(id));
+    const name = escapeHtml(vendorById(id)?.name ?? id);
+    return t?.withdraw === undefined
+      ? []
+      : [`<li><strong>${t.heading} (${name}):</strong> ${t.withdraw}.</li>`];
+  });
   must(
     withdrawal ===
       (withdrawals.length === 0

@@ -401,6 +401,32 @@ describe('PrivacyScreen', () => {
   });
 });
 
+describe('PrivacyScreen for children', () => {
+  it('sends the age the app is for, and Unity Ads with its child-directed setting', async () => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    mountPage(<PrivacyScreen />);
+    fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
+    fireEvent.click(screen.getByRole('radio', { name: 'Both' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ads' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'The app is directed at children' }));
+    expect(screen.getByRole('radio', { name: 'For children under 13' })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: /under the age of digital consent/ }));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Ads service' }), {
+      target: { value: 'unity_ads' },
+    });
+    await generate();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ['developer', 'D'],
+      ['stores', 'both'],
+      ['ads', '1'],
+      ['children', '1'],
+      ['ads_service', 'unity_ads'],
+      ['children_age', 'consent'],
+    ]);
+  });
+});
+
 describe('PrivacyScreen developer name', () => {
   it.each<[string, string, Array<[string, string]> | string]>([
     [

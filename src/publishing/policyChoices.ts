@@ -41,8 +41,11 @@ export const STORE_CHOICES = [
 export type StoreChoice = (typeof STORE_CHOICES)[number]['value'];
 
 export const CHILD_AGE_CHOICES = [
-  { value: '13', label: 'Under 13' },
-  { value: 'consent', label: 'Under the age of digital consent in their country (13 to 16)' },
+  { value: '13', label: 'For children under 13' },
+  {
+    value: 'consent',
+    label: 'For children under the age of digital consent in their country (13 to 16)',
+  },
 ] as const;
 export type ChildAge = (typeof CHILD_AGE_CHOICES)[number]['value'];
 
