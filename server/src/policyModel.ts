@@ -58,7 +58,9 @@ const isServiceUse = (f: PolicyFeature): f is ServiceUse =>
   f === 'ads' || f === 'analytics' || f === 'crash_reports' || f === 'push' || f === 'purchases';
 
 /** What the policy can say of a service it knows only by name and policy. */
-const OTHER_COLLECTS: Record<ServiceUse, string> = {
+const OTHER_COLLECTS: Record<VendorUse, string> = {
+  signin:
+    'your name, e-mail address and an account identifier from that service (personal info), as its own policy sets out',
   ads: 'what an ad network needs to show and measure ads: device identifiers such as the advertising ID, an approximate location derived from the IP address and your interactions with ads, as its own policy sets out',
   analytics:
     'how you use the app (app activity) and an identifier of the installation, as its own policy sets out',
@@ -69,7 +71,7 @@ const OTHER_COLLECTS: Record<ServiceUse, string> = {
     'what you bought and when (purchase history); your payment details stay with the store and never reach us (financial info)',
 };
 
-function otherVendor(use: ServiceUse, name: string, url: string, stores: Store[]): Vendor {
+function otherVendor(use: VendorUse, name: string, url: string, stores: Store[]): Vendor {
   return {
     id: OTHER_SERVICE,
     use,
@@ -96,20 +98,28 @@ function otherVendor(use: ServiceUse, name: string, url: string, stores: Store[]
 const rowsFor = <Row>(vendor: Vendor, stores: Store[], store: Store, rows: Row[]): Row[] =>
   stores.includes(store) && vendor.stores.includes(store) ? rows : [];
 
+const useOf = (feature: PolicyFeature): VendorUse | undefined =>
+  isServiceUse(feature) ? feature : feature.startsWith('signin_') ? 'signin' : undefined;
+
 export function policyModel(options: PolicyOptions): PolicyModel {
   const stores = options.stores && options.stores.length > 0 ? options.stores : [...STORES];
+  /** The services behind a choice: those named, or the one it always meant. */
+  const idsOf = (feature: PolicyFeature): string[] => {
+    if (isServiceUse(feature)) {
+      return options.services?.[feature] ?? [defaultVendor(feature, stores)];
+    }
+    if (feature === 'signin_other') return [OTHER_SERVICE];
+    const signIn = SIGN_IN_VENDOR[feature];
+    return signIn === undefined ? [] : [signIn];
+  };
   const children = options.features.includes('children');
   const services = options.features.flatMap((feature): ChosenService[] => {
-    const ids = isServiceUse(feature)
-      ? (options.services?.[feature] ?? [defaultVendor(feature, stores)])
-      : SIGN_IN_VENDOR[feature] === undefined
-        ? []
-        : [SIGN_IN_VENDOR[feature]];
-    return ids.flatMap((id) => {
-      const other = id === OTHER_SERVICE && isServiceUse(feature);
-      const named = other ? options.other?.[feature] : undefined;
+    const use = useOf(feature);
+    return idsOf(feature).flatMap((id) => {
+      const other = id === OTHER_SERVICE && use !== undefined;
+      const named = other ? options.other?.[use] : undefined;
       const vendor = other
-        ? named && otherVendor(feature, named.name, named.url, stores)
+        ? named && otherVendor(use, named.name, named.url, stores)
         : vendorById(id);
       if (!vendor) return [];
       const play = (children && vendor.childPlay) || vendor.play;

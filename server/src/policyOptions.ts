@@ -7,6 +7,7 @@ import {
   type Store,
   STORES,
   vendorById,
+  type VendorUse,
 } from './vendors.ts';
 
 /**
@@ -17,6 +18,7 @@ export const POLICY_FEATURES = [
   'signin_google',
   'signin_apple',
   'signin_email',
+  'signin_other',
   'ads',
   'analytics',
   'crash_reports',
@@ -55,8 +57,8 @@ export type ChildAge = (typeof CHILD_AGES)[number];
 
 /** The form key naming the service of a use, and the two that describe an "other" one. */
 export const serviceKey = (use: ServiceUse): string => `${use}_service`;
-export const otherNameKey = (use: ServiceUse): string => `${use}_other_name`;
-export const otherUrlKey = (use: ServiceUse): string => `${use}_other_url`;
+export const otherNameKey = (use: VendorUse): string => `${use}_other_name`;
+export const otherUrlKey = (use: VendorUse): string => `${use}_other_url`;
 
 /** The optional parts of the controller's identity, by form key. */
 const IDENTITY_KEYS = {
@@ -83,7 +85,8 @@ export interface PolicyOptions {
   stores?: Store[];
   /** The services chosen per use, by vendor id or OTHER_SERVICE; absent, the Google one. */
   services?: Partial<Record<ServiceUse, string[]>>;
-  other?: Partial<Record<ServiceUse, OtherService>>;
+  /** Services named by the publisher, per use; sign-in's is the signin_other choice's. */
+  other?: Partial<Record<VendorUse, OtherService>>;
   childAge?: ChildAge;
   address?: string;
   euRepresentative?: string;
@@ -150,6 +153,15 @@ function readDetails(form: ReadonlyMap<string, string>, chosen: ReadonlySet<Poli
       throw new BadRequest(`${otherNameKey(use)} needs ${serviceKey(use)}=other`);
     }
   }
+  const signInNamed = form.has(otherNameKey('signin')) || form.has(otherUrlKey('signin'));
+  if (chosen.has('signin_other')) {
+    (details.other ??= {}).signin = {
+      name: ruledText(form, otherNameKey('signin'), 'service_name'),
+      url: ruledText(form, otherUrlKey('signin'), 'service_policy'),
+    };
+  } else if (signInNamed) {
+    throw new BadRequest(`${otherNameKey('signin')} needs signin_other`);
+  }
   const age = form.get(CHILD_AGE_KEY);
   if (age !== undefined) {
     const childAge = CHILD_AGES.find((a) => a === age);
@@ -179,6 +191,8 @@ const DETAIL_KEYS = new Set<string>([
   CHILD_AGE_KEY,
   ...Object.keys(IDENTITY_KEYS),
   ...SERVICE_USES.flatMap((u) => [serviceKey(u), otherNameKey(u), otherUrlKey(u)]),
+  otherNameKey('signin'),
+  otherUrlKey('signin'),
 ]);
 
 /**
@@ -248,7 +262,7 @@ export function parsePolicyOptions(text: string): PolicyOptions {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const entryOf = (raw: unknown, use: ServiceUse): unknown =>
+const entryOf = (raw: unknown, use: VendorUse): unknown =>
   raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>)[use] : undefined;
 
 /** The fields newer documents add; each is absent from older ones and then stays absent. */
@@ -264,6 +278,8 @@ function parseDetails(raw: Record<string, unknown>): Partial<PolicyOptions> {
       const known = ids.filter(isText).filter((id) => id === OTHER_SERVICE || vendorById(id));
       if (known.length > 0) (details.services ??= {})[use] = known;
     }
+  }
+  for (const use of [...SERVICE_USES, 'signin'] as const) {
     const other = entryOf(raw.other, use) as Partial<OtherService> | undefined;
     if (other && isText(other.name) && isText(other.url)) {
       (details.other ??= {})[use] = { name: other.name, url: other.url };

@@ -71,6 +71,13 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     basis: CONTRACT,
     service: { name: 'Firebase Authentication', policyUrl: FIREBASE_PRIVACY, operator: 'Google' },
   },
+  signin_other: {
+    heading: 'Sign-in with another service',
+    data: 'your name, e-mail address and an account identifier from that service (personal info)',
+    purpose: 'to create your account and keep you signed in (account management)',
+    retention: 'as long as your account exists',
+    basis: CONTRACT,
+  },
   ads: {
     heading: 'Ads',
     data: 'device identifiers such as the advertising ID (device or other IDs), an approximate location derived from the IP address, your interactions with ads (app activity) and diagnostic data',
@@ -187,6 +194,7 @@ export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', '
 export const hasSignIn = (o: PolicyOptions): boolean =>
   o.features.includes('signin_google') ||
   o.features.includes('signin_apple') ||
+  o.features.includes('signin_other') ||
   o.features.includes('signin_email') ||
   o.features.includes('account_deletion');
 

@@ -15,6 +15,10 @@ import { configFor } from './test/config.ts';
 import { ask, post } from './test/http.ts';
 
 const BASE = 'name=My+App&email=dev%40example.com';
+// The two sign-ins added with the services came after every stored document.
+const EARLIER_FEATURES = POLICY_FEATURES.filter(
+  (f) => f !== 'signin_apple' && f !== 'signin_other',
+);
 
 describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBackend) => {
   let backend: BackendUnderTest;
@@ -145,6 +149,12 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       '&stores=play&ads=1&ads_service=other&ads_other_name=Acme+Ads',
       'empty field: ads_other_url',
     ],
+    ['another sign-in without its name', '&signin_other=1', 'empty field: signin_other_name'],
+    [
+      'a sign-in name without its choice',
+      '&signin_other_name=Acme',
+      'signin_other_name needs signin_other',
+    ],
     [
       "an ad network without child-directed treatment for a children's app",
       '&stores=both&children=1&ads=1&ads_service=applovin_max',
@@ -215,8 +225,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       // As such documents are stored: the choices alone.
       parsePolicyOptions(
         JSON.stringify({
-          // Sign in with Apple came after such documents: none of them holds it.
-          features: POLICY_FEATURES.filter((f) => f !== 'signin_email' && f !== 'signin_apple'),
+          features: EARLIER_FEATURES.filter((f) => f !== 'signin_email'),
           deletionUrl: 'https://example.com/delete',
         }),
       ),
@@ -236,7 +245,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     const id = 'SecondEdition001';
     // As such documents are stored: no stores, services, age, address or representatives.
     const stored = JSON.stringify({
-      features: POLICY_FEATURES.filter((f) => f !== 'signin_email' && f !== 'signin_apple'),
+      features: EARLIER_FEATURES.filter((f) => f !== 'signin_email'),
       deletionUrl: 'https://example.com/delete',
       developer: 'Rainy Day Apps',
       edition: 2,

@@ -46,7 +46,13 @@ function facts(features: PolicyFeature[], developer = ''): PolicyFacts {
     appName: 'Weather Now',
     email: 'dev@example.com',
     createdAt: Date.UTC(2026, 11, 20),
-    options: newPolicyOptions({ features }, developer),
+    // Another sign-in is always sent with its name and policy.
+    options: newPolicyOptions(
+      features.includes('signin_other')
+        ? { features, other: { signin: { name: 'Acme ID', url: 'https://acme.example/p' } } }
+        : { features },
+      developer,
+    ),
   };
 }
 
@@ -88,7 +94,8 @@ describe('the policy and the store answers over the choices', () => {
     expect(policy.includes('same or equal protection')).toBe(named.size > 0);
     // Every use but sign-in and purchases rests on consent somewhere.
     const withdrawable = consentUses.filter(
-      (f) => !['signin_google', 'signin_apple', 'signin_email', 'purchases'].includes(f),
+      (f) =>
+        !['signin_google', 'signin_apple', 'signin_email', 'signin_other', 'purchases'].includes(f),
     );
     expect(headings(policy, 2).includes('Withdrawing your consent')).toBe(withdrawable.length > 0);
     expect(policy.match(/<strong>Legal basis:<\/strong>/g)?.length ?? 0).toBe(consentUses.length);

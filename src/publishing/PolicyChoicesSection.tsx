@@ -60,10 +60,10 @@ const SERVICE_LABELS: Record<ServiceUse, string> = {
 
 /** Name and policy address of a service the list does not have. */
 function OtherServiceFields({
-  use,
+  label,
   onChange,
 }: {
-  use: ServiceUse;
+  label: string;
   onChange: (other: { name: string; url: string }) => void;
 }) {
   const name = useTextController();
@@ -73,7 +73,7 @@ function OtherServiceFields({
     <>
       <Gap height={8} />
       <TextFieldApp
-        hint={`${SERVICE_LABELS[use]}: name`}
+        hint={`${label}: name`}
         controller={name}
         margin={noMargin}
         validator={otherNameError}
@@ -130,7 +130,7 @@ function ServicePicker({
       </TextField>
       {value === 'other' && (
         <OtherServiceFields
-          use={use}
+          label={SERVICE_LABELS[use]}
           onChange={(other) =>
             onDetailsChange({ ...details, other: { ...details.other, [use]: other } })
           }
@@ -245,6 +245,16 @@ export function PolicyChoicesSection({
               label={choice.label}
               sx={{ minHeight: 48, my: 0 }}
             />
+            {'named' in choice && chosen.has(choice.key) && (
+              <Box sx={{ pl: 4, pb: 1 }}>
+                <OtherServiceFields
+                  label="Sign-in service"
+                  onChange={(other) =>
+                    onDetailsChange({ ...details, other: { ...details.other, signin: other } })
+                  }
+                />
+              </Box>
+            )}
             {'use' in choice && chosen.has(choice.key) && (
               <ServicePicker
                 use={choice.use}

@@ -401,6 +401,44 @@ describe('PrivacyScreen', () => {
   });
 });
 
+describe('PrivacyScreen with services it does not list', () => {
+  it('asks each one its name and policy before any wait, and sends them', async () => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    const { nav } = mountPage(<PrivacyScreen />);
+    fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
+    onPlay();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Sign-in with another service' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Push notifications' }));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Push notification service' }), {
+      target: { value: 'other' },
+    });
+    await generate();
+    expect(screen.getAllByText('The service name Could not be empty')).toHaveLength(2);
+    expect(nav.routes).toHaveLength(1);
+    fill({
+      'Sign-in service: name': 'Acme ID',
+      'Push notification service: name': 'Acme Push',
+    });
+    const [signIn, push] = screen.getAllByRole('textbox', { name: 'Its privacy policy address' });
+    if (!signIn || !push) throw new Error('two policy fields');
+    fireEvent.change(signIn, { target: { value: 'https://acme.example/id' } });
+    fireEvent.change(push, { target: { value: 'https://acme.example/push' } });
+    await generate();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ['developer', 'D'],
+      ['stores', 'play'],
+      ['signin_other', '1'],
+      ['push', '1'],
+      ['push_service', 'other'],
+      ['push_other_name', 'Acme Push'],
+      ['push_other_url', 'https://acme.example/push'],
+      ['signin_other_name', 'Acme ID'],
+      ['signin_other_url', 'https://acme.example/id'],
+    ]);
+  });
+});
+
 describe('PrivacyScreen for children', () => {
   it('sends the age the app is for, and Unity Ads with its child-directed setting', async () => {
     vi.mocked(generatePrivacyPolicy).mockResolvedValue('');

@@ -13,6 +13,7 @@ export const POLICY_CHOICES = [
   { key: 'signin_google', label: 'Sign-in with Google' },
   { key: 'signin_apple', label: 'Sign in with Apple', store: 'app_store' },
   { key: 'signin_email', label: 'Sign-in with e-mail and password' },
+  { key: 'signin_other', label: 'Sign-in with another service', named: true },
   { key: 'ads', label: 'Ads', use: 'ads' },
   { key: 'analytics', label: 'Analytics', use: 'analytics' },
   { key: 'crash_reports', label: 'Crash reporting', use: 'crash_reports' },
@@ -28,6 +29,8 @@ export const POLICY_CHOICES = [
   label: string;
   use?: ServiceUse;
   store?: Store;
+  /** A sign-in the publisher names, with its policy. */
+  named?: boolean;
 }>;
 
 export type PolicyChoiceKey = (typeof POLICY_CHOICES)[number]['key'];
@@ -68,7 +71,7 @@ export interface PolicyChoices {
   stores?: StoreChoice;
   /** The service picked per use; a use left as shown means its first offer. */
   services?: Partial<Record<ServiceUse, string>>;
-  other?: Partial<Record<ServiceUse, OtherService>>;
+  other?: Partial<Record<ServiceUse | 'signin', OtherService>>;
   childAge?: ChildAge;
 }
 
@@ -197,6 +200,11 @@ export function policyChoiceFields(choices: PolicyChoices): Array<[string, strin
       }
     }
     if (choices.chosen.has('children')) fields.push(['children_age', choices.childAge ?? '13']);
+  }
+  if (choices.chosen.has('signin_other')) {
+    const other = choices.other?.signin;
+    fields.push(['signin_other_name', other?.name.trim() ?? '']);
+    fields.push(['signin_other_url', other?.url.trim() ?? '']);
   }
   const url = choices.deletionUrl.trim();
   if (choices.chosen.has('account_deletion') && url !== '') fields.push(['deletion_url', url]);
