@@ -216,15 +216,4 @@ export const deletionUrlError = fieldValidator('deletion_url', 'The address');
 export const otherNameError = fieldValidator('service_name', 'The service name');
 export const otherUrlError = fieldValidator('service_policy', 'The address');
 
-const companionOf = (policyLink: string, page: string): string =>
-  `${policyLink.replace(/\/+$/, '')}/${page}`;
-
-/** The companion deletion page of a hosted policy link. */
-export function deletionLinkOf(policyLink: string): string {
-  return companionOf(policyLink, 'delete');
-}
-
-/** The companion page of a hosted policy link with the stores' privacy answers. */
-export function storeAnswersLinkOf(policyLink: string): string {
-  return companionOf(policyLink, 'store-answers');
-}
+export { deletionLinkOf, storeAnswersLinkOf } from './policyLinks';
