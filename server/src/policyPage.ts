@@ -497,6 +497,11 @@ ${deleted}
 <h2>What is kept, and for how long</h2>
 ${keptHtml}
 
+<h2>This page</h2>
+<p>This page and the privacy policy can be taken down too: ask us as for a deletion. From then
+on their addresses answer at once that they are gone, though a copy held in a cache on the
+way may still show them for up to a minute.</p>
+
 <p><a href="/privacy/${escapeHtml(doc.id)}">Privacy Policy of ${app}</a></p>`,
   );
 }

@@ -510,8 +510,17 @@ function faults(c: Case, { policy, deletion, answers }: Pages): string[] {
     'the page comes down at once, and caches keep it up to a minute',
   );
   must(policy.includes(`contact ${DEVELOPER}\nat`), 'the contact names the developer');
-  must(!deletion.includes('at once'), 'the deletion page promises nothing at once');
+  must(
+    !deletion.includes('takes effect at once'),
+    'the deletion page promises no deletion at once',
+  );
   must(deletion.includes('copies in backups included'), 'the deletion page counts the backups');
+  must(
+    deletion.includes(
+      'answer at once that they are gone, though a copy held in a cache on the\nway may still show them for up to a minute.',
+    ),
+    'the deletion page says its own pages go at once, and caches keep them up to a minute',
+  );
   const uses = featuresOf(c);
   const mail = '<a href="mailto:dev@example.com">dev@example.com</a>';
   const hasAccount =
