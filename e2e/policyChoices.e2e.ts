@@ -312,4 +312,29 @@ test.describe('a policy that says what the app uses', () => {
     await expect(field).toHaveAccessibleDescription('Developer or company name Could not be empty');
     await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
   });
+
+  test("a children's app is refused an ad network without child-directed ads, in words, before any wait", async ({
+    page,
+  }) => {
+    await openPrivacySignedIn(page);
+    await page.getByRole('textbox', { name: 'Application name' }).fill('Kids Draw');
+    await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    await answerPublisher(page, 'Both');
+    await page.getByRole('checkbox', { name: 'The app is directed at children' }).check();
+    await page.getByRole('checkbox', { name: 'Ads', exact: true }).check();
+    const ads = page.getByRole('combobox', { name: 'Ads service' });
+    await ads.selectOption({ label: 'Meta Audience Network' });
+    await expect(ads).toHaveAccessibleDescription(
+      /^Meta Audience Network is not for apps primarily directed at children/,
+    );
+    await page.getByRole('checkbox', { name: 'Analytics', exact: true }).check();
+    await page.getByRole('combobox', { name: 'Analytics service' }).selectOption({
+      label: 'Other service',
+    });
+    await expectAccessible(page, 'privacy-policy screen with a refused and an other service');
+    await expectTouchTargets(page, 'privacy-policy screen with a refused and an other service');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
+    await expect(page.getByText('The service name Could not be empty')).toBeVisible();
+  });
 });
