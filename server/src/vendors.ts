@@ -317,12 +317,17 @@ export const VENDORS: readonly Vendor[] = [
     apple: AD_APPLE,
     sources: [
       {
+        label:
+          'AppLovin Privacy Policy: what the SDK collects (device, coarse location, IP address, advertising and vendor IDs)',
+        url: 'https://www.applovin.com/privacy/',
+      },
+      {
         label: 'AppLovin MAX: Android integration ("The SDK collects the Google Advertising ID")',
         url: 'https://support.axon.ai/en/max/android/overview/integration',
       },
     ],
     sourceNote:
-      'AppLovin’s integration guide states the advertising ID; no full data-type table was found, so the rows are the ad networks’ usual ones, stated wide.',
+      'From AppLovin’s privacy policy and integration guide; no store data-type table was found, so the rows are the ad networks’ usual ones, stated wide.',
   },
   {
     id: 'unity_ads',
