@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -27,6 +29,41 @@ export async function preferredPort(port: number, host = LOOPBACK): Promise<numb
   } catch {
     return freePort(host);
   }
+}
+
+/** The port written in `file`, if it holds one. */
+function portIn(file: string): number | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const port = Number(text.trim());
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+}
+
+export interface KeptPort {
+  port: number;
+  /** The kept port, when it was taken and `port` stands in for this run. */
+  insteadOf?: number;
+}
+
+/**
+ * The port kept in `file`, or `port` at the first start, which `file` then keeps: a service
+ * whose links hold its address answers them at the same one after a restart. Only while
+ * the kept port is taken does a free one stand in, without replacing it.
+ */
+export async function keptPort(file: string, port: number, host = LOOPBACK): Promise<KeptPort> {
+  const kept = portIn(file);
+  const chosen = await preferredPort(kept ?? port, host);
+  if (kept === undefined) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `${chosen}\n`);
+  }
+  return kept === undefined || chosen === kept
+    ? { port: chosen }
+    : { port: chosen, insteadOf: kept };
 }
 
 /** `count` distinct free ports: all held open at once, so none is handed out twice. */

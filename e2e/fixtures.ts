@@ -127,6 +127,24 @@ export async function coinBadge(page: Page) {
   return page.getByTestId('coin-balance').first();
 }
 
+/** Every key the app keeps in the device's IndexedDB, read there directly. */
+export function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-work');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('edits')) return resolve([]);
+          const keys = db.transaction('edits').objectStore('edits').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
 export const test = base;
 export { expect };
 

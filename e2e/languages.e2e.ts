@@ -20,6 +20,7 @@ import { routeWebFonts } from './webFonts';
 const ENGLISH = 'English (United States) (en-US)';
 const GERMAN = 'German (de-DE)';
 const JAPANESE = 'Japanese (ja-JP)';
+const ARABIC = 'Arabic (ar)';
 const PLACEHOLDER = 'Click her to add text';
 const BLUE: Rgba = [0, 160, 255, 255];
 const RED: Rgba = [230, 30, 40, 255];
@@ -109,8 +110,9 @@ test.describe('screenshot sets in several languages', () => {
       await writeCaption(items(page).nth(i), text);
 
     await addLanguage(page, GERMAN, 'germ');
-    // A new language has its own captions to write, and the first language's pictures.
-    await expect(captionText(items(page).first())).toHaveText(PLACEHOLDER);
+    // A new language starts from the shown one's captions, to translate in place, and from
+    // the first language's pictures.
+    await expect(captionText(items(page).first())).toHaveText(CAPTIONS[ENGLISH][0]!);
     await expect(items(page).first().getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
     await replacePicture(items(page).first(), await solidPng(page, RED));
     for (const [i, text] of CAPTIONS[GERMAN].entries())
@@ -206,6 +208,9 @@ test.describe('screenshot sets in several languages', () => {
         .getByRole('menu', { name: 'Save screenshots' })
         .getByRole('menuitem', { name: 'All languages' })
         .click();
+      // The wait starts once every caption is known to be drawn, the Japanese ones in faces
+      // fetched for that check.
+      await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
       await page.clock.runFor(10_000);
       await expect.poll(() => downloads.length).toBe(n);
       await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
@@ -243,5 +248,40 @@ test.describe('screenshot sets in several languages', () => {
     await openTemplate(page, 'pink');
     await expect(language(page)).toHaveText(GERMAN);
     await expect(captionText(items(page).first())).toHaveText(PLACEHOLDER);
+  });
+
+  test("a new language starts from the shown captions; an alignment chosen in one language is that language's alone", async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'pink');
+    const caption = items(page).first().locator('[data-caption]').first();
+    await writeCaption(items(page).first(), CAPTIONS[ENGLISH][0]!);
+    await addLanguage(page, ARABIC, 'arab');
+    await expect(captionText(items(page).first())).toHaveText(CAPTIONS[ENGLISH][0]!);
+    await expect(captionText(items(page).nth(1))).toHaveText(PLACEHOLDER);
+
+    await caption.click();
+    const sheet = page.locator('[data-text-sheet]');
+    await sheet.getByRole('radio', { name: 'end' }).check();
+    await sheet.getByLabel('Hint Text').fill('تتبع كل عادة');
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(caption).toHaveCSS('text-align', 'end');
+
+    await showLanguage(page, ENGLISH);
+    await expect(captionText(items(page).first())).toHaveText(CAPTIONS[ENGLISH][0]!);
+    await expect(caption).toHaveCSS('text-align', 'center');
+    await addLanguage(page, JAPANESE, 'JAPAN');
+    await expect(captionText(items(page).first())).toHaveText(CAPTIONS[ENGLISH][0]!);
+    await expect(caption).toHaveCSS('text-align', 'center');
+
+    await page.reload();
+    await openTemplate(page, 'pink');
+    await showLanguage(page, ARABIC);
+    await expect(captionText(items(page).first())).toHaveText('تتبع كل عادة');
+    await expect(caption).toHaveCSS('text-align', 'end');
+    await showLanguage(page, JAPANESE);
+    await expect(caption).toHaveCSS('text-align', 'center');
   });
 });

@@ -6,6 +6,7 @@ import {
   baseUrl,
   cloud,
   coinBadge,
+  deviceKeys,
   expect,
   openAccountMenu,
   signInNewUser,
@@ -479,24 +480,6 @@ test.describe('hosted links', () => {
     });
   }
 });
-
-/** Every key the app keeps in the device's IndexedDB, read there directly. */
-function deviceKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tolvane-work');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('edits')) return resolve([]);
-          const keys = db.transaction('edits').objectStore('edits').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 test.describe('the link forms keep what was typed', () => {
   test('across a reload, for the account that typed it; another account starts empty; deleting the account removes it', async ({

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import {
+  baseUrl,
+  deviceKeys,
+  expect,
+  openAccountMenu,
+  signInNewUser,
+  test,
+  uidOf,
+  useLocalAds,
+} from './fixtures';
 import {
   centreInCanvas,
   chooseSize,
@@ -22,6 +31,7 @@ const STORAGE_FAILED =
   'Your edits cannot be kept on this device: they last until you leave the app';
 const IPHONE = 'App Store iPhone 6.5″ 1284 × 2778';
 const PLAY = 'Google Play phone 1080 × 1920';
+const FEATURE = 'Google Play feature graphic 1024 × 500';
 // Morpheus Den runs from #330867 at the top to #30cfd0 at the bottom.
 const MORPHEUS_TOP: Rgba = [0x33, 0x08, 0x67, 255];
 
@@ -39,6 +49,22 @@ async function firstItemLooks(page: Page): Promise<Rgba[]> {
   );
   const shot = await decode(page, await first.screenshot(), [centre, [8, 24]]);
   return shot.samples;
+}
+
+async function backHome(page: Page): Promise<void> {
+  while (!(await page.getByRole('heading', { name: 'Home' }).isVisible())) {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+}
+
+async function accountMenuItem(page: Page, name: string): Promise<void> {
+  await (await openAccountMenu(page)).getByRole('menuitem', { name }).click();
+}
+
+async function signInAgain(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByRole('dialog', { name: 'Choose an account' }).getByText(email).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: RATIO });
@@ -150,5 +176,71 @@ test.describe('work kept on the device', () => {
     await page.clock.runFor(500);
     await expect(bar).toHaveCount(0);
     await expect(items(page).nth(1).locator('[data-caption-text]')).toHaveText('Once is enough');
+  });
+
+  test("an account's work is its own: hidden after sign out, back at its sign-in, gone with the account", async ({
+    page,
+  }) => {
+    const first = await signInNewUser(page);
+    const uid = await uidOf(first);
+    await openTemplate(page, 'pink');
+    await writeCaption(page, 0, 'Only mine');
+    await pickPicture(page, items(page).first(), await solidPng(page, PICTURE));
+    await chooseSize(page, IPHONE);
+    await backHome(page);
+    await accountMenuItem(page, 'Sign out');
+    await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
+
+    const second = await signInNewUser(page);
+    await openTemplate(page, 'pink');
+    await expect(items(page).first().locator('[data-caption-text]')).toHaveText(
+      'Click her to add text',
+    );
+    await expect(items(page).first().getByRole('img', { name: 'Chosen screenshot' })).toHaveCount(
+      0,
+    );
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(PLAY);
+    await backHome(page);
+    await accountMenuItem(page, 'Sign out');
+
+    await signInAgain(page, first);
+    await openTemplate(page, 'pink');
+    await expect(items(page).first().locator('[data-caption-text]')).toHaveText('Only mine');
+    await expect(items(page).first().getByRole('img', { name: 'Chosen screenshot' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(IPHONE);
+    expect((await deviceKeys(page)).some((key) => key.includes(uid))).toBe(true);
+
+    await backHome(page);
+    await accountMenuItem(page, 'Delete account');
+    await page
+      .getByRole('dialog', { name: 'Delete your account?' })
+      .getByRole('button', { name: 'Delete account' })
+      .click();
+    await expect(page.getByText('Your account and everything it made were deleted.')).toBeVisible();
+    const left = await deviceKeys(page);
+    expect(left.filter((key) => key.includes(uid))).toEqual([]);
+    const secondUid = await uidOf(second);
+    expect(left.every((key) => key.includes(secondUid))).toBe(true);
+  });
+
+  test('each template keeps its own export size: after the feature graphic the next template shows its picture slots', async ({
+    page,
+  }) => {
+    await signInNewUser(page);
+    await openTemplate(page, 'custom');
+    await chooseSize(page, FEATURE);
+    await expect(items(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'green template' }).click();
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(PLAY);
+    await expect(items(page)).toHaveCount(5);
+    await expect(items(page).nth(1).getByRole('button', { name: 'choose file' })).toBeVisible();
+    await chooseSize(page, IPHONE);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'custom template' }).click();
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(FEATURE);
+    await page.reload();
+    await openTemplate(page, 'green');
+    await expect(page.getByRole('combobox', { name: 'Export size' })).toHaveText(IPHONE);
   });
 });

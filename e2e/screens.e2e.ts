@@ -22,6 +22,24 @@ async function check(page: Page, screen: string): Promise<void> {
   await expectTouchTargets(page, screen);
 }
 
+/** Each "Coming soon" card shows its title and its label apart, both inside the card. */
+async function expectComingSoonApart(page: Page): Promise<void> {
+  const cards = page.locator('[data-coming-soon]');
+  await expect(cards).toHaveCount(2);
+  for (const card of await cards.all()) {
+    const box = await card.locator('div').first().boundingBox();
+    const title = await card.getByText(/^(Idea Generator|App rejection prediction)$/).boundingBox();
+    const label = await card.getByText('Coming soon ...').boundingBox();
+    if (!box || !title || !label) throw new Error('a coming-soon card is not laid out');
+    expect(title.y + title.height, 'the label sits under the title').toBeLessThanOrEqual(label.y);
+    for (const part of [title, label]) {
+      expect(part.y).toBeGreaterThanOrEqual(box.y);
+      expect(part.y + part.height).toBeLessThanOrEqual(box.y + box.height);
+      expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
+    }
+  }
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
 }
@@ -52,6 +70,7 @@ for (const viewport of [
 
       await signInNewUser(page);
       await check(page, 'home screen');
+      await expectComingSoonApart(page);
 
       await page.getByTestId('coin-balance').click();
       await expect(

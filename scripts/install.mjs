@@ -61,7 +61,7 @@ function runAsync(command, args, options) {
 }
 
 /** How long a first install takes, measured on a fresh clone (root and server/ at once). */
-export const FIRST_INSTALL_ESTIMATE = 'about 3 minutes, longer on a slow network';
+export const FIRST_INSTALL_ESTIMATE = 'about a minute, longer on a slow network';
 const PROGRESS_EVERY_MS = 20_000;
 
 /**

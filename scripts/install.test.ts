@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { staleReason } from './install.mjs';
+import { FIRST_INSTALL_ESTIMATE, repoRoot, staleReason } from './install.mjs';
 
 type Installed = Record<string, string>;
 
@@ -53,5 +53,13 @@ describe('staleReason', () => {
     ],
   ])('%s', (_label, installed, reason) => {
     expect(staleReason(tree(installed))).toBe(reason);
+  });
+});
+
+describe('the first install', () => {
+  it('is announced as the README says, as measured: about a minute for both trees', () => {
+    const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    expect(FIRST_INSTALL_ESTIMATE).toMatch(/^about a minute\b/);
+    expect(readme).toContain(`at once, ${FIRST_INSTALL_ESTIMATE},`);
   });
 });

@@ -17,7 +17,7 @@ console.log('Starting the local services ...');
 const { register } = await import('tsx/esm/api');
 register();
 const { startCloud } = await import('../devcloud/cloud.ts');
-const { LOOPBACK, preferredPort } = await import('../devcloud/ports.ts');
+const { keptPort, LOOPBACK, preferredPort } = await import('../devcloud/ports.ts');
 const { startService } = await import('../devcloud/service.ts');
 
 const DEFAULT_PORTS = { auth: 9099, firestore: 8181, hosting: 8787, app: 5173 };
@@ -53,15 +53,34 @@ function viteCli() {
   return path.join(path.dirname(pkgFile), require(pkgFile).bin.vite);
 }
 
+// TOLVANE_DATA_DIR: another place for the local data, say for a second checkout's run.
+const dataDir = process.env.TOLVANE_DATA_DIR || path.join(repoRoot, '.devcloud-data');
+
+/** The link host's port stays the one its stored links were made with. */
+async function hostingPort() {
+  const { port, insteadOf } = await keptPort(
+    path.join(dataDir, 'hosting-port'),
+    DEFAULT_PORTS.hosting,
+  );
+  if (insteadOf !== undefined) {
+    console.log(
+      `Port ${insteadOf}, where the links in My links point, is taken; the link host uses ` +
+        `${port} for this run only. Free ${insteadOf} and restart to open the earlier links.`,
+    );
+  } else if (port !== DEFAULT_PORTS.hosting) {
+    console.log(`Port ${DEFAULT_PORTS.hosting} is taken; the link host uses ${port} from now on.`);
+  }
+  return port;
+}
+
 try {
   const cloud = await startCloud({
     ports: {
       auth: await port('auth'),
       firestore: await port('firestore'),
-      hosting: await port('hosting'),
+      hosting: await hostingPort(),
     },
-    // TOLVANE_DATA_DIR: another place for the local data, say for a second checkout's run.
-    dataDir: process.env.TOLVANE_DATA_DIR || path.join(repoRoot, '.devcloud-data'),
+    dataDir,
     log: (line) => console.log(line),
     echo: true,
   });

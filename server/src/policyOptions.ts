@@ -1,5 +1,5 @@
 import { checkField, type FieldKey } from './fieldRules.ts';
-import { accepted, BadRequest, printable } from './form.ts';
+import { accepted, BadRequest, printable } from './http/form.ts';
 import {
   OTHER_SERVICE,
   SERVICE_USES,

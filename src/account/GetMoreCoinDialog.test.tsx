@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,6 +9,7 @@ import { Auth } from './Auth';
 import { CoinsWidget } from './CoinsWidget';
 import { FirestoreDb } from './FirestoreDb';
 import { COINS_ON_THEIR_WAY, GetMoreCoinDialog } from './GetMoreCoinDialog';
+import { nextReward } from './nextReward';
 
 const claim = vi.hoisted(() => ({ fails: false, calls: 0 }));
 vi.mock('./rewardClaim', () => ({
@@ -125,6 +126,44 @@ describe('the coin badge and its dialog', () => {
       if (snack === 'error') expect(snackBars.current()?.tone).toBe('error');
       else if (snack) expect(snackBars.current()?.text).toBe(snack);
       else expect(snackBars.current()).toBeNull();
+    },
+  );
+
+  it.each([
+    {
+      pace: { nextInSeconds: 12, leftToday: 4 },
+      shown: 'Next reward in 12 s',
+      later: 'Next reward in 10 s',
+    },
+    {
+      pace: { nextInSeconds: 3600, leftToday: 0 },
+      shown: 'Rewards for today are used up',
+      later: 'Rewards for today are used up',
+    },
+  ])(
+    'offers no ad while the service would refuse its claim: "$shown"',
+    async ({ pace, shown, later }) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      try {
+        Auth.currentUser.user = { uid: 'paced', email: null, displayName: null, photoURL: null };
+        Auth.currentUser.userPoints = 0;
+        nextReward.learn(pace);
+        mount();
+        fireEvent.click(screen.getByRole('button', { name: '0 coins' }));
+        expect(await screen.findByRole('status')).toHaveTextContent(shown);
+        expect(screen.queryByRole('button', { name: 'Show AD' })).toBeNull();
+        act(() => vi.advanceTimersByTime(2000));
+        expect(screen.getByRole('status')).toHaveTextContent(later);
+        // Another account's pace is its own.
+        act(() => {
+          Auth.currentUser.user = { uid: 'other', email: null, displayName: null, photoURL: null };
+          vi.advanceTimersByTime(1000);
+        });
+        expect(await screen.findByRole('button', { name: 'Show AD' })).toBeInTheDocument();
+      } finally {
+        vi.useRealTimers();
+        Auth.currentUser.user = undefined;
+      }
     },
   );
 });

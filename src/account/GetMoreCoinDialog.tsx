@@ -10,6 +10,7 @@ import { ERROR_RED, showSnackBar } from '../shell/showSnackBar';
 import { MobileButton } from '../ui/MobileButton';
 import { Auth } from './Auth';
 import { FirestoreDb } from './FirestoreDb';
+import { useRewardWait } from './nextReward';
 import { claimReward } from './rewardClaim';
 
 const COIN_ICON = '/assets/icons_png/coin.png';
@@ -19,6 +20,8 @@ const REWARD_COINS = 3;
 /** How long the app waits for the credit to show in the stored balance. */
 export const REWARD_WAIT_MS = 30_000;
 export const COINS_ON_THEIR_WAY = 'Your coins are on their way. They will show in a moment.';
+export const REWARDS_USED_UP = 'Rewards for today are used up';
+export const nextRewardIn = (seconds: number) => `Next reward in ${seconds} s`;
 
 function Gap() {
   return <Box sx={{ height: 12 }} />;
@@ -26,6 +29,7 @@ function Gap() {
 
 function GetMoreCoinDialogView({ showDontHaveCoins }: { showDontHaveCoins: boolean }) {
   const context = useBuildContext();
+  const wait = useRewardWait();
   return (
     <DialogContent sx={{ p: 1, m: 1 }}>
       <Box
@@ -40,16 +44,26 @@ function GetMoreCoinDialogView({ showDontHaveCoins }: { showDontHaveCoins: boole
           </Typography>
         )}
         <Gap />
-        <Typography sx={{ fontSize: 18 }}>
-          Would you like to view an ad to get 3 free coins?
-        </Typography>
-        <Gap />
-        <MobileButton
-          text="Show AD"
-          color={SHOW_AD_GREEN}
-          onPressed={() => void GetMoreCoinDialog._showAd(context)}
-          sx={{ width: '100%', height: 40 }}
-        />
+        {/* No offer until what an earlier run learned of the pace is read back: a moment. */}
+        {wait === undefined ? null : wait ? (
+          // The service would refuse the claim: no ad is offered to play for nothing.
+          <Typography role="status" sx={{ fontSize: 18 }}>
+            {wait.usedUp ? REWARDS_USED_UP : nextRewardIn(wait.seconds)}
+          </Typography>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: 18 }}>
+              Would you like to view an ad to get 3 free coins?
+            </Typography>
+            <Gap />
+            <MobileButton
+              text="Show AD"
+              color={SHOW_AD_GREEN}
+              onPressed={() => void GetMoreCoinDialog._showAd(context)}
+              sx={{ width: '100%', height: 40 }}
+            />
+          </>
+        )}
         <Gap />
       </Box>
     </DialogContent>

@@ -1,4 +1,6 @@
+import { readPace } from '../../server/src/routes/rewardPace';
 import { settings } from '../platform/settings';
+import { nextReward } from './nextReward';
 import { newIdempotencyKey, signedPost } from './signedPost';
 
 /** Where the app claims a watched reward when the ad network does not tell the service. */
@@ -8,7 +10,8 @@ function claimEndpoint(): string {
 
 /**
  * Asks the hosting service to credit a reward the user has just earned; the service paces
- * and caps these claims per account. Throws when it does not answer 200.
+ * and caps these claims per account, and its answer tells when the next is taken. Throws
+ * when it does not answer 200.
  */
 export async function claimReward(): Promise<void> {
   const answer = await signedPost(
@@ -17,5 +20,7 @@ export async function claimReward(): Promise<void> {
     'application/x-www-form-urlencoded; charset=utf-8',
     newIdempotencyKey(),
   );
+  const pace = readPace(new TextDecoder().decode(answer.body));
+  if (pace) nextReward.learn(pace);
   if (answer.status !== 200) throw new Error(`the reward claim was answered ${answer.status}`);
 }

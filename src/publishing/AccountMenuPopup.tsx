@@ -10,6 +10,7 @@ import { debugLog } from '../platform/debugLog';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
+import { adoptUnownedWork, forgetAccountWork } from '../templates/accountWork';
 import { confirmAndRun } from '../ui/ConfirmDialog';
 import { deleteAccount } from './api';
 
@@ -22,8 +23,16 @@ function toSignIn(context: BuildContext): void {
   void openNewPage(context, <SignInScreen />, { popPreviousPages: true });
 }
 
+/** The device's work follows the account; a device that refuses storage keeps none. */
+async function settleWork(uid: string | undefined, step: (uid: string) => Promise<void>) {
+  if (uid === undefined) return;
+  await step(uid).catch((error: unknown) => debugLog(`saved work: ${String(error)}`));
+}
+
 async function signOut(context: BuildContext): Promise<void> {
   try {
+    // Work kept before it had an account stays with the one signing out, hidden from the next.
+    await settleWork(Auth.currentUser.user?.uid, adoptUnownedWork);
     await Auth.signOut();
   } catch (error) {
     debugLog(`sign out failed: ${String(error)}`);
@@ -45,7 +54,9 @@ async function removeAccount(context: BuildContext): Promise<void> {
       action: 'Delete account',
     },
     async () => {
+      const uid = Auth.currentUser.user?.uid;
       await deleteAccount();
+      await settleWork(uid, forgetAccountWork);
       await Auth.signOut();
     },
     DELETE_ACCOUNT_FAILED,

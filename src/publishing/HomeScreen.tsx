@@ -7,7 +7,7 @@ import { NavigatorHistory } from '../shell/NavigatorHistory';
 import { openNewPage } from '../shell/openNewPage';
 import { showSnackBar } from '../shell/showSnackBar';
 import { AppPage } from '../ui/AppPage';
-import { ButtonCard, ComingSoonOverlay, VEILED_CARD_FILL } from '../ui/ButtonCard';
+import { ButtonCard, COMING_SOON, VEILED_CARD_FILL } from '../ui/ButtonCard';
 import { AccountMenu } from './AccountMenu';
 
 function installNavigationHook(): void {
@@ -89,15 +89,15 @@ export function HomeScreen() {
         <ButtonCard key={c.title} {...c} />
       ))}
       {comingSoon.map((c) => (
-        <div key={c.title} style={{ position: 'relative' }} data-coming-soon>
+        <div key={c.title} data-coming-soon>
           <ButtonCard
             title={c.title}
             iconPath={c.iconPath}
             onTap={() => {}}
             fill={VEILED_CARD_FILL}
             disabled
+            note={COMING_SOON}
           />
-          <ComingSoonOverlay />
         </div>
       ))}
     </AppPage>

@@ -11,7 +11,7 @@ import {
   readAppAdsRequest,
   readPolicyRequest,
   refusal,
-} from '../../server/src/form.ts';
+} from '../../server/src/http/form.ts';
 import { readPolicyOptions } from '../../server/src/policyOptions.ts';
 import { fieldErrorText } from './fieldErrors';
 import { developerRules, emailRequired, googleCodeRequired, nameRequired } from './linkScreen';

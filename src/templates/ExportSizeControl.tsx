@@ -4,11 +4,12 @@ import TextField from '@mui/material/TextField';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { EXPORT_SIZES } from './exportSizes';
 import { saveSize } from './savedWork';
+import type { Template } from './Template';
 
 export const EXPORT_SIZE_LABEL = 'Export size';
 
-/** Picks the pixel size every saved image of the set will have. */
-export function ExportSizeControl() {
+/** Picks the pixel size every saved image of the template's set will have. */
+export function ExportSizeControl({ template }: { template: Template }) {
   const size = useChosenSize();
   return (
     <TextField
@@ -20,7 +21,7 @@ export function ExportSizeControl() {
         const next = chosenSize.byId(event.target.value);
         if (!next) return;
         chosenSize.set(next);
-        saveSize(next);
+        saveSize(template, next);
       }}
       sx={{
         bgcolor: 'background.paper',

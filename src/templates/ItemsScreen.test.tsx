@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 
 import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
+import { captionsCanBeDrawn } from './captionCheck';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, EXPORT_SIZES } from './exportSizes';
 import { _onCapture, SAVE_MESSAGE, saveMessage } from './ItemsScreen';
@@ -11,13 +12,16 @@ import { Template } from './Template';
 
 vi.mock('./saveScreenshots', () => ({ saveScreenshots: vi.fn(async () => {}) }));
 const save = vi.mocked(saveScreenshots);
+vi.mock('./captionCheck', () => ({ captionsCanBeDrawn: vi.fn(async () => true) }));
+const drawable = vi.mocked(captionsCanBeDrawn);
 
-function start(points: number | undefined) {
+async function start(points: number | undefined) {
   Auth.currentUser.userPoints = points;
   const { navigator } = renderRoute(() => null);
   const context = { navigator, route: navigator.routes[0] ?? null };
   const template = SharedTemplates.getTemplate()[1]!;
-  act(() => void _onCapture(context, template));
+  // The check that every caption can be drawn comes first, before any wait.
+  await act(async () => void _onCapture(context, template));
   return { navigator, context, template };
 }
 
@@ -30,8 +34,8 @@ describe('the download button', () => {
 
   it.each([0, undefined])(
     'with a balance of %s offers coins instead of the waiting sheet',
-    (points) => {
-      const { navigator } = start(points);
+    async (points) => {
+      const { navigator } = await start(points);
       expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
       expect(screen.queryByText(SAVE_MESSAGE)).toBeNull();
       act(() => void vi.advanceTimersByTime(15_000));
@@ -39,8 +43,8 @@ describe('the download button', () => {
     },
   );
 
-  it('with coins waits ten seconds in a sheet a tap outside cannot close, then saves', () => {
-    const { navigator, context, template } = start(1);
+  it('with coins waits ten seconds in a sheet a tap outside cannot close, then saves', async () => {
+    const { navigator, context, template } = await start(1);
     expect(navigator.routes.map((r) => [r.kind, r.options.barrierDismissible])).toEqual([
       ['page', undefined],
       ['sheet', false],
@@ -54,8 +58,8 @@ describe('the download button', () => {
     expect(Auth.currentUser.userPoints).toBe(1);
   });
 
-  it('saves at the size chosen when the wait ends', () => {
-    const { context, template } = start(1);
+  it('saves at the size chosen when the wait ends', async () => {
+    const { context, template } = await start(1);
     chosenSize.set(EXPORT_SIZES[3]!);
     act(() => void vi.advanceTimersByTime(10_000));
     expect(save).toHaveBeenCalledWith(context, template, EXPORT_SIZES[3]);
@@ -76,17 +80,26 @@ describe('the download button', () => {
     expect(saveMessage(count)).toBe(text);
   });
 
-  it('counts the untouched captions of the template in the waiting sheet, and saves anyway', () => {
+  it('counts the untouched captions of the template in the waiting sheet, and saves anyway', async () => {
     const untouched = vi.spyOn(Template.prototype, 'untouchedCaptions').mockReturnValue(2);
-    const { context, template } = start(1);
+    const { context, template } = await start(1);
     expect(screen.getByText(saveMessage(2))).toBeVisible();
     act(() => void vi.advanceTimersByTime(10_000));
     expect(save).toHaveBeenCalledWith(context, template, DEFAULT_SIZE);
     untouched.mockRestore();
   });
 
-  it('saves nothing when the sheet is closed before the ten seconds', () => {
-    const { navigator } = start(3);
+  it('offers neither coins nor the sheet for a set whose captions cannot all be drawn', async () => {
+    drawable.mockResolvedValueOnce(false);
+    const { navigator, context, template } = await start(0);
+    expect(drawable).toHaveBeenCalledWith(context, template, DEFAULT_SIZE, false);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
+    act(() => void vi.advanceTimersByTime(15_000));
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('saves nothing when the sheet is closed before the ten seconds', async () => {
+    const { navigator } = await start(3);
     act(() => void vi.advanceTimersByTime(4_000));
     act(() => navigator.pop());
     act(() => void vi.advanceTimersByTime(20_000));
@@ -105,7 +118,7 @@ describe('the download button', () => {
       const views = template.getItemsList().map((item) => item.getView());
       views[1]!.putPictures({ has: () => false });
       try {
-        const { navigator } = start(1);
+        const { navigator } = await start(1);
         expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
         expect(
           screen.getByText(

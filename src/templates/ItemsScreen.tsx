@@ -15,6 +15,7 @@ import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../ui/AppPage';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
+import { captionsCanBeDrawn } from './captionCheck';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
 import { pictureClassOf } from './exportSizes';
@@ -53,6 +54,7 @@ export async function _onCapture(
   template: Template,
   allLanguages = false,
 ): Promise<void> {
+  if (!(await captionsCanBeDrawn(context, template, chosenSize.get(), allLanguages))) return;
   if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const { list, shown } = templateLanguages.get();
   const languages = allLanguages ? list : undefined;
@@ -105,7 +107,7 @@ export function ItemsScreen({ template }: { template: Template }) {
   const items = useMemo(() => template.getItemsList(), [template]);
   // Each start over is a new generation: its items are new states with the defaults.
   const [generation, setGeneration] = useState(0);
-  // A removed language leaves the items to start again from the work kept without it.
+  // An added or removed language leaves the items to start again from the work kept with it.
   const [remount, setRemount] = useState(0);
   const languages = useTemplateLanguages();
   // The save button while it asks which languages to save.
@@ -146,9 +148,9 @@ export function ItemsScreen({ template }: { template: Template }) {
           }}
         >
           {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
-          <ExportSizeControl />
+          <ExportSizeControl template={template} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LanguageControl template={template} onRemoved={() => setRemount((n) => n + 1)} />
+            <LanguageControl template={template} onChanged={() => setRemount((n) => n + 1)} />
             <Button
               startIcon={<RestartAltIcon />}
               onClick={() => void onStartOver()}

@@ -5,7 +5,7 @@ import { DEFAULT_SIZE, EXPORT_SIZES, type ExportSize } from './exportSizes';
 let chosen: ExportSize = DEFAULT_SIZE;
 const listeners = new Set<() => void>();
 
-/** The export size chosen on the items screen: kept while the app runs, never stored. */
+/** The export size of the template on the items screen; each template keeps its own. */
 export const chosenSize = {
   get: (): ExportSize => chosen,
   set(size: ExportSize): void {

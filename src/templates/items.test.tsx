@@ -1,17 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
+import { Auth } from '../account/Auth';
 import { renderRoute } from '../editors/renderRoute';
 import { type TextModel, TextWeight } from '../editors/TextModel';
 import { showTextSheet } from '../editors/TextSheet';
 import type { CaptureOutput } from '../platform/capture';
 import { filePicker } from '../platform/filePicker';
+import { forgetAccountWork } from './accountWork';
 import { BlueItemFourW } from './blue/BlueItemFour';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC, THIS_PHONE } from './exportSizes';
 import { ItemPosition } from './kinds/ItemCanvas';
 import { templateLanguages } from './languages/templateLanguages';
 import { frameOutline, type FramePlacement } from './layout/storeLayout';
-import { forgetLanguage, loadWork, startOver } from './savedWork';
+import { forgetLanguage, loadWork, saveSize, startOver } from './savedWork';
 import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
@@ -67,10 +69,14 @@ vi.mock('../platform/storage', () => ({
     get: async (key: string) => kept.get(key),
     set: async (key: string, value: unknown) => void kept.set(key, value),
     del: async (key: string) => void kept.delete(key),
+    keys: async () => [...kept.keys()],
   },
 }));
+// Work is kept per account: everything here is one signed-in account's.
+const OWN = 'account:u1/';
 
 beforeEach(async () => {
+  Auth.currentUser.user = { uid: 'u1', email: null, displayName: null, photoURL: null };
   sheet.mockReset();
   pickFiles.mockReset();
   for (const t of SharedTemplates.getTemplate()) await startOver(t);
@@ -524,16 +530,21 @@ describe('capturing a template', () => {
 });
 
 describe('work kept on the device', () => {
-  it('starts the items of a template opened again from what was kept; start over forgets it', async () => {
+  /** Writes the last caption of Blue's fourth item through the sheet, then leaves. */
+  async function writeLastBlueCaption(text: string): Promise<void> {
     sheet.mockImplementation(async (_c, model: TextModel) => {
-      model.text = 'Kept caption';
+      model.text = text;
       return model;
     });
-    const first = showItems(template('blue'));
-    fireEvent.click(captionsOf(first.item(4))[2]!);
+    const shown = showItems(template('blue'));
+    fireEvent.click(captionsOf(shown.item(4))[2]!);
     await act(async () => {});
-    first.unmount();
-    expect(kept.get('item:Blue _ItemFour')).toMatchObject({
+    shown.unmount();
+  }
+
+  it('starts the items of a template opened again from what was kept; start over forgets it', async () => {
+    await writeLastBlueCaption('Kept caption');
+    expect(kept.get(OWN + 'item:Blue _ItemFour')).toMatchObject({
       captions: [
         { text: 'Click her to add text' },
         { text: 'Click her to add text' },
@@ -551,7 +562,7 @@ describe('work kept on the device', () => {
     again.unmount();
 
     await startOver(template('blue'));
-    expect(kept.has('item:Blue _ItemFour')).toBe(false);
+    expect(kept.has(OWN + 'item:Blue _ItemFour')).toBe(false);
     await loadWork(template('blue'));
     const fresh = showItems(template('blue'));
     expect(captionsOf(fresh.item(4)).map((c) => c.textContent)).toEqual(
@@ -566,6 +577,11 @@ describe('work kept on the device', () => {
       picture: new Blob(['png']),
     });
     await loadWork(template('pink'));
+    // Work kept before accounts belongs to the first account to open it.
+    expect(kept.has('item:Pink _ItemOne')).toBe(false);
+    expect(kept.get(OWN + 'item:Pink _ItemOne')).toMatchObject({
+      captions: [{ text: 'Old caption' }],
+    });
     const { item } = showItems(template('pink'));
     const picture = () =>
       within(item(1)).queryByRole('img', { name: 'Chosen screenshot' })?.getAttribute('src');
@@ -599,20 +615,54 @@ describe('work kept on the device', () => {
     expect(drawn[2]?.html).toContain('Jede Gewohnheit');
     expect(drawn[2]?.html).toContain('src="blob:german"');
     expect(drawn[2]?.html).toContain('lang="de-DE"');
+    // Long words break at German hyphenation points, on screen and in the file.
+    expect(drawn[2]?.html).toMatch(
+      /<span[^>]*lang="de-DE"[^>]*hyphens: auto|hyphens: auto[^>]*lang="de-DE"/,
+    );
+    expect(caption()).toHaveStyle({ hyphens: 'auto' });
     expect(caption()?.textContent).toBe('Jede Gewohnheit');
     act(() => templateLanguages.show('en-US'));
     expect(picture()).toBe('blob:kept');
-    expect(kept.get('item:Pink _ItemOne')).toMatchObject({
+    expect(kept.get(OWN + 'item:Pink _ItemOne')).toMatchObject({
       captions: [
         { text: 'Old caption', fontSize: 34, translations: { 'de-DE': 'Jede Gewohnheit' } },
       ],
     });
 
     forgetLanguage(template('pink'), 'de-DE');
-    expect(kept.get('item:Pink _ItemOne')).toMatchObject({
+    expect(kept.get(OWN + 'item:Pink _ItemOne')).toMatchObject({
       captions: [{ text: 'Old caption', translations: {} }],
       localPictures: {},
     });
+  });
+  it('keeps each template at its own size: a template never chosen opens at the default', async () => {
+    await loadWork(template('blue'));
+    act(() => chosenSize.set(FEATURE_GRAPHIC));
+    saveSize(template('blue'), FEATURE_GRAPHIC);
+    await act(async () => {});
+    await loadWork(template('green'));
+    expect(chosenSize.get()).toBe(DEFAULT_SIZE);
+    const { item } = showItems(template('green'));
+    expect(within(item(2)).getByRole('button', { name: 'choose file' })).toBeInTheDocument();
+    await loadWork(template('blue'));
+    expect(chosenSize.get()).toBe(FEATURE_GRAPHIC);
+  });
+
+  it('shows an account only its own work, and forgets all of it when the account goes', async () => {
+    await writeLastBlueCaption('Mine alone');
+
+    Auth.currentUser.user = { uid: 'u2', email: null, displayName: null, photoURL: null };
+    await loadWork(template('blue'));
+    const theirs = showItems(template('blue'));
+    expect(captionsOf(theirs.item(4))[2]?.textContent).toBe('Click her to add text');
+    theirs.unmount();
+
+    await forgetAccountWork('u1');
+    expect([...kept.keys()].filter((key) => key.includes('u1'))).toEqual([]);
+    Auth.currentUser.user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+    await loadWork(template('blue'));
+    const gone = showItems(template('blue'));
+    expect(captionsOf(gone.item(4))[2]?.textContent).toBe('Click her to add text');
   });
 
   it('keeps a phone and a tablet picture apart: a tablet size never shows the phone picture, and work kept before shows its picture on phones', async () => {
@@ -673,7 +723,7 @@ describe('work kept on the device', () => {
     expect([picture(1), picture(2)]).toEqual(['blob:tablet', 'blob:tablet']);
 
     forgetLanguage(template('custom'), 'de-DE');
-    expect(kept.get('item:Custom _ItemTow')).toMatchObject({
+    expect(kept.get(OWN + 'item:Custom _ItemTow')).toMatchObject({
       tabletPicture: tablet,
       localTabletPictures: {},
     });

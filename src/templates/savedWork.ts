@@ -1,10 +1,12 @@
+import { Auth } from '../account/Auth';
 import type { GradientModel, GradientModelInit } from '../editors/GradientModel';
 import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/storage';
 import { showSnackBar } from '../shell/showSnackBar';
+import { adoptUnownedWork, ownedKey } from './accountWork';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, type ExportSize, type PictureClass } from './exportSizes';
-import type { CaptionWork } from './languages/CaptionSlot';
+import { captionStartedFrom, captionWithout, type CaptionWork } from './languages/CaptionSlot';
 import { FIRST_LANGUAGE } from './languages/storeLocales';
 import { type Languages, templateLanguages } from './languages/templateLanguages';
 import type { Template } from './Template';
@@ -35,12 +37,14 @@ interface KeptLanguages {
 export const STORAGE_FAILED_MESSAGE =
   'Your edits cannot be kept on this device: they last until you leave the app';
 
-const SIZE_KEY = 'export-size';
 const keyOf = (view: ItemView) => `item:${view.viewName}`;
 const languagesKey = (template: Template) => `languages:${template.getName()}`;
+const sizeKey = (template: Template) => `export-size:${template.getName()}`;
 
 /** The latest work of every item, read when its template opens and written as it changes. */
 const work = new Map<string, ItemWork>();
+/** Whose work `work` holds: another account's sign-in starts it empty. */
+let workOwner: string | undefined;
 let told = false;
 
 /** Says once per run that the device refuses; the edits go on in memory. */
@@ -51,6 +55,27 @@ function refused(error: unknown): void {
   showSnackBar(null, STORAGE_FAILED_MESSAGE, { isError: true });
 }
 
+/** The signed-in account's key for `key`; nobody signed in keeps nothing. */
+function owned(key: string): string | undefined {
+  const uid = Auth.currentUser.user?.uid;
+  return uid === undefined ? undefined : ownedKey(uid, key);
+}
+
+const read = async <T>(key: string): Promise<T | undefined> => {
+  const at = owned(key);
+  return at === undefined ? undefined : keyValueStore.get<T>(at);
+};
+
+function write(key: string, value: unknown): void {
+  const at = owned(key);
+  if (at !== undefined) keyValueStore.set(at, value).catch(refused);
+}
+
+const forget = async (key: string): Promise<void> => {
+  const at = owned(key);
+  if (at !== undefined) await keyValueStore.del(at);
+};
+
 export function gradientModelInit(model: GradientModel): GradientModelInit {
   const { name, type, alignment, radius } = model;
   return { name, type, alignment, radius };
@@ -58,14 +83,22 @@ export function gradientModelInit(model: GradientModel): GradientModelInit {
 
 const viewsOf = (template: Template) => template.getItemsList().map((item) => item.getView());
 
-/** Reads the template's kept work, so its items start from it, its languages, the size. */
+/**
+ * Reads the signed-in account's work on the template, so its items start from it, its
+ * languages and its own size; a template without a kept size opens at the default.
+ */
 export async function loadWork(template: Template): Promise<void> {
   const views = viewsOf(template);
+  const uid = Auth.currentUser.user?.uid;
+  if (uid !== workOwner) work.clear();
+  workOwner = uid;
+  chosenSize.set(DEFAULT_SIZE);
   try {
+    if (uid !== undefined) await adoptUnownedWork(uid);
     const [size, languages, ...records] = await Promise.all([
-      keyValueStore.get<string>(SIZE_KEY),
-      keyValueStore.get<KeptLanguages>(languagesKey(template)),
-      ...views.map((view) => keyValueStore.get<ItemWork>(keyOf(view))),
+      read<string>(sizeKey(template)),
+      read<KeptLanguages>(languagesKey(template)),
+      ...views.map((view) => read<ItemWork>(keyOf(view))),
     ]);
     views.forEach((view, i) => {
       const record = records[i] as ItemWork | undefined;
@@ -91,7 +124,7 @@ export function workOf(view: ItemView): ItemWork | undefined {
 export function saveWork(view: ItemView, change: ItemWork): void {
   const next = { ...work.get(view.viewName), ...change };
   work.set(view.viewName, next);
-  keyValueStore.set(keyOf(view), next).catch(refused);
+  write(keyOf(view), next);
 }
 
 /**
@@ -115,13 +148,22 @@ export function savePicture(
   saveWork(view, tablet ? { localTabletPictures: local } : { localPictures: local });
 }
 
-export function saveSize(size: ExportSize): void {
-  keyValueStore.set(SIZE_KEY, size.id).catch(refused);
+export function saveSize(template: Template, size: ExportSize): void {
+  write(sizeKey(template), size.id);
 }
 
 export function saveLanguages(template: Template, { list, shown }: Languages): void {
   const kept: KeptLanguages = { list: [...list], shown };
-  keyValueStore.set(languagesKey(template), kept).catch(refused);
+  write(languagesKey(template), kept);
+}
+
+/** Starts every caption of the template in `language` from `from`'s, to translate in place. */
+export function startLanguageFrom(template: Template, language: string, from: string): void {
+  for (const view of viewsOf(template)) {
+    const captions = work.get(view.viewName)?.captions;
+    if (!captions) continue;
+    saveWork(view, { captions: captions.map((c) => captionStartedFrom(c, language, from)) });
+  }
 }
 
 /** Drops every caption text and picture the template's items keep for `language`. */
@@ -129,17 +171,14 @@ export function forgetLanguage(template: Template, language: string): void {
   for (const view of viewsOf(template)) {
     const record = work.get(view.viewName);
     if (!record) continue;
-    const captions = record.captions?.map(({ translations, ...caption }) => {
-      const { [language]: _dropped, ...others } = translations ?? {};
-      return { ...caption, translations: others };
-    });
+    const captions = record.captions?.map((caption) => captionWithout(caption, language));
     const { [language]: _gone, ...localPictures } = record.localPictures ?? {};
     const { [language]: _tablet, ...localTabletPictures } = record.localTabletPictures ?? {};
     saveWork(view, { ...(captions ? { captions } : {}), localPictures, localTabletPictures });
   }
 }
 
-/** Forgets every edit of the template, its languages and the chosen size: it opens as new. */
+/** Forgets every edit of the template, its languages and its size: it opens as new. */
 export async function startOver(template: Template): Promise<void> {
   const views = viewsOf(template);
   for (const view of views) work.delete(view.viewName);
@@ -147,9 +186,9 @@ export async function startOver(template: Template): Promise<void> {
   templateLanguages.reset();
   try {
     await Promise.all([
-      keyValueStore.del(SIZE_KEY),
-      keyValueStore.del(languagesKey(template)),
-      ...views.map((view) => keyValueStore.del(keyOf(view))),
+      forget(sizeKey(template)),
+      forget(languagesKey(template)),
+      ...views.map((view) => forget(keyOf(view))),
     ]);
   } catch (error) {
     refused(error);

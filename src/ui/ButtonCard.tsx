@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 
@@ -10,6 +9,8 @@ export interface ButtonCardProps {
   fill?: string;
   /** A card that cannot be opened yet: announced as unavailable, and takes no taps. */
   disabled?: boolean;
+  /** A card not to be opened yet: veiled, with this white line under its title. */
+  note?: string;
 }
 
 /**
@@ -18,6 +19,13 @@ export interface ButtonCardProps {
  */
 export const VEILED_CARD_FILL = '#BDBDBD';
 
+const VEIL = {
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: 'rgba(0,0,0,0.4)',
+  zIndex: 1,
+} as const;
+
 /** One entry of the home screen: a whole-row touch target. */
 export function ButtonCard({
   title,
@@ -25,13 +33,19 @@ export function ButtonCard({
   onTap,
   fill = '#fff',
   disabled = false,
+  note,
 }: ButtonCardProps) {
+  const titleText = (
+    <Typography style={{ fontWeight: 700, fontSize: 13, color: '#000' }}>{title}</Typography>
+  );
   return (
     <ButtonBase
       onClick={onTap}
       disabled={disabled}
       style={{ display: 'block', width: '100%', padding: '10px 30px', textAlign: 'left' }}
     >
+      {/* The veil and its note share the button's own stacking context, which isolates. */}
+      {note === undefined ? null : <span style={VEIL} />}
       {/* Fixed looks are styled in place: the home screen draws six cards at start, and these
           then cost the styling engine nothing. */}
       <div
@@ -51,28 +65,28 @@ export function ButtonCard({
           style={{ width: 58, height: 58, borderRadius: 5, objectFit: 'cover', flex: 'none' }}
         />
         <div style={{ width: 7, flex: 'none' }} />
-        <Typography style={{ fontWeight: 700, fontSize: 13, color: '#000' }}>{title}</Typography>
+        {note === undefined ? (
+          titleText
+        ) : (
+          // Under the title, not over it: the card's box holds both lines.
+          <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            {titleText}
+            <Typography
+              style={{
+                position: 'relative',
+                zIndex: 2,
+                color: '#fff',
+                fontSize: 18,
+                lineHeight: 1.3,
+              }}
+            >
+              {note}
+            </Typography>
+          </div>
+        )}
       </div>
     </ButtonBase>
   );
 }
 
-/** Covers a card that cannot be opened yet, and takes its taps. */
-export function ComingSoonOverlay() {
-  return (
-    <Box
-      onClick={(e) => e.stopPropagation()}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
-        zIndex: 1,
-      }}
-    >
-      <Typography sx={{ color: '#fff', fontSize: 18, m: 1 }}>Coming soon ...</Typography>
-    </Box>
-  );
-}
+export const COMING_SOON = 'Coming soon ...';

@@ -4,4 +4,6 @@ export interface KeyValueStore {
   /** Keeps `value` (plain data and blobs); fails when the device refuses (quota, private mode). */
   set(key: string, value: unknown): Promise<void>;
   del(key: string): Promise<void>;
+  /** Every key kept. */
+  keys(): Promise<string[]>;
 }

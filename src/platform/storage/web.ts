@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './types';
 
@@ -15,4 +15,5 @@ export const webKeyValueStore: KeyValueStore = {
   get: async <T>(key: string) => get<T>(key, opened()),
   set: async (key, value) => set(key, value, opened()),
   del: async (key) => del(key, opened()),
+  keys: async () => (await keys(opened())).map(String),
 };

@@ -1,5 +1,5 @@
 import { PLACEHOLDER_TEXT, type TextModel, TextWeight } from '../../editors/TextModel';
-import { CaptionSlot } from './CaptionSlot';
+import { CaptionSlot, captionStartedFrom, captionWithout } from './CaptionSlot';
 
 /** A sheet that writes what a user would: live style changes, a text only on confirm. */
 const sheet =
@@ -48,5 +48,48 @@ describe('a caption in several languages', () => {
       fontSize: 30,
       translations: {},
     });
+  });
+
+  it("keeps each language's alignment: one chosen for Arabic moves no other language", async () => {
+    const slot = new CaptionSlot({ text: 'Track every habit' });
+    const align = (textAlign: 'start' | 'end') => async (model: TextModel) => {
+      model.textAlign = textAlign;
+      return model;
+    };
+    await slot.edit('ar', align('end'));
+    expect(['en-US', 'ar', 'ja-JP'].map((l) => slot.modelIn(l).textAlign)).toEqual([
+      'center',
+      'end',
+      'center',
+    ]);
+    // The first language's alignment is also that of every language without its own.
+    await slot.edit('en-US', align('start'));
+    expect(['en-US', 'ar', 'ja-JP'].map((l) => slot.modelIn(l).textAlign)).toEqual([
+      'start',
+      'end',
+      'start',
+    ]);
+    expect(new CaptionSlot(slot.work()).modelIn('ar').textAlign).toBe('end');
+    expect(captionWithout(slot.work(), 'ar')).not.toHaveProperty('alignments');
+  });
+
+  it.each([
+    ['the first language', 'en-US', { text: 'Track every habit' }, 'Track every habit', undefined],
+    [
+      'a further language, with its alignment',
+      'ar',
+      { text: 'Track', translations: { ar: 'تتبع' }, alignments: { ar: 'end' as const } },
+      'تتبع',
+      'end',
+    ],
+  ])('a new language starts from %s', (_case, from, work, text, align) => {
+    const started = new CaptionSlot(captionStartedFrom(work, 'de-DE', from));
+    expect(started.textIn('de-DE')).toBe(text);
+    expect(started.modelIn('de-DE').textAlign).toBe(align ?? 'center');
+  });
+
+  it('a new language started from an unwritten caption shows the placeholder', () => {
+    const work = { text: PLACEHOLDER_TEXT };
+    expect(captionStartedFrom(work, 'de-DE', 'en-US')).toBe(work);
   });
 });

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 
 import { useBuildContext } from '../../platform/navigator';
 import { confirm } from '../../ui/ConfirmDialog';
-import { forgetLanguage, saveLanguages } from '../savedWork';
+import { forgetLanguage, saveLanguages, startLanguageFrom } from '../savedWork';
 import type { Template } from '../Template';
 import { ADD_LANGUAGE, showAddLanguageDialog } from './AddLanguageDialog';
 import { FIRST_LANGUAGE, localeLabel } from './storeLocales';
@@ -24,12 +24,12 @@ export const REMOVE_TEXT = 'Its captions and pictures go from every screen of th
 
 export interface LanguageControlProps {
   template: Template;
-  /** Run once a language is removed: the items start again from what is kept. */
-  onRemoved: () => void;
+  /** Run once a language is added or removed: the items start again from what is kept. */
+  onChanged: () => void;
 }
 
 /** Shows the template's languages; adds one from the store locales, or removes the shown one. */
-export function LanguageControl({ template, onRemoved }: LanguageControlProps) {
+export function LanguageControl({ template, onChanged }: LanguageControlProps) {
   const context = useBuildContext();
   const languages = useTemplateLanguages();
   const keep = () => saveLanguages(template, templateLanguages.get());
@@ -37,8 +37,10 @@ export function LanguageControl({ template, onRemoved }: LanguageControlProps) {
   const add = async () => {
     const code = await showAddLanguageDialog(context, languages.list);
     if (!code) return;
+    startLanguageFrom(template, code, languages.shown);
     templateLanguages.add(code);
     keep();
+    onChanged();
   };
   const remove = async (code: string) => {
     const sure = await confirm(context, {
@@ -50,7 +52,7 @@ export function LanguageControl({ template, onRemoved }: LanguageControlProps) {
     forgetLanguage(template, code);
     templateLanguages.remove(code);
     keep();
-    onRemoved();
+    onChanged();
   };
 
   return (
