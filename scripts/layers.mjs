@@ -26,7 +26,9 @@ export const layers = [
 
 // The rooms of the hosting service (server/src) in layers, lowest first, by the same rule. The
 // files still beside the rooms are placed one by one, named with their extension:
-//   fieldRules.ts        what a form field accepts (the app checks with it too)
+//   fieldRules.ts, vendors.ts
+//                        what a form field accepts, the services a policy can name (the app
+//                        reads both too)
 //   http                 parsing, limits, connections, the page cache, the request log
 //   auth.ts, appAdsCheck.ts
 //                        the sign-in token's check; the app-ads.txt check's crawl
@@ -34,19 +36,19 @@ export const layers = [
 //   policyOptions.ts     what a policy's questionnaire holds
 //   stores               the store interface, its errors, the SQLite and Firestore stores
 //   coins                the ledger, rewards, the paid link
-//   pages.ts, policyPage.ts, storeDisclosures.ts, storeAnswers.ts
-//                        the public pages' rendering
+//   pages.ts, policyModel.ts, policyPage.ts, storeDisclosures.ts, storeAnswers.ts
+//                        the public pages' rendering, from one model of a policy's answers
 //   routes               one module per route group
 //   app.ts, main.ts      the request pipeline and the start
 export const serviceLayers = [
-  ['fieldRules.ts'],
+  ['fieldRules.ts', 'vendors.ts'],
   ['http'],
   ['auth.ts', 'appAdsCheck.ts'],
   ['config.ts'],
   ['policyOptions.ts'],
   ['stores'],
   ['coins'],
-  ['pages.ts', 'policyPage.ts', 'storeDisclosures.ts', 'storeAnswers.ts'],
+  ['pages.ts', 'policyModel.ts', 'policyPage.ts', 'storeDisclosures.ts', 'storeAnswers.ts'],
   ['routes'],
   ['app.ts', 'main.ts'],
 ];
