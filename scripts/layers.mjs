@@ -26,29 +26,27 @@ export const layers = [
 
 // The rooms of the hosting service (server/src) in layers, lowest first, by the same rule. The
 // files still beside the rooms are placed one by one, named with their extension:
-//   fieldRules.ts, vendors.ts
-//                        what a form field accepts, the services a policy can name (the app
-//                        reads both too)
+//   contract, fieldRules.ts
+//                        what the app reads too: the services a policy can name, what a form
+//                        field accepts
 //   http                 parsing, limits, connections, the page cache, the request log
 //   auth.ts, appAdsCheck.ts
 //                        the sign-in token's check; the app-ads.txt check's crawl
 //   config.ts            the settings
-//   policyOptions.ts     what a policy's questionnaire holds
-//   stores               the store interface, its errors, the SQLite and Firestore stores
+//   stores               the store interface, its errors, the SQLite and Firestore stores, and
+//                        the policy questionnaire's choices they keep
 //   coins                the ledger, rewards, the paid link
-//   pages.ts, policyModel.ts, policyPage.ts, storeDisclosures.ts, storeAnswers.ts
-//                        the public pages' rendering, from one model of a policy's answers
+//   pages                every public page's rendering, from one model of a policy's answers
 //   routes               one module per route group
 //   app.ts, main.ts      the request pipeline and the start
 export const serviceLayers = [
-  ['fieldRules.ts', 'vendors.ts'],
+  ['contract', 'fieldRules.ts'],
   ['http'],
   ['auth.ts', 'appAdsCheck.ts'],
   ['config.ts'],
-  ['policyOptions.ts'],
   ['stores'],
   ['coins'],
-  ['pages.ts', 'policyModel.ts', 'policyPage.ts', 'storeDisclosures.ts', 'storeAnswers.ts'],
+  ['pages'],
   ['routes'],
   ['app.ts', 'main.ts'],
 ];

@@ -66,16 +66,17 @@ describe('the layering rule', () => {
     ['coins/paidLink.ts', "import { keyReused } from '../routes/context.ts';"],
     ['routes/paid.ts', "import { startHostingServer } from '../app.ts';"],
     ['fieldRules.ts', "import { BadRequest } from './http/form.ts';"],
-    ['pages.ts', "import { paidLink } from './routes/paid.ts';"],
+    ['pages/pages.ts', "import { paidLink } from '../routes/paid.ts';"],
+    ['stores/store.ts', "import { policyModel } from '../pages/policyModel.ts';"],
   ])('in the service, %s may not import a higher room: %s', (file, code) => {
     expect(problems(file, code, service)).toEqual([expect.stringMatching(/may not import/)]);
   });
 
   it.each([
     ['coins/paidLink.ts', "import { readAndCommit } from '../stores/firestoreRest.ts';"],
-    ['stores/store.ts', "import { parsePolicyOptions } from '../policyOptions.ts';"],
-    ['routes/policy.ts', "import { optionPolicyHtml } from '../policyPage.ts';"],
-    ['storeAnswers.ts', "import { page } from './pages.ts';"],
+    ['pages/policyPage.ts', "import { parsePolicyOptions } from '../stores/policyOptions.ts';"],
+    ['routes/policy.ts', "import { optionPolicyHtml } from '../pages/policyPage.ts';"],
+    ['pages/storeAnswers.ts', "import { page } from './pages.ts';"],
     ['app.ts', "import { coinBank } from './coins/coins.ts';"],
   ])('in the service, %s may import its own room or a lower one: %s', (file, code) => {
     expect(problems(file, code, service)).toEqual([]);

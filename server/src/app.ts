@@ -17,7 +17,7 @@ import type { HttpReply } from './http/http.ts';
 import { discardBody, HttpError, malformedRequest, text } from './http/http.ts';
 import type { LogEntry, RequestLog } from './http/requestLog.ts';
 import { noRequestLog, requestLog } from './http/requestLog.ts';
-import { ROBOTS_TXT, SERVICE_PAGE_HTML } from './pages.ts';
+import { ROBOTS_TXT, SERVICE_PAGE_HTML } from './pages/pages.ts';
 import { accountRoutes } from './routes/account.ts';
 import { checkRoutes } from './routes/check.ts';
 import { RouteContext } from './routes/context.ts';

@@ -12,7 +12,7 @@ import {
   readPolicyRequest,
   refusal,
 } from '../../server/src/http/form.ts';
-import { readPolicyOptions } from '../../server/src/policyOptions.ts';
+import { readPolicyOptions } from '../../server/src/stores/policyOptions.ts';
 import { fieldErrorText } from './fieldErrors';
 import { developerRules, emailRequired, googleCodeRequired, nameRequired } from './linkScreen';
 import { deletionUrlError } from './policyChoices';

@@ -4,7 +4,7 @@ import { readAppAdsRequest } from '../http/form.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
 import { missing } from '../http/misses.ts';
-import { appAdsText, developerPageHtml, ROBOTS_TXT } from '../pages.ts';
+import { appAdsText, developerPageHtml, ROBOTS_TXT } from '../pages/pages.ts';
 import type { PublisherDocument } from '../stores/store.ts';
 import { quotaDay, SlugTaken } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';

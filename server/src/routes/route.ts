@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
-import { CONTENT_SECURITY_POLICY } from '../pages.ts';
+import { CONTENT_SECURITY_POLICY } from '../pages/pages.ts';
 
 /** One request as the routes see it. */
 export interface HostingRequest {

@@ -1,8 +1,3 @@
-import {
-  parsePolicyOptions,
-  type PolicyOptions,
-  serializePolicyOptions,
-} from '../policyOptions.ts';
 import type { Fields, FirestoreRest, RestDocument, Value, Write } from './firestoreRest.ts';
 import {
   Contended,
@@ -14,6 +9,7 @@ import {
   str,
 } from './firestoreRest.ts';
 import type { LinkPayments } from './payments.ts';
+import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type {
   DocumentStore,
   LinkSpend,

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { parsePolicyOptions, serializePolicyOptions } from '../policyOptions.ts';
 import type { LinkPayments, ParkedLink } from './payments.ts';
+import { parsePolicyOptions, serializePolicyOptions } from './policyOptions.ts';
 import type {
   DocumentStore,
   LinkSpend,

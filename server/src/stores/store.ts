@@ -1,4 +1,4 @@
-import type { PolicyOptions } from '../policyOptions.ts';
+import type { PolicyOptions } from './policyOptions.ts';
 
 export type ArchiveName = 'privacyPolicyArchive' | 'adsTextArchive';
 

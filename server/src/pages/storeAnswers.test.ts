@@ -5,7 +5,7 @@ import {
   POLICY_FEATURES,
   type PolicyFeature,
   readPolicyOptions,
-} from './policyOptions.ts';
+} from '../stores/policyOptions.ts';
 import { optionPolicyHtml, type PolicyFacts, servicesOf } from './policyPage.ts';
 import { storeAnswersHtml } from './storeAnswers.ts';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { VENDORS } from '../contract/vendors.ts';
+import { newPolicyOptions, POLICY_FEATURES } from '../stores/policyOptions.ts';
 import { policyModel } from './policyModel.ts';
-import { newPolicyOptions, POLICY_FEATURES } from './policyOptions.ts';
 import {
   APPLE_CATEGORIES,
   APPLE_PURPOSES,
@@ -10,7 +11,6 @@ import {
   PLAY_CATEGORIES,
   PLAY_PURPOSES,
 } from './storeDisclosures.ts';
-import { VENDORS } from './vendors.ts';
 
 const rowsInConsoleTerms = (d: {
   play: Array<{ category: string; purposes: string[] }>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import type { PolicyFeature, PolicyOptions } from '../stores/policyOptions.ts';
 import { mailtoHref } from './pages.ts';
-import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 import { deletionPageHtml, optionPolicyHtml, type PolicyFacts, servicesOf } from './policyPage.ts';
 
 const SERVICE_NAMES = [

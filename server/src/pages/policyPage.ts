@@ -1,6 +1,6 @@
+import type { PolicyFeature, PolicyOptions } from '../stores/policyOptions.ts';
 import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
 import { type ChosenService, type PolicyModel, policyModel, servicesFor } from './policyModel.ts';
-import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 
 export interface PolicyFacts {
   id: string;

@@ -4,15 +4,19 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { HostingServer } from './app.ts';
-import { startHostingServer } from './app.ts';
-import { parsePolicyOptions, POLICY_FEATURES, type PolicyOptions } from './policyOptions.ts';
-import type { BackendUnderTest } from './test/backends.ts';
-import { BACKENDS } from './test/backends.ts';
-import type { TestAccount } from './test/cloud.ts';
-import { newAccount } from './test/cloud.ts';
-import { configFor } from './test/config.ts';
-import { ask, post } from './test/http.ts';
+import type { HostingServer } from '../app.ts';
+import { startHostingServer } from '../app.ts';
+import {
+  parsePolicyOptions,
+  POLICY_FEATURES,
+  type PolicyOptions,
+} from '../stores/policyOptions.ts';
+import type { BackendUnderTest } from '../test/backends.ts';
+import { BACKENDS } from '../test/backends.ts';
+import type { TestAccount } from '../test/cloud.ts';
+import { newAccount } from '../test/cloud.ts';
+import { configFor } from '../test/config.ts';
+import { ask, post } from '../test/http.ts';
 
 const BASE = 'name=My+App&email=dev%40example.com';
 // The two sign-ins added with the services came after every stored document.
@@ -216,7 +220,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
   it('serves a policy made with choices before editions were counted in the words it had', async () => {
     // The page an earlier version served for this very document.
     const before = readFileSync(
-      new URL('./test/fixtures/policy-first-edition.html', import.meta.url),
+      new URL('../test/fixtures/policy-first-edition.html', import.meta.url),
       'utf8',
     );
     const id = 'AbCdEfGhIjKlMnOp';
@@ -239,7 +243,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
   it('serves a policy of the second edition, stored before stores and services were asked, in its own words', async () => {
     // The page the version before this one served for this very document.
     const before = readFileSync(
-      new URL('./test/fixtures/policy-second-edition.html', import.meta.url),
+      new URL('../test/fixtures/policy-second-edition.html', import.meta.url),
       'utf8',
     );
     const id = 'SecondEdition001';

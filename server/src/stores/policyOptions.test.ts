@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BadRequest } from './http/form.ts';
+import { BadRequest } from '../http/form.ts';
 import {
   newPolicyOptions,
   parsePolicyOptions,
