@@ -89,16 +89,59 @@ export function mailLink(email: string, subject?: string): string {
   return `<a href="${escapeHtml(mailtoHref(email, subject))}">${escapeHtml(email)}</a>`;
 }
 
-export function privacyPolicyHtml(doc: PolicyDocument): string {
-  const app = escapeHtml(doc.appName);
-  const mail = mailLink(doc.email);
-  const date = formatDate(doc.createdAt);
+/** What every privacy policy's frame is filled with. Texts are HTML, escaped already. */
+export interface PolicyFrame {
+  app: string;
+  /** The line under the heading: the app, who answers for it, the effective date. */
+  facts: string;
+  /** Everything from the introduction to the section before the changes. */
+  sections: string;
+  /** How a new version is made known. */
+  changes: string;
+  /** Whom to write to, and at which address. */
+  contact: string;
+}
+
+/** A privacy policy's page, whichever text it is of: one frame, so they all read alike. */
+export function policyFrame({ app, facts, sections, changes, contact }: PolicyFrame): string {
   return page(
     `Privacy Policy of ${app}`,
     `<h1>Privacy Policy</h1>
-<p class="meta">${app} &middot; Effective date: ${date}</p>
+<p class="meta">${facts}</p>
 
-<p>This privacy policy explains what information the mobile application <strong>${app}</strong>
+${sections}
+
+<h2>Changes to this policy</h2>
+${changes}
+
+<h2>Contact</h2>
+<p>For questions about this policy or your data, contact ${contact}.</p>`,
+  );
+}
+
+/** The frame of the policies made before they named a developer, kept word for word. */
+export function earlyPolicyFrame(
+  doc: Pick<PolicyDocument, 'appName' | 'email' | 'createdAt'>,
+  sections: string,
+): string {
+  const app = escapeHtml(doc.appName);
+  const date = formatDate(doc.createdAt);
+  return policyFrame({
+    app,
+    facts: `${app} &middot; Effective date: ${date}`,
+    sections,
+    changes: `<p>We may update this policy. The new version will be published at this address with a new
+effective date. This version is effective from ${date}.</p>`,
+    contact: `the developer of ${app} at ${mailLink(doc.email)}`,
+  });
+}
+
+export function privacyPolicyHtml(doc: PolicyDocument): string {
+  const app = escapeHtml(doc.appName);
+  const mail = mailLink(doc.email);
+  return earlyPolicyFrame(
+    doc,
+    `<p>This privacy policy explains what information the mobile application <strong>${app}</strong>
 (the &ldquo;app&rdquo;) accesses, collects, uses and shares, why, and the choices you have.
 &ldquo;We&rdquo; and &ldquo;us&rdquo; mean the developer of ${app}. By using the app you agree to
 this policy.</p>
@@ -157,14 +200,7 @@ and the developer deletes it through the app that made it or the hosting service
 <h2>Children</h2>
 <p>The app is not directed to children under 13, and we do not knowingly collect personal
 information from them. If you believe a child under 13 has given us personal information, contact
-us and we will delete it.</p>
-
-<h2>Changes to this policy</h2>
-<p>We may update this policy. The new version will be published at this address with a new
-effective date. This version is effective from ${date}.</p>
-
-<h2>Contact</h2>
-<p>For questions about this policy or your data, contact the developer of ${app} at ${mail}.</p>`,
+us and we will delete it.</p>`,
   );
 }
 

@@ -1,5 +1,5 @@
 import type { PolicyFeature, PolicyOptions } from '../stores/policyOptions.ts';
-import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
+import { earlyPolicyFrame, escapeHtml, formatDate, mailLink, page, policyFrame } from './pages.ts';
 import { type ChosenService, type PolicyModel, policyModel, servicesFor } from './policyModel.ts';
 
 export interface PolicyFacts {
@@ -286,14 +286,10 @@ const deletionLink = (
 function firstEditionHtml(doc: PolicyFacts): string {
   const app = escapeHtml(doc.appName);
   const mail = mailLink(doc.email);
-  const date = formatDate(doc.createdAt);
 
-  return page(
-    `Privacy Policy of ${app}`,
-    `<h1>Privacy Policy</h1>
-<p class="meta">${app} &middot; Effective date: ${date}</p>
-
-<p>This privacy policy explains what personal information the mobile application
+  return earlyPolicyFrame(
+    doc,
+    `<p>This privacy policy explains what personal information the mobile application
 <strong>${app}</strong> (the &ldquo;app&rdquo;) collects, why, who handles it, how long it is kept
 and the choices you have. &ldquo;We&rdquo; and &ldquo;us&rdquo; mean the developer of ${app}.</p>
 
@@ -306,14 +302,7 @@ ${sharingHtml(servicesOf(doc.options))}
 ${securityAndRetentionHtml(doc, mail, deletionLink(doc))}
 
 <h2>Children</h2>
-${childrenSection(doc.options, app, mail)}
-
-<h2>Changes to this policy</h2>
-<p>We may update this policy. The new version will be published at this address with a new
-effective date. This version is effective from ${date}.</p>
-
-<h2>Contact</h2>
-<p>For questions about this policy or your data, contact the developer of ${app} at ${mail}.</p>`,
+${childrenSection(doc.options, app, mail)}`,
   );
 }
 
@@ -411,33 +400,26 @@ ${childrenSection(doc.options, app, mail)}`,
 /** The frame later editions share: head and controller, then `body`, then changes and contact. */
 function editionPage(doc: PolicyFacts, controller: string, body: string): string {
   const app = escapeHtml(doc.appName);
-  const mail = mailLink(doc.email);
   const date = formatDate(doc.createdAt);
   const developer = doc.options.developer ? escapeHtml(doc.options.developer) : undefined;
-  return page(
-    `Privacy Policy of ${app}`,
-    `<h1>Privacy Policy</h1>
-<p class="meta">${app}${developer ? ` &middot; ${developer}` : ''} &middot; Effective date: ${date}</p>
-
-<p>This privacy policy explains what personal information the mobile application
+  return policyFrame({
+    app,
+    facts: `${app}${developer ? ` &middot; ${developer}` : ''} &middot; Effective date: ${date}`,
+    sections: `<p>This privacy policy explains what personal information the mobile application
 <strong>${app}</strong> (the &ldquo;app&rdquo;) collects, why and on what legal basis, who handles
 it, how long it is kept, and the rights and choices you have.</p>
 
 <h2>Who is responsible</h2>
 ${controller}
 
-${body}
-
-<h2>Changes to this policy</h2>
-<p>If we change this policy, we publish the new version with a new effective date and link it
+${body}`,
+    changes: `<p>If we change this policy, we publish the new version with a new effective date and link it
 from the app and its store listing in place of this one. Where the law requires it, we tell you
 of important changes before they take effect, or ask for your consent again. This version is
-effective from ${date}.</p>
-
-<h2>Contact</h2>
-<p>For questions about this policy or your data, contact ${developer ?? `the developer of ${app}`}
-at ${mail}.</p>`,
-  );
+effective from ${date}.</p>`,
+    contact: `${developer ?? `the developer of ${app}`}
+at ${mailLink(doc.email)}`,
+  });
 }
 
 /** The page a store links as the app's account-deletion address. */
