@@ -1,34 +1,17 @@
-import AndroidIcon from '@mui/icons-material/Android';
 import CodeIcon from '@mui/icons-material/Code';
-import EmailIcon from '@mui/icons-material/Email';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 
-import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { useBuildContext } from '../platform/navigator';
-import { Form, useFormKey } from '../shell/Form';
-import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { useFormKey } from '../shell/Form';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
-import { AppPage } from '../ui/AppPage';
-import { MobileButton } from '../ui/MobileButton';
 import { generateAppText } from './api';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
 import { showGenerateDialog, websiteOf } from './GenerateDialog';
 import { useKeptForm } from './keptForm';
-import {
-  emailRequired,
-  Gap,
-  googleCodeRequired,
-  LabelledField,
-  nameRequired,
-  openLinkWait,
-  reportNoLink,
-  unfocusFields,
-} from './linkScreen';
-import { MyLinksAction } from './MyLinksScreen';
+import { LinkFormPage } from './LinkFormPage';
+import { Gap, googleCodeRequired, LabelledField, openLinkWait, requestLink } from './linkScreen';
 
 const WAITING_MESSAGE = 'Getting your app-ads-text file ready ...';
 
@@ -49,26 +32,18 @@ export function AppTextScreen() {
   const generateButton = useRef<HTMLButtonElement>(null);
 
   const createAdsText = async (): Promise<void> => {
-    unfocusFields();
-    ProgressCircleDialog.show(context);
-    const name = _nameController.text.trim();
-    const email = _emailController.text.trim();
-    const google = _googleCodeController.text.trim();
-    const code = _codeController.text.trim();
-    let link: string;
-    try {
-      link = await generateAppText(name, email, google, code);
-    } catch (error) {
-      ProgressCircleDialog.dismiss(context);
-      reportNoLink(context, error, generateButton.current);
-      return;
-    }
-    if (link === '') {
-      ProgressCircleDialog.dismiss(context);
-      reportNoLink(context, undefined, generateButton.current);
-      return;
-    }
-    ProgressCircleDialog.dismiss(context);
+    const link = await requestLink(
+      context,
+      () =>
+        generateAppText(
+          _nameController.text.trim(),
+          _emailController.text.trim(),
+          _googleCodeController.text.trim(),
+          _codeController.text.trim(),
+        ),
+      generateButton.current,
+    );
+    if (link === null) return;
     await showGenerateDialog(context, {
       imagePath: '/assets/icons_png/ic_generate_apptext.png',
       title: 'App.Text',
@@ -91,59 +66,30 @@ export function AppTextScreen() {
   };
 
   return (
-    <AppPage
+    <LinkFormPage
       title="App.Text"
-      actions={
-        <>
-          <MyLinksAction initial="adsTextArchive" />
-          <CoinsWidget />
-        </>
-      }
-      topBanner
-      bottomBanner={false}
+      archive="adsTextArchive"
+      intro="Please Fill This Information To Generate Link For AppText Policy"
+      introGap={17}
+      nameHint="Application/Developer name"
+      name={_nameController}
+      email={_emailController}
+      buttonGap={getScreenHeight(context) * 0.075}
+      formKey={_formKey}
+      generateButton={generateButton}
+      onGenerate={_onGenerate}
     >
-      <Form formKey={_formKey}>
-        <Box sx={{ px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <Gap height={17} />
-          <Typography sx={{ fontSize: 16 }}>
-            Please Fill This Information To Generate Link For AppText Policy
-          </Typography>
-          <Gap height={17} />
-          <LabelledField
-            label="Name"
-            hint="Application/Developer name"
-            controller={_nameController}
-            prefixIcon={<AndroidIcon />}
-            validator={nameRequired}
-          />
-          <Gap height={17} />
-          <LabelledField
-            label="Email"
-            hint="Your Email"
-            controller={_emailController}
-            prefixIcon={<EmailIcon />}
-            validator={emailRequired}
-          />
-          <Gap height={17} />
-          <LabelledField
-            label="Google Code"
-            hint="Please Enter Google code"
-            controller={_googleCodeController}
-            prefixIcon={<CodeIcon />}
-            validator={googleCodeRequired}
-          />
-          <Gap height={17} />
-          <Gap height={8} />
-          <Gap height={getScreenHeight(context) * 0.075} />
-          <MobileButton
-            ref={generateButton}
-            text="Generate Link"
-            onPressed={_onGenerate}
-            sx={{ width: '100%', height: 40 }}
-          />
-        </Box>
-      </Form>
-    </AppPage>
+      <Gap height={17} />
+      <LabelledField
+        label="Google Code"
+        hint="Please Enter Google code"
+        controller={_googleCodeController}
+        prefixIcon={<CodeIcon />}
+        validator={googleCodeRequired}
+      />
+      <Gap height={17} />
+      <Gap height={8} />
+    </LinkFormPage>
   );
 }
 

@@ -1,33 +1,17 @@
-import AndroidIcon from '@mui/icons-material/Android';
 import BusinessIcon from '@mui/icons-material/Business';
-import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 
-import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { useBuildContext } from '../platform/navigator';
-import { Form, useFormKey } from '../shell/Form';
-import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
+import { useFormKey } from '../shell/Form';
 import { getScreenHeight } from '../shell/screen';
 import { useTextController } from '../shell/TextController';
-import { AppPage } from '../ui/AppPage';
-import { MobileButton } from '../ui/MobileButton';
 import { developerField, generatePrivacyPolicy } from './api';
 import { showGenerateDialog } from './GenerateDialog';
 import { useKeptForm } from './keptForm';
-import {
-  developerRules,
-  emailRequired,
-  Gap,
-  LabelledField,
-  nameRequired,
-  openLinkWait,
-  reportNoLink,
-  unfocusFields,
-} from './linkScreen';
-import { MyLinksAction } from './MyLinksScreen';
+import { LinkFormPage } from './LinkFormPage';
+import { developerRules, Gap, LabelledField, openLinkWait, requestLink } from './linkScreen';
 import {
   deletionLinkOf,
   isPolicyChoiceKey,
@@ -80,32 +64,22 @@ export function PrivacyScreen() {
   );
 
   const createPrivacyPolicy = async (): Promise<void> => {
-    unfocusFields();
-    ProgressCircleDialog.show(context);
-    const name = _nameController.text.trim();
-    const email = _emailController.text.trim();
-    let link: string;
-    try {
-      link = await generatePrivacyPolicy(name, email, [
-        ...developerField(developerController.text),
-        ...identity.fields(),
-        ...policyChoiceFields({
-          chosen,
-          none,
-          deletionUrl: deletionUrlController.text,
-          ...details,
-        }),
-      ]);
-    } catch (error) {
-      ProgressCircleDialog.dismiss(context);
-      reportNoLink(context, error, generateButton.current);
-      return;
-    }
-    ProgressCircleDialog.dismiss(context);
-    if (link === '') {
-      reportNoLink(context, undefined, generateButton.current);
-      return;
-    }
+    const link = await requestLink(
+      context,
+      () =>
+        generatePrivacyPolicy(_nameController.text.trim(), _emailController.text.trim(), [
+          ...developerField(developerController.text),
+          ...identity.fields(),
+          ...policyChoiceFields({
+            chosen,
+            none,
+            deletionUrl: deletionUrlController.text,
+            ...details,
+          }),
+        ]),
+      generateButton.current,
+    );
+    if (link === null) return;
     await showGenerateDialog(context, {
       imagePath: '/assets/icons_png/ic_generate_privacy.png',
       title: 'Privacy Policy',
@@ -132,86 +106,57 @@ export function PrivacyScreen() {
   };
 
   return (
-    <AppPage
+    <LinkFormPage
       title={
         <Box component="span" sx={{ fontWeight: 700 }}>
           Privacy Policy
         </Box>
       }
-      actions={
-        <>
-          <MyLinksAction initial="privacyPolicyArchive" />
-          <CoinsWidget />
-        </>
-      }
-      topBanner
-      bottomBanner={false}
+      archive="privacyPolicyArchive"
+      intro="Please Fill This Information To Generate Link For Privacy Policy"
+      introGap={16}
+      nameHint="Application name"
+      name={_nameController}
+      email={_emailController}
+      buttonGap={getScreenHeight(context) / 4}
+      formKey={_formKey}
+      generateButton={generateButton}
+      onGenerate={_onGenerate}
     >
-      <Form formKey={_formKey}>
-        <Box sx={{ px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <Gap height={17} />
-          <Typography sx={{ fontSize: 16 }}>
-            Please Fill This Information To Generate Link For Privacy Policy
-          </Typography>
-          <Gap height={16} />
-          <LabelledField
-            label="Name"
-            hint="Application name"
-            controller={_nameController}
-            prefixIcon={<AndroidIcon />}
-            validator={nameRequired}
-          />
-          <Gap height={17} />
-          <LabelledField
-            label="Email"
-            hint="Your Email"
-            controller={_emailController}
-            prefixIcon={<EmailIcon />}
-            validator={emailRequired}
-          />
-          <Gap height={17} />
-          <LabelledField
-            label="Developer or company name"
-            hint="Your name or company"
-            controller={developerController}
-            prefixIcon={<BusinessIcon />}
-            validator={developerRules}
-          />
-          <PolicyIdentityFields controllers={identity} />
-          <Gap height={17} />
-          <PolicyChoicesSection
-            chosen={chosen}
-            onChange={(next) => {
-              setChosen(next);
-              if (next.size > 0) setChoicesError(null);
-            }}
-            none={none}
-            onNoneChange={(value) => {
-              setNone(value);
-              if (value) setChoicesError(null);
-            }}
-            details={details}
-            onDetailsChange={(next) => {
-              setDetails(next);
-              if (next.stores) setStoresError(null);
-              if (choicesError && !refusedChoice({ chosen, deletionUrl: '', ...next })) {
-                setChoicesError(null);
-              }
-            }}
-            error={choicesError}
-            storesError={storesError}
-            deletionUrlController={deletionUrlController}
-          />
-          <Gap height={getScreenHeight(context) / 4} />
-          <MobileButton
-            ref={generateButton}
-            text="Generate Link"
-            onPressed={_onGenerate}
-            sx={{ width: '100%', height: 40 }}
-          />
-        </Box>
-      </Form>
-    </AppPage>
+      <Gap height={17} />
+      <LabelledField
+        label="Developer or company name"
+        hint="Your name or company"
+        controller={developerController}
+        prefixIcon={<BusinessIcon />}
+        validator={developerRules}
+      />
+      <PolicyIdentityFields controllers={identity} />
+      <Gap height={17} />
+      <PolicyChoicesSection
+        chosen={chosen}
+        onChange={(next) => {
+          setChosen(next);
+          if (next.size > 0) setChoicesError(null);
+        }}
+        none={none}
+        onNoneChange={(value) => {
+          setNone(value);
+          if (value) setChoicesError(null);
+        }}
+        details={details}
+        onDetailsChange={(next) => {
+          setDetails(next);
+          if (next.stores) setStoresError(null);
+          if (choicesError && !refusedChoice({ chosen, deletionUrl: '', ...next })) {
+            setChoicesError(null);
+          }
+        }}
+        error={choicesError}
+        storesError={storesError}
+        deletionUrlController={deletionUrlController}
+      />
+    </LinkFormPage>
   );
 }
 

@@ -6,6 +6,7 @@ import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
 import { debugLog } from '../platform/debugLog';
 import type { BuildContext } from '../platform/navigator';
 import { checkInternet } from '../shell/checkInternet';
+import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
 import { noMargin, TextFieldApp, type TextFieldAppProps } from '../ui/TextFieldApp';
@@ -67,6 +68,33 @@ export function reportNoLink(
               : BUSY_MESSAGE
             : FAILED_MESSAGE;
   showSnackBar(context, message, { isError: true, keepClear: retry });
+}
+
+/**
+ * Asks the service for a link under the spinner, the keyboard closed; without a link, tells the
+ * user why (see `reportNoLink`) and answers null.
+ */
+export async function requestLink(
+  context: BuildContext,
+  ask: () => Promise<string>,
+  retry: Element | null,
+): Promise<string | null> {
+  unfocusFields();
+  ProgressCircleDialog.show(context);
+  let link: string;
+  try {
+    link = await ask();
+  } catch (error) {
+    ProgressCircleDialog.dismiss(context);
+    reportNoLink(context, error, retry);
+    return null;
+  }
+  ProgressCircleDialog.dismiss(context);
+  if (link === '') {
+    reportNoLink(context, undefined, retry);
+    return null;
+  }
+  return link;
 }
 
 /**
