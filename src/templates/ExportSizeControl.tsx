@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 
+import { PageSelect } from '../ui/PageSelect';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { EXPORT_SIZES } from './exportSizes';
 import { saveSize } from './savedWork';
@@ -12,21 +12,14 @@ export const EXPORT_SIZE_LABEL = 'Export size';
 export function ExportSizeControl({ template }: { template: Template }) {
   const size = useChosenSize();
   return (
-    <TextField
-      select
-      size="small"
+    <PageSelect
       label={EXPORT_SIZE_LABEL}
       value={size.id}
-      onChange={(event) => {
-        const next = chosenSize.byId(event.target.value);
+      onChange={(id) => {
+        const next = chosenSize.byId(id);
         if (!next) return;
         chosenSize.set(next);
         saveSize(template, next);
-      }}
-      sx={{
-        bgcolor: 'background.paper',
-        // Focus comes back here from the menu: its label must stay readable on the page.
-        '& .MuiInputLabel-root.Mui-focused': { color: '#1565C0' },
       }}
     >
       {EXPORT_SIZES.map((choice) => (
@@ -34,6 +27,6 @@ export function ExportSizeControl({ template }: { template: Template }) {
           {choice.label}
         </MenuItem>
       ))}
-    </TextField>
+    </PageSelect>
   );
 }

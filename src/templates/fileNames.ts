@@ -28,3 +28,24 @@ export function localeImagePath(
 export function flatImageName(path: string) {
   return path.replaceAll('/', '-');
 }
+
+/**
+ * An image's name after its template, position (or as the feature graphic) and pixel size;
+ * with `locale`, named for a set of every language, with its place in that locale's folder.
+ */
+export function imageNames(
+  template: string,
+  position: number,
+  size: { width: number; height: number },
+  { locale, feature = false }: { locale?: string; feature?: boolean },
+): { name: string; path?: string } {
+  const { width, height } = size;
+  const name = feature
+    ? featureFileName(template, width, height)
+    : imageFileName(template, position, width, height);
+  if (locale === undefined) return { name };
+  const path = feature
+    ? `${locale}/${name}`
+    : localeImagePath(locale, template, position, width, height);
+  return { name: flatImageName(path), path };
+}

@@ -4,6 +4,7 @@ import { renderRoute } from '../editors/renderRoute';
 import { gallerySaver, type SaveImagesAnswer } from '../platform/gallery';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
+import { png } from '../test/png';
 import { EXPORT_SIZES, FEATURE_GRAPHIC } from './exportSizes';
 import {
   NOTHING_SAVED_MESSAGE,
@@ -24,18 +25,6 @@ const needsTap = vi.mocked(gallerySaver.needsTap);
 const saveImages = vi.mocked(gallerySaver.saveImages);
 
 type Bytes = Uint8Array<ArrayBuffer>;
-
-/** The opening of a PNG of the given size: what naming reads. */
-function png(width: number, height: number, mark = 0): Bytes {
-  const bytes = new Uint8Array(34);
-  bytes.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  bytes.set([8, 2], 24);
-  bytes[33] = mark;
-  return bytes;
-}
 
 class ScriptedTemplate extends Template {
   constructor(private readonly result: () => Promise<Bytes[]>) {

@@ -12,13 +12,7 @@ import type { BuildContext } from '../platform/navigator';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { showSnackBar } from '../shell/showSnackBar';
 import { DEFAULT_SIZE, type ExportSize } from './exportSizes';
-import {
-  featureFileName,
-  flatImageName,
-  imageFileName,
-  localeImagePath,
-  setFileName,
-} from './fileNames';
+import { imageNames, setFileName } from './fileNames';
 import { storeCode } from './languages/storeLocales';
 import { templateLanguages } from './languages/templateLanguages';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
@@ -50,15 +44,8 @@ function namedImages(
   return images.map((bytes, index) => {
     const header = readPngHeader(bytes);
     if (!header) throw new TemplateCaptureError(index + 1, new Error('The capture is not a PNG'));
-    const { width, height } = header;
-    const name = feature
-      ? featureFileName(template, width, height)
-      : imageFileName(template, index + 1, width, height);
-    if (locale === undefined) return { name, bytes };
-    const path = feature
-      ? `${locale}/${name}`
-      : localeImagePath(locale, template, index + 1, width, height);
-    return { name: flatImageName(path), path, bytes };
+    const { name, path } = imageNames(template, index + 1, header, { locale, feature });
+    return path === undefined ? { name, bytes } : { name, path, bytes };
   });
 }
 

@@ -3,10 +3,10 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 
 import { useBuildContext } from '../../platform/navigator';
 import { confirm } from '../../ui/ConfirmDialog';
+import { PageSelect } from '../../ui/PageSelect';
 import { forgetLanguage, saveLanguages, startLanguageFrom } from '../savedWork';
 import type { Template } from '../Template';
 import { ADD_LANGUAGE, showAddLanguageDialog } from './AddLanguageDialog';
@@ -57,13 +57,10 @@ export function LanguageControl({ template, onChanged }: LanguageControlProps) {
   };
 
   return (
-    <TextField
-      select
-      size="small"
+    <PageSelect
       label={LANGUAGE_LABEL}
       value={languages.shown}
-      onChange={(event) => {
-        const value = event.target.value;
+      onChange={(value) => {
         if (value === ADD) void add();
         else if (value === REMOVE) void remove(languages.shown);
         else {
@@ -72,13 +69,7 @@ export function LanguageControl({ template, onChanged }: LanguageControlProps) {
         }
       }}
       slotProps={{ select: { renderValue: (code) => localeLabel(String(code)) } }}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        bgcolor: 'background.paper',
-        // Focus comes back here from the list: its label must stay readable on the page.
-        '& .MuiInputLabel-root.Mui-focused': { color: '#1565C0' },
-      }}
+      sx={{ flex: 1, minWidth: 0 }}
     >
       {languages.list.map((code) => (
         <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
@@ -105,6 +96,6 @@ export function LanguageControl({ template, onChanged }: LanguageControlProps) {
           {removeLabel(languages.shown)}
         </MenuItem>
       ) : null}
-    </TextField>
+    </PageSelect>
   );
 }

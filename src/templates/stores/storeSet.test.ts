@@ -1,19 +1,7 @@
 import { readPngHeader } from '../../platform/capture';
+import { png } from '../../test/png';
 import { layOutForFastlane, storeSetName } from './saveStoreSizes';
 import { FASTLANE_README, storeSizeRuns } from './storeSet';
-
-type Bytes = Uint8Array<ArrayBuffer>;
-
-/** The opening of an RGB PNG of the given size: what the layout reads. */
-function png(width: number, height: number): Bytes {
-  const bytes = new Uint8Array(34);
-  bytes.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  bytes.set([8, 2], 24);
-  return bytes;
-}
 
 describe('an "All store sizes" set', () => {
   it('runs every store size in the languages its store lists, a one-store locale in its own', () => {
