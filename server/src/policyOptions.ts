@@ -1,4 +1,4 @@
-import { checkField } from './fieldRules.ts';
+import { checkField } from './contract/fieldRules.ts';
 import { accepted, BadRequest, printable } from './http/form.ts';
 
 /**
