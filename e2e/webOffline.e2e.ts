@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, storedDoc, test } from './fixtures';
+import { answerPublisher, expect, storedDoc, test } from './fixtures';
 import { drawnFaces, items, openTemplate, writeCaption } from './templateHelpers';
 import { serveGptStandIn } from './web/gptStandIn';
 import { servePushStandIn } from './web/pushStandIn';
@@ -45,6 +45,7 @@ test.describe('the installed web app offline', () => {
     await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
     await page.getByRole('textbox', { name: 'Application name' }).fill('Offline App');
     await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    await answerPublisher(page);
     await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
     await page.getByRole('button', { name: 'Generate Link' }).click();
     // Said at once, with no wait first.

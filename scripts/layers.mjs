@@ -28,8 +28,8 @@ export const layers = [
 // The rooms of the hosting service (server/src) in layers, lowest first, by the same rule. The
 // files still beside the rooms are placed one by one, named with their extension:
 //   contract             what the app and the service both read: the field rules, the
-//                        requests' fields and paths, what each answer means; the app's only
-//                        way into the service
+//                        services a policy can name, the requests' fields and paths, what
+//                        each answer means; the app's only way into the service
 //   http                 parsing, limits, connections, the page cache, the request log
 //   auth.ts, appAdsCheck.ts
 //                        the sign-in token's check; the app-ads.txt check's crawl
@@ -37,8 +37,8 @@ export const layers = [
 //   policyOptions.ts     what a policy's questionnaire holds
 //   stores               the store interface, its errors, the SQLite and Firestore stores
 //   coins                the ledger, rewards, the paid link
-//   pages.ts, policyPage.ts, storeDisclosures.ts, storeAnswers.ts
-//                        the public pages' rendering
+//   pages.ts, policyModel.ts, policyPage.ts, storeDisclosures.ts, storeAnswers.ts
+//                        the public pages' rendering, from one model of a policy's answers
 //   routes               one module per route group
 //   app.ts, main.ts      the request pipeline and the start
 export const serviceLayers = [
@@ -49,7 +49,7 @@ export const serviceLayers = [
   ['policyOptions.ts'],
   ['stores'],
   ['coins'],
-  ['pages.ts', 'policyPage.ts', 'storeDisclosures.ts', 'storeAnswers.ts'],
+  ['pages.ts', 'policyModel.ts', 'policyPage.ts', 'storeDisclosures.ts', 'storeAnswers.ts'],
   ['routes'],
   ['app.ts', 'main.ts'],
 ];

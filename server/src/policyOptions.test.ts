@@ -39,9 +39,16 @@ describe('readPolicyOptions', () => {
       { features: ['signin_google', 'push', 'contacts'] },
     ],
     [
-      'every feature',
-      POLICY_FEATURES.map((f) => [f, '1'] as [string, string]),
-      { features: [...POLICY_FEATURES] },
+      'every feature, another sign-in with its name and policy',
+      [
+        ...POLICY_FEATURES.map((f) => [f, '1'] as [string, string]),
+        ['signin_other_name', ' Acme ID '],
+        ['signin_other_url', 'https://acme.example/privacy'],
+      ],
+      {
+        features: [...POLICY_FEATURES],
+        other: { signin: { name: 'Acme ID', url: 'https://acme.example/privacy' } },
+      },
     ],
     [
       'in-app deletion with its page',

@@ -23,7 +23,7 @@ export class BadRequest extends Error {
 export interface PolicyRequest {
   appName: string;
   email: string;
-  /** The optional developer or company name; empty when not given. */
+  /** The developer or company name: required when sent; empty from clients that never send it. */
   developer: string;
 }
 
@@ -160,7 +160,7 @@ export function normalisePublisherId(text: string): string {
 export function readPolicyRequest(form: Map<string, string>): PolicyRequest {
   const appName = ruled(form, 'name');
   const email = ruled(form, 'email');
-  // Optional: an absent name is the same as an empty one.
+  // Clients made before the field existed do not send it; a sent one must name someone.
   const developer = form.has('developer') ? ruled(form, 'developer') : '';
   return { appName, email, developer };
 }
