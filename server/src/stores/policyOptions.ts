@@ -1,3 +1,4 @@
+import { checkField, type FieldKey } from '../contract/fieldRules.ts';
 import {
   OTHER_SERVICE,
   SERVICE_USES,
@@ -7,7 +8,6 @@ import {
   vendorById,
   type VendorUse,
 } from '../contract/vendors.ts';
-import { checkField, type FieldKey } from '../fieldRules.ts';
 import { accepted, BadRequest, printable } from '../http/form.ts';
 
 /**
