@@ -7,7 +7,7 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-import { layersPlugin } from './scripts/layers.mjs';
+import { layersPlugin, serviceLayers } from './scripts/layers.mjs';
 
 // SDKs and browser services may only be reached through src/platform.
 const platformOnly = {
@@ -95,6 +95,7 @@ export default tseslint.config(
     files: [
       'devcloud/**',
       'scripts/**',
+      'build/**',
       'e2e/**',
       'bench/**',
       'art/**',
@@ -105,9 +106,21 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    // The hosting service's request pipeline and its route groups: each step a function of its
-    // own, none past a screenful or two.
-    files: ['server/src/app.ts', 'server/src/routes/**/*.ts'],
-    rules: { 'max-lines-per-function': ['error', { max: 120, IIFEs: true }] },
+    // The hosting service's rooms, in the order written in scripts/layers.mjs; each step a
+    // function of its own, none past a screenful or two. Tests may reach any room.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/test/**'],
+    plugins: { tolvane: layersPlugin },
+    rules: {
+      'tolvane/layers': [
+        'error',
+        {
+          root: path.join(import.meta.dirname, 'server', 'src'),
+          layers: serviceLayers,
+          everyFile: true,
+        },
+      ],
+      'max-lines-per-function': ['error', { max: 120, IIFEs: true }],
+    },
   },
 );

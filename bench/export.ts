@@ -8,8 +8,12 @@
 // aim at 1.15 times the small ones at most, with files of the same size and colour type.
 // Last, Custom in three languages (English, German, Japanese) saved as one set of all
 // languages against the same in English alone, set for set in turn: per image the three
-// languages aim at 1.1 times the one at most.
-// Run: npx tsx bench/export.ts   (RUNS=5 by default; ONLY=big or ONLY=languages for one part)
+// languages aim at 1.1 times the one at most. Then "All store sizes" for Custom in those
+// three languages, one ZIP of every store size and the feature graphic, against the sum of
+// the single-size saves of every language it replaces, in turn: per image it aims at 1.05
+// times theirs at most, with the same files.
+// Run: npx tsx bench/export.ts   (RUNS=5 by default; ONLY=big, ONLY=languages or
+// ONLY=stores for one part)
 import {
   addLanguages,
   chooseSize,
@@ -39,6 +43,13 @@ const LANGUAGES_AIM = 1.1;
 const MORE_LANGUAGES = [
   { name: 'German (de-DE)', text: (n: number) => `Jede Gewohnheit im Blick, ${n}` },
   { name: 'Japanese (ja-JP)', text: (n: number) => `すべての習慣を記録 ${n}` },
+];
+const STORES_AIM = 1.05;
+/** The sizes "All store sizes" makes, as the size control names them. */
+const STORE_SIZES = [
+  ...SIZES.filter((s) => s.label.startsWith('App Store')),
+  ...SIZES.filter((s) => s.label.startsWith('Google Play')),
+  { label: 'Google Play feature graphic 1024 × 500', width: 1024, height: 500 },
 ];
 const only = process.env.ONLY;
 
@@ -99,6 +110,7 @@ try {
   }
   if (!only || only === 'big') await bigPictures();
   if (!only || only === 'languages') await threeLanguages();
+  if (!only || only === 'stores') await allStoreSizes();
 } finally {
   await app.stop();
 }
@@ -204,5 +216,71 @@ async function threeLanguages() {
     );
   }
   await one.page.context().close();
+  await three.page.context().close();
+}
+
+/** "All store sizes" in three languages against the single-size saves it replaces, in turn. */
+async function allStoreSizes() {
+  const three = await openFilledTemplate(app, 'custom', 2, FAMILIES);
+  await addLanguages(three, MORE_LANGUAGES);
+  const languages = 1 + MORE_LANGUAGES.length;
+  const every = three.page.getByRole('checkbox', { name: /All store sizes/ });
+  console.log(
+    `\ncustom in ${languages} languages: "All store sizes" against each size saved alone`,
+  );
+  const singles: number[] = [];
+  const alls: number[] = [];
+  let singleImages = 0;
+  let allImages = 0;
+  const kinds = (files: SavedSet['files']) =>
+    files
+      .filter((f) => f.name.endsWith('.png'))
+      .map((f) => `${f.width}×${f.height}/${f.colourType}`)
+      .sort()
+      .join(',');
+  let same = true;
+  for (let i = 0; i < RUNS; i++) {
+    await every.uncheck();
+    let sum = 0;
+    const alone: SavedSet['files'] = [];
+    for (const size of STORE_SIZES) {
+      await chooseSize(three.page, size.label);
+      const set = await saveSet(three, false, true);
+      sum += set.ms;
+      alone.push(...set.files);
+    }
+    singles.push(sum);
+    singleImages = alone.length;
+    await every.check();
+    const set = await saveSet(three);
+    alls.push(set.ms);
+    const pngs = set.files.filter((f) => f.name.endsWith('.png'));
+    allImages = pngs.length;
+    same &&= kinds(pngs) === kinds(alone);
+  }
+  await every.uncheck();
+  const single = median(singles) / Math.max(1, singleImages);
+  const all = median(alls) / Math.max(1, allImages);
+  const ratio = all / single;
+  if (!same || allImages !== singleImages)
+    problems.push('"All store sizes": its files differ from the single-size saves\'');
+  if (ratio > STORES_AIM)
+    problems.push(`"All store sizes": ${ratio.toFixed(2)}× per image, aim ${STORES_AIM}×`);
+  console.log(
+    [
+      'sizes saved alone'.padEnd(24),
+      `${median(singles).toFixed(0)} ms`.padStart(10),
+      `${single.toFixed(0)} ms/image`.padStart(16),
+      `  ${singleImages} files`,
+    ].join(''),
+  );
+  console.log(
+    [
+      '"All store sizes"'.padEnd(24),
+      `${median(alls).toFixed(0)} ms`.padStart(10),
+      `${all.toFixed(0)} ms/image`.padStart(16),
+      `  ${allImages} files, ratio ${ratio.toFixed(2)}×`,
+    ].join(''),
+  );
   await three.page.context().close();
 }

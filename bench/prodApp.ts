@@ -3,9 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
+import { DEMO_BUILD_SWITCH } from '../build/buildSettings';
 import { PROJECT_ID } from '../devcloud/cloud';
 import { build, preview } from '../e2e/harness/vite';
-import { DEMO_BUILD_SWITCH } from '../scripts/buildSettings';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);

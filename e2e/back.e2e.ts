@@ -38,6 +38,7 @@ test('in-app and system backs mixed: each system back closes the top route, at h
 
   // A dialog closed by a tap outside, then its page by the back arrow.
   await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+  await expect(privacy(page)).toBeVisible();
   await page.getByRole('button', { name: 'Coins' }).click();
   await expect(coinsDialog(page)).toBeVisible();
   await page.keyboard.press('Escape');
@@ -47,6 +48,7 @@ test('in-app and system backs mixed: each system back closes the top route, at h
 
   // A dialog over a page, closed by system backs one route at a time.
   await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
+  await expect(privacy(page)).toBeVisible();
   await page.getByRole('button', { name: 'Coins' }).click();
   await expect(coinsDialog(page)).toBeVisible();
   await systemBack(page);

@@ -14,7 +14,7 @@ import {
   saveAndWait,
   unzipped,
 } from './templateHelpers';
-import { routeWebFonts, slicesFor } from './webFonts';
+import { cutOffWebFonts, routeWebFonts, shippedFaceFetches, slicesFor } from './webFonts';
 
 const VIEWPORT = { width: 412, height: 915 };
 const JAPANESE = 'こんにちは世界';
@@ -169,6 +169,31 @@ async function saveOne(page: Page): Promise<Download> {
   return downloads[0]!;
 }
 
+/** A new publisher signed in, the web-font service answered by `webFonts`. */
+async function signedIn(page: Page, webFonts: (page: Page) => Promise<unknown>) {
+  await page.clock.install();
+  await useLocalAds(page);
+  await webFonts(page);
+  await page.goto(baseUrl());
+  await signInNewUser(page);
+}
+
+/** Writes the Japanese caption in the default family, which lacks its letters. */
+async function writeJapanese(page: Page, item: Locator) {
+  await writeCaption(page, item, JAPANESE);
+  await expect(sheet(page).locator('[data-drawn-in]')).toHaveText(
+    'Drawn in Noto Sans JP: Cairo has no Japanese letters',
+  );
+}
+
+/** Picks a family in the open text sheet's font picker by its entry's name. */
+async function pickFamily(page: Page, search: string, entry: string) {
+  await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
+  await picker.getByRole('textbox', { name: 'Search' }).fill(search);
+  await picker.getByRole('button', { name: entry, exact: true }).click();
+}
+
 function ihdr(bytes: Buffer): number[] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24]!, bytes[25]!];
 }
@@ -178,12 +203,8 @@ test.use({ viewport: VIEWPORT, deviceScaleFactor: 2 });
 test.describe('every script drawn, right to left, feature graphic', () => {
   let fetched: string[] = [];
   test.beforeEach(async ({ page }) => {
-    fetched = [];
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page, [], fetched);
-    await page.goto(baseUrl());
-    await signInNewUser(page);
+    fetched = shippedFaceFetches(page);
+    await signedIn(page, routeWebFonts);
   });
 
   test('a Japanese and an Arabic caption in the default family show their glyphs in the files; the Arabic one runs right to left', async ({
@@ -192,10 +213,7 @@ test.describe('every script drawn, right to left, feature graphic', () => {
     await openTemplate(page, 'pink');
     const [japanese, arabic] = [items(page).nth(0), items(page).nth(1)];
 
-    await writeCaption(page, japanese, JAPANESE);
-    await expect(sheet(page).locator('[data-drawn-in]')).toHaveText(
-      'Drawn in Noto Sans JP: Cairo has no Japanese letters',
-    );
+    await writeJapanese(page, japanese);
     await page.screenshot({ path: testInfo.outputPath('text-sheet-japanese.png') });
     await expectAccessible(page, 'text sheet with a Japanese caption');
     await confirm(page);
@@ -257,10 +275,7 @@ test.describe('every script drawn, right to left, feature graphic', () => {
     await openTemplate(page, 'pink');
     const arabic = items(page).nth(1);
     await writeCaption(page, arabic, ARABIC);
-    await sheet(page).getByRole('textbox', { name: 'Select font' }).click();
-    const picker = page.getByRole('dialog').filter({ has: page.locator('[data-font-dialog]') });
-    await picker.getByRole('textbox', { name: 'Search' }).fill('ABeeZee');
-    await picker.getByRole('button', { name: 'ABeeZee', exact: true }).click();
+    await pickFamily(page, 'ABeeZee', 'ABeeZee');
     await expect(sheet(page).locator('[data-drawn-in]')).toHaveText(
       'Drawn in Noto Sans Arabic: ABeeZee has no Arabic letters',
     );
@@ -293,7 +308,9 @@ test.describe('every script drawn, right to left, feature graphic', () => {
       .toBeCloseTo(375 * (500 / 1024), 0);
     await expect(item.locator('[data-phone-frame]')).toHaveCount(0);
     await expect(
-      page.getByText("Made from the first item's background and caption, without the phone."),
+      page.getByText(
+        "Made from the first item's background, without the phone, and a headline: the first caption written, or your own.",
+      ),
     ).toBeVisible();
     await page.clock.runFor(500);
     // The size menu's label keeps the focus colour while focused.
@@ -327,5 +344,92 @@ test.describe('every script drawn, right to left, feature graphic', () => {
     expect(ink.ink.top).toBeGreaterThanOrEqual(band.top - 2);
     expect(ink.ink.bottom).toBeLessThanOrEqual(band.top + band.height + 2);
     expect((ink.ink.top + ink.ink.bottom) / 2).toBeCloseTo(250, -1.5);
+  });
+});
+
+test.describe('the web-font service unreachable', () => {
+  let asked: string[] = [];
+  let fetched: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    fetched = shippedFaceFetches(page);
+    await signedIn(page, async (page) => (asked = await cutOffWebFonts(page)));
+  });
+
+  test('a Japanese and an Arabic caption are drawn in the faces shipped with the app, on screen and in the files', async ({
+    page,
+  }, testInfo) => {
+    await openTemplate(page, 'pink');
+    const [japanese, arabic] = [items(page).nth(0), items(page).nth(1)];
+    await writeJapanese(page, japanese);
+    await confirm(page);
+    // A family of the service, which cannot be fetched: its Arabic letters are the shipped
+    // Noto family's in any case.
+    await writeCaption(page, arabic, ARABIC);
+    await pickFamily(page, 'ABeeZee', 'ABeeZee Could not load; shown in Cairo');
+    await confirm(page);
+
+    const texts = page.locator('[data-item-canvas] [data-caption-text]');
+    await expect(texts.nth(1)).toHaveCSS(
+      'font-family',
+      '"Noto Sans Arabic", ABeeZee, Cairo, sans-serif',
+    );
+    await expect
+      .poll(() => drawnFaces(page, '[data-item] [data-caption-text]'))
+      .toEqual([expect.stringMatching(/^Noto Sans JP\b/)]);
+    await arabic.evaluate((el) => el.setAttribute('data-arabic', ''));
+    await expect
+      .poll(() => drawnFaces(page, '[data-item][data-arabic] [data-caption-text]'))
+      .toEqual([expect.stringMatching(/^Noto Sans Arabic\b/)]);
+    await japanese.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('offline-japanese.png') });
+    await arabic.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('offline-arabic.png') });
+
+    const ratio = 1080 / 375;
+    const bands = [await captionBand(japanese, ratio), await captionBand(arabic, ratio)];
+    const files = await unzipped(await saveOne(page));
+    for (const f of files) fs.writeFileSync(testInfo.outputPath(f.name), f.bytes);
+    const fontPx = 28 * ratio;
+    for (const [name, file, band, text, family] of [
+      ['Japanese', files[0]!, bands[0]!, JAPANESE, 'Noto Sans JP'],
+      ['Arabic', files[1]!, bands[1]!, ARABIC, 'Noto Sans Arabic'],
+    ] as const) {
+      const seen = await compareBand(page, file.bytes, band, text, family, fontPx);
+      expect(seen.toGlyphs, `${name}: like the family's own drawing`).toBeLessThan(CLOSE);
+      expect(seen.toBoxes, `${name}: unlike boxes`).toBeGreaterThan(2 * CLOSE);
+    }
+    // The files embed the shipped slices of those letters, from the app's own origin.
+    expect(new Set(fetched)).toEqual(
+      new Set([
+        ...slicesFor('Noto Sans JP', '400', JAPANESE),
+        ...slicesFor('Noto Sans Arabic', '400', ARABIC),
+      ]),
+    );
+    // The service was tried for the family it serves, never for a shipped one.
+    expect(asked.some((url) => url.includes('family=ABeeZee'))).toBe(true);
+    expect(asked.filter((url) => /family=Noto/.test(url))).toEqual([]);
+  });
+
+  test('a caption with letters no face draws is refused before the wait: it says which, spends nothing, saves nothing', async ({
+    page,
+  }, testInfo) => {
+    await openTemplate(page, 'pink');
+    const coins = page.getByRole('button', { name: 'coins' }).getByTestId('coin-balance');
+    const balance = await coins.textContent();
+    const downloads = collectDownloads(page);
+    await writeCaption(page, items(page).nth(0), 'བཀྲ་ཤིས');
+    await confirm(page);
+    await page.getByRole('button', { name: 'Save screenshots' }).click();
+    await expect(
+      page.getByText(
+        'No font can draw U+0F56, U+0F40, U+0FB2, U+0F64, U+0F72, U+0F66 in English (United States) (en-US). Nothing was saved.',
+      ),
+    ).toBeVisible();
+    await page.clock.runFor(500);
+    await page.screenshot({ path: testInfo.outputPath('refused.png') });
+    await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
+    await page.clock.runFor(15_000);
+    expect(downloads).toHaveLength(0);
+    await expect(coins).toHaveText(balance ?? '');
   });
 });

@@ -7,6 +7,7 @@ import {
   close,
   collectDownloads,
   decode,
+  frameCentres,
   items,
   openTemplate,
   pickPicture,
@@ -22,17 +23,6 @@ const IPAD = { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 
 const PLAY_TABLET = 'Google Play tablet 1440 × 2560';
 const MISSING =
   'Screens 3, 4 and 5 have no tablet picture. A phone picture is not stretched to a tablet: their tablets are saved empty.';
-
-/** The centre of each item's frame, in the preview's logical pixels of its canvas. */
-function frameCentres(page: Page): Promise<[number, number][]> {
-  return items(page).evaluateAll((nodes) =>
-    nodes.map((item) => {
-      const placed = item.querySelector<HTMLElement>('[data-frame-placement]')!;
-      const p = JSON.parse(placed.dataset.framePlacement!) as Record<string, number>;
-      return [p.left! + p.width! / 2, p.top! + p.height! / 2] as [number, number];
-    }),
-  );
-}
 
 const shown = (page: Page, n: number) =>
   items(page).nth(n).getByRole('img', { name: 'Chosen screenshot' });

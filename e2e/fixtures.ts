@@ -147,3 +147,9 @@ export function deviceKeys(page: Page): Promise<string[]> {
 
 export const test = base;
 export { expect };
+
+/** What the privacy form asks besides the app's name and e-mail: who publishes it, and where. */
+export async function answerPublisher(page: Page, store = 'Google Play'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Your name or company' }).fill('Rainy Day Apps');
+  await page.getByRole('radio', { name: store, exact: true }).check();
+}

@@ -208,6 +208,9 @@ test.describe('screenshot sets in several languages', () => {
         .getByRole('menu', { name: 'Save screenshots' })
         .getByRole('menuitem', { name: 'All languages' })
         .click();
+      // The wait starts once every caption is known to be drawn, the Japanese ones in faces
+      // fetched for that check.
+      await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();
       await page.clock.runFor(10_000);
       await expect.poll(() => downloads.length).toBe(n);
       await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);

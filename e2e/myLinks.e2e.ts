@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
+  answerPublisher,
   baseUrl,
   coinBadge,
   expect,
@@ -28,6 +29,7 @@ async function openHomeSignedIn(page: Page): Promise<string> {
 async function generatePolicy(page: Page, name: string): Promise<string> {
   await page.getByRole('textbox', { name: 'Application name' }).fill(name);
   await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+  await answerPublisher(page);
   await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
   await page.getByRole('button', { name: 'Generate Link' }).click();
   await page.clock.runFor(60_000);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { answerPublisher, baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import { expectTouchTargets } from './touchTargets';
 
 const SERVICES = [
@@ -22,17 +22,30 @@ async function openPrivacySignedIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
 }
 
-/** Fills the two fields, ticks `choices`, generates, and hands back the shown link. */
-async function generate(page: Page, choices: string[], developer = ''): Promise<string> {
+interface Answers {
+  developer?: string;
+  store?: string;
+  /** The service picked per use, by the picker's label. */
+  services?: Record<string, string>;
+}
+
+/** Fills the fields, ticks `choices`, picks `services`, generates, and hands back the link. */
+async function generate(page: Page, choices: string[], answers: Answers = {}): Promise<string> {
   await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
   await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
-  if (developer !== '') {
-    await page.getByRole('textbox', { name: 'Your name or company (optional)' }).fill(developer);
+  await answerPublisher(page, answers.store);
+  if (answers.developer) {
+    await page.getByRole('textbox', { name: 'Your name or company' }).fill(answers.developer);
   }
   if (choices.length === 0) {
     await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
   } else {
-    for (const choice of choices) await page.getByRole('checkbox', { name: choice }).check();
+    for (const choice of choices) {
+      await page.getByRole('checkbox', { name: choice, exact: true }).check();
+    }
+    for (const [picker, service] of Object.entries(answers.services ?? {})) {
+      await page.getByRole('combobox', { name: picker }).selectOption({ label: service });
+    }
     await expect(page.getByText(`${choices.length} chosen`)).toBeVisible();
     await expectAccessible(page, 'privacy-policy screen with its checklist open');
     await expectTouchTargets(page, 'privacy-policy screen with its checklist open');
@@ -50,10 +63,7 @@ test.describe('a policy that says what the app uses', () => {
     context,
   }) => {
     await openPrivacySignedIn(page);
-    const link = await generate(page, [
-      'Ads (Google AdMob, the mobile ads SDK)',
-      'Analytics (Google Analytics for Firebase)',
-    ]);
+    const link = await generate(page, ['Ads', 'Analytics']);
 
     const policy = await context.newPage();
     await policy.goto(link);
@@ -82,7 +92,7 @@ test.describe('a policy that says what the app uses', () => {
     await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
     await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
     // Shown open: the publisher sees the question without looking for it.
-    await expect(page.getByRole('checkbox', { name: /^Ads/ })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Ads', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Generate Link' }).click();
     const error = page.getByText('Tick what your app uses, or "My app uses none of these"');
     await expect(error).toBeVisible();
@@ -157,11 +167,10 @@ test.describe('a policy that says what the app uses', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openPrivacySignedIn(page);
-    const link = await generate(
-      page,
-      ['Sign-in with Google', 'Ads (Google AdMob, the mobile ads SDK)'],
-      'Rainy Day Apps Ltd',
-    );
+    const link = await generate(page, ['Sign-in with Google', 'Ads'], {
+      developer: 'Rainy Day Apps Ltd',
+      store: 'Both',
+    });
     const answersLink = page.getByTestId('store-answers-link');
     await expect(answersLink).toHaveText(`${link}/store-answers`);
     await page.getByRole('button', { name: 'Copy the store answers page' }).click();
@@ -207,5 +216,125 @@ test.describe('a policy that says what the app uses', () => {
     );
     await expect(row.getByTestId('deletion-link')).toHaveAttribute('href', `${link}/delete`);
     await expectTouchTargets(page, 'My links with a policy entry');
+  });
+
+  test('an iOS app with Apple In-App Purchase and OneSignal: policy and App Store answers name exactly those, with no Google Play section', async ({
+    page,
+    context,
+  }) => {
+    await openPrivacySignedIn(page);
+    // On the App Store, the store's own billing comes first and Google Play Billing is not offered.
+    await page.getByRole('radio', { name: 'App Store', exact: true }).check();
+    await page.getByRole('checkbox', { name: 'In-app purchases' }).check();
+    const billing = page.getByRole('combobox', { name: 'In-app purchase service' });
+    await expect(billing.locator('option')).toHaveText([
+      'Apple In-App Purchase',
+      'RevenueCat',
+      'Other service',
+    ]);
+    const link = await generate(page, ['In-app purchases', 'Push notifications'], {
+      store: 'App Store',
+      services: { 'Push notification service': 'OneSignal' },
+    });
+    // In the order of the list: push before purchases.
+    const named = ['OneSignal', 'Apple In-App Purchase'];
+
+    const policy = await context.newPage();
+    await policy.goto(link);
+    const shared = policy.locator('h2:has-text("Who we share it with") + p + ul').getByRole('link');
+    await expect(shared).toHaveText(named);
+    const policyText = (await policy.locator('main').textContent()) ?? '';
+    for (const name of SERVICES) expect(policyText).not.toContain(name);
+    await expectAccessible(policy, 'hosted policy of an iOS app');
+
+    const answers = await context.newPage();
+    await answers.goto(`${link}/store-answers`);
+    await expect(answers.getByRole('heading', { level: 2 })).toHaveText([
+      'Apple App Store: App Privacy',
+      'Sources',
+    ]);
+    const sources = answers.locator('h2:has-text("Sources") + ul > li');
+    await expect(sources).toHaveCount(2);
+    for (const [i, name] of named.entries()) await expect(sources.nth(i)).toContainText(name);
+    const answersText = (await answers.locator('main').textContent()) ?? '';
+    for (const name of SERVICES) expect(answersText).not.toContain(name);
+    expect(answersText).not.toContain('Google Play');
+    await expect(
+      answers.getByRole('heading', { level: 3, name: 'Purchases: Purchase History' }),
+    ).toBeVisible();
+    await expectAccessible(answers, 'hosted App Store answers of an iOS app');
+  });
+
+  test("a children's app with AdMob: no tracking and no App Tracking Transparency line; policy and answers agree", async ({
+    page,
+    context,
+  }) => {
+    await openPrivacySignedIn(page);
+    const link = await generate(page, ['Ads', 'The app is directed at children'], {
+      store: 'Both',
+    });
+    const policy = await context.newPage();
+    await policy.goto(link);
+    const children = policy.locator('h2:has-text("Children") + p');
+    await expect(children).toContainText('is directed at children under 13');
+    await expect(children).toContainText('Ads in the app are requested as directed at children');
+    await expect(
+      policy.getByText('we do not share it for cross-context behavioural advertising', {
+        exact: false,
+      }),
+    ).toBeVisible();
+
+    const answers = await context.newPage();
+    await answers.goto(`${link}/store-answers`);
+    await expect(answers.getByText('The app is directed at children.')).toBeVisible();
+    const tracking = answers.getByRole('listitem').filter({ hasText: /^Used for tracking:/ });
+    await expect(tracking.first()).toBeVisible();
+    for (const answer of await tracking.allTextContents()) {
+      expect(answer).toBe('Used for tracking: No');
+    }
+    await expect(answers.getByText('App Tracking Transparency')).toHaveCount(0);
+    // Device IDs go to no ad buyer: the Play answer says they are not shared.
+    const ids = answers
+      .locator('h3:has-text("Device or other IDs: Device or other IDs") + ul')
+      .getByRole('listitem');
+    await expect(ids.filter({ hasText: 'Shared:' })).toHaveText('Shared: No');
+    await expect(ids.filter({ hasText: 'Purposes:' })).not.toContainText('Advertising');
+  });
+
+  test('an empty developer name is refused under the field before any wait', async ({ page }) => {
+    await openPrivacySignedIn(page);
+    await page.getByRole('textbox', { name: 'Application name' }).fill('Weather Now');
+    await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    await page.getByRole('radio', { name: 'Google Play', exact: true }).check();
+    await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    const field = page.getByRole('textbox', { name: 'Your name or company' });
+    await expect(field).toHaveAccessibleDescription('Developer or company name Could not be empty');
+    await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
+  });
+
+  test("a children's app is refused an ad network without child-directed ads, in words, before any wait", async ({
+    page,
+  }) => {
+    await openPrivacySignedIn(page);
+    await page.getByRole('textbox', { name: 'Application name' }).fill('Kids Draw');
+    await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    await answerPublisher(page, 'Both');
+    await page.getByRole('checkbox', { name: 'The app is directed at children' }).check();
+    await page.getByRole('checkbox', { name: 'Ads', exact: true }).check();
+    const ads = page.getByRole('combobox', { name: 'Ads service' });
+    await ads.selectOption({ label: 'Meta Audience Network' });
+    await expect(ads).toHaveAccessibleDescription(
+      /^Meta Audience Network is not for apps primarily directed at children/,
+    );
+    await page.getByRole('checkbox', { name: 'Analytics', exact: true }).check();
+    await page.getByRole('combobox', { name: 'Analytics service' }).selectOption({
+      label: 'Other service',
+    });
+    await expectAccessible(page, 'privacy-policy screen with a refused and an other service');
+    await expectTouchTargets(page, 'privacy-policy screen with a refused and an other service');
+    await page.getByRole('button', { name: 'Generate Link' }).click();
+    await expect(page.getByText('Getting your privacy policy link ready ...')).toHaveCount(0);
+    await expect(page.getByText('The service name Could not be empty')).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
+  answerPublisher,
   baseUrl,
   cloud,
   coinBadge,
@@ -44,6 +45,7 @@ async function fillPrivacy(page: Page, name: string, email: string) {
   ).toBeVisible();
   await page.getByRole('textbox', { name: 'Application name' }).fill(name);
   await page.getByRole('textbox', { name: 'Your Email' }).fill(email);
+  await answerPublisher(page);
   await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
 }
 
@@ -262,7 +264,7 @@ test.describe('hosted links', () => {
     await page.getByRole('button', { name: 'Generate Link' }).click();
     await expect(page.getByText("You don't have coins to complete this action !")).toBeVisible();
     await expectAccessible(page, 'get-more-coins dialog with its warning');
-    await expect(page.getByText('Name Could not be empty')).toHaveCount(0);
+    await expect(page.getByText('Name Could not be empty', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Email Could not be empty')).toHaveCount(0);
   });
 
@@ -489,7 +491,7 @@ test.describe('the link forms keep what was typed', () => {
     const box = (name: string) => page.getByRole('textbox', { name });
 
     await fillPrivacy(page, 'Weather Now', 'dev@example.com');
-    await box('Your name or company (optional)').fill('Rainy Day Apps');
+    await box('Your name or company').fill('Rainy Day Apps Ltd');
     await back();
     await fillAppAds(page, 'Dev Co', 'ads@example.com', 'ca-app-pub-1234567890123456');
     await back();
@@ -499,7 +501,8 @@ test.describe('the link forms keep what was typed', () => {
     await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
     await expect(box('Application name')).toHaveValue('Weather Now');
     await expect(box('Your Email')).toHaveValue('dev@example.com');
-    await expect(box('Your name or company (optional)')).toHaveValue('Rainy Day Apps');
+    await expect(box('Your name or company')).toHaveValue('Rainy Day Apps Ltd');
+    await expect(page.getByRole('radio', { name: 'Google Play', exact: true })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'My app uses none of these' })).toBeChecked();
     await back();
     await page.getByRole('button', { name: 'Generate app.text Link' }).click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, unexcused } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { answerPublisher, baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
 import { expectTouchTargets, smallTargets } from './touchTargets';
 import { routeWebFonts } from './webFonts';
 
@@ -92,10 +92,11 @@ for (const viewport of [
       await expect(page.getByRole('textbox', { name: 'Application name' })).toBeVisible();
       await check(page, 'privacy-policy screen');
       await page.getByRole('button', { name: 'Generate Link' }).click();
-      await expect(page.getByText('Name Could not be empty')).toBeVisible();
+      await expect(page.getByText('Name Could not be empty', { exact: true })).toBeVisible();
       await check(page, 'privacy-policy screen with field errors');
       await page.getByRole('textbox', { name: 'Application name' }).fill('My App');
       await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+      await answerPublisher(page);
       await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
       await page.getByRole('button', { name: 'Generate Link' }).click();
       await expect(page.getByText('Getting your privacy policy link ready ...')).toBeVisible();

@@ -105,6 +105,17 @@ export async function openTemplate(page: Page, name: string): Promise<void> {
 
 export const items = (page: Page) => page.locator('[data-item]');
 
+/** The centre of each item's frame, in the preview's logical pixels of its canvas. */
+export function frameCentres(page: Page): Promise<[number, number][]> {
+  return items(page).evaluateAll((nodes) =>
+    nodes.map((item) => {
+      const placed = item.querySelector<HTMLElement>('[data-frame-placement]')!;
+      const p = JSON.parse(placed.dataset.framePlacement!) as Record<string, number>;
+      return [p.left! + p.width! / 2, p.top! + p.height! / 2] as [number, number];
+    }),
+  );
+}
+
 /** The centre of an element, in device pixels of its item's canvas. */
 export async function centreInCanvas(canvas: Locator, element: Locator, ratio: number) {
   const c = await canvas.boundingBox();

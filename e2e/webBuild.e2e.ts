@@ -113,6 +113,29 @@ test.describe('built files', () => {
     }
   });
 
+  test('the script faces come with the editors: the start names none, the worker caches each slice as it is first used', () => {
+    for (const variable of ['E2E_WEB_DIST', 'E2E_LOCAL_DIST']) {
+      const dist = process.env[variable] ?? '';
+      const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
+      const files = fs.readdirSync(path.join(dist, 'assets'));
+      expect(
+        files.filter((f) => /^noto-sans-jp-.*\.woff2$/.test(f)).length,
+        variable,
+      ).toBeGreaterThan(100);
+      // Every engine the app runs in reads WOFF2: no second copy of each face.
+      expect(
+        files.filter((f) => f.endsWith('.woff')),
+        variable,
+      ).toEqual([]);
+      const start = [read('index.html'), ...startScripts(dist).map(read)].join('\n');
+      expect(start, variable).not.toMatch(/noto-sans|Noto Sans/);
+    }
+    const worker = fs.readFileSync(path.join(process.env.E2E_WEB_DIST ?? '', 'sw.js'), 'utf8');
+    expect(worker).toContain('url:"index.html"');
+    expect(worker).not.toMatch(/url:"assets\/noto-sans-/);
+    expect(worker).toContain('"script-faces"');
+  });
+
   test('only the web build loads the publisher tag', () => {
     const tag = 'securepubads.g.doubleclick.net/tag/js/gpt.js';
     expect(builtScripts('E2E_WEB_DIST')).toContain(tag);

@@ -112,6 +112,36 @@ export async function routeWebFonts(
   return asked;
 }
 
+/**
+ * Gets `<family>/<file>` of each face file of a sliced family the app fetched from its own
+ * origin itself (a capture embedding it), named as in the family's package.
+ */
+export function shippedFaceFetches(page: Page): string[] {
+  const fetched: string[] = [];
+  const families = Object.entries(sliced)
+    .map(([family, pkg]) => [family, pkg.replace('@fontsource/', '')] as const)
+    .sort((a, b) => b[1].length - a[1].length);
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'fetch') return;
+    const url = new URL(request.url());
+    const file = /^\/assets\/(noto-sans-[^/]*-normal)-[^/]+\.woff2$/.exec(url.pathname)?.[1];
+    const family = families.find(([, dir]) => file?.startsWith(`${dir}-`))?.[0];
+    if (family && file) fetched.push(`${family}/${file}.woff2`);
+  });
+  return fetched;
+}
+
+/** Makes the web-font service unreachable, its stylesheets and its files alike. */
+export async function cutOffWebFonts(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  for (const host of ['https://fonts.googleapis.com/**', 'https://fonts.gstatic.com/**'])
+    await page.route(host, (route) => {
+      asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+  return asked;
+}
+
 /** The files of a sliced family at a weight whose slices hold any character of `text`. */
 export function slicesFor(family: string, weight: string, text: string): string[] {
   const css = slicedCss(family, [weight]);

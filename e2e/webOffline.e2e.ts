@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, storedDoc, test } from './fixtures';
+import { answerPublisher, expect, storedDoc, test } from './fixtures';
+import { drawnFaces, items, openTemplate, writeCaption } from './templateHelpers';
 import { serveGptStandIn } from './web/gptStandIn';
 import { servePushStandIn } from './web/pushStandIn';
 import { rememberSignedInUser, webUrl } from './web/session';
+import { cutOffWebFonts } from './webFonts';
 
 const OFFLINE = 'You are offline. Nothing was sent and nothing was spent. Connect, then try again.';
 
@@ -43,6 +45,7 @@ test.describe('the installed web app offline', () => {
     await page.getByRole('button', { name: 'Generate Privacy Policy Link' }).click();
     await page.getByRole('textbox', { name: 'Application name' }).fill('Offline App');
     await page.getByRole('textbox', { name: 'Your Email' }).fill('dev@example.com');
+    await answerPublisher(page);
     await page.getByRole('checkbox', { name: 'My app uses none of these' }).check();
     await page.getByRole('button', { name: 'Generate Link' }).click();
     // Said at once, with no wait first.
@@ -84,5 +87,48 @@ test.describe('the installed web app offline', () => {
     await expect(page.getByText('Welcome to Tolvane!')).toBeVisible();
     await page.getByRole('button', { name: 'Sign In with Google' }).click();
     await expect(page.getByText('Check your internet connection!')).toBeVisible();
+  });
+
+  test("a caption's script faces are fetched as it is first drawn and kept: offline, it is drawn in them again", async ({
+    page,
+    context,
+  }) => {
+    await serveGptStandIn(page);
+    await servePushStandIn(page);
+    await cutOffWebFonts(page);
+    const faces: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/noto-sans-/.test(r.url())) faces.push(new URL(r.url()).pathname);
+    });
+    const origin = webUrl();
+    await rememberSignedInUser(page, origin);
+    await page.goto(origin);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await page
+      .getByRole('dialog', { name: 'Push notifications' })
+      .getByRole('button', { name: 'Later' })
+      .click();
+    await workerActive(page);
+    // Neither the start nor the installed worker fetched a script face.
+    expect(faces).toEqual([]);
+
+    await openTemplate(page, 'pink');
+    await writeCaption(items(page).first(), 'こんにちは世界');
+    const drawnInNoto = () => drawnFaces(page, '[data-item] [data-caption-text]');
+    await expect.poll(drawnInNoto).toEqual([expect.stringMatching(/^Noto Sans JP\b/)]);
+    expect(faces.filter((f) => f.endsWith('.woff2')).length).toBeGreaterThan(0);
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('script-faces');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    expect(
+      cached.filter((f) => /^\/assets\/noto-sans-jp-.*\.woff2$/.test(f)).length,
+    ).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openTemplate(page, 'pink');
+    await expect(items(page).first().locator('[data-caption-text]')).toHaveText('こんにちは世界');
+    await expect.poll(drawnInNoto).toEqual([expect.stringMatching(/^Noto Sans JP\b/)]);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { QUOTAS } from '../server/src/firestoreStore.ts';
+import { QUOTAS } from '../server/src/stores/firestoreStore.ts';
 
 // What `firebase deploy --only firestore` reads; the deploy itself needs a real project.
 const root = path.resolve(import.meta.dirname, '..');

@@ -24,22 +24,59 @@ export const layers = [
   ['app'],
 ];
 
-const rankOf = new Map(layers.flatMap((names, rank) => names.map((name) => [name, rank])));
-const top = layers.length - 1;
+// The rooms of the hosting service (server/src) in layers, lowest first, by the same rule. The
+// files still beside the rooms are placed one by one, named with their extension:
+//   fieldRules.ts, vendors.ts
+//                        what a form field accepts, the services a policy can name (the app
+//                        reads both too)
+//   http                 parsing, limits, connections, the page cache, the request log
+//   auth.ts, appAdsCheck.ts
+//                        the sign-in token's check; the app-ads.txt check's crawl
+//   config.ts            the settings
+//   policyOptions.ts     what a policy's questionnaire holds
+//   stores               the store interface, its errors, the SQLite and Firestore stores
+//   coins                the ledger, rewards, the paid link
+//   pages.ts, policyModel.ts, policyPage.ts, storeDisclosures.ts, storeAnswers.ts
+//                        the public pages' rendering, from one model of a policy's answers
+//   routes               one module per route group
+//   app.ts, main.ts      the request pipeline and the start
+export const serviceLayers = [
+  ['fieldRules.ts', 'vendors.ts'],
+  ['http'],
+  ['auth.ts', 'appAdsCheck.ts'],
+  ['config.ts'],
+  ['policyOptions.ts'],
+  ['stores'],
+  ['coins'],
+  ['pages.ts', 'policyModel.ts', 'policyPage.ts', 'storeDisclosures.ts', 'storeAnswers.ts'],
+  ['routes'],
+  ['app.ts', 'main.ts'],
+];
+
+/**
+ * Where each layer's folders and files stand. The files beside the folders that no layer names
+ * are the entry files, at the top, unless every file must be placed.
+ */
+function rankingOf(order, everyFile) {
+  return {
+    order,
+    rankOf: new Map(order.flatMap((names, rank) => names.map((name) => [name, rank]))),
+    entries: everyFile ? undefined : order.length - 1,
+  };
+}
 
 /** The layer of a file under `root`: its rank and folder, null outside `root`. */
-function layerOf(root, file) {
+function layerOf({ rankOf, entries }, root, file) {
   const rel = path.relative(root, file);
   if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return null;
   const parts = rel.split(path.sep);
+  const placed = rankOf.get(parts[0]) ?? rankOf.get(`${parts[0]}.ts`);
+  if (placed !== undefined) return { rank: placed, folder: parts[0] };
   // The entry files beside the folders start the app; a folder's own name imports its index.
-  const folder =
-    rankOf.has(parts[0]) || fs.statSync(file, { throwIfNoEntry: false })?.isDirectory();
-  if (parts.length === 1 && !folder) return { rank: top, folder: parts[0] };
-  return { rank: rankOf.get(parts[0]), folder: parts[0] };
+  const folder = fs.statSync(file, { throwIfNoEntry: false })?.isDirectory();
+  if (parts.length === 1 && !folder) return { rank: entries, folder: parts[0] };
+  return { rank: undefined, folder: parts[0] };
 }
-
-const describeLayer = (rank) => layers[rank].join(', ');
 
 /** ESLint rule: no relative import or re-export reaches a higher layer of `root`. */
 export const layersRule = {
@@ -49,28 +86,45 @@ export const layersRule = {
     schema: [
       {
         type: 'object',
-        properties: { root: { type: 'string' } },
+        properties: {
+          root: { type: 'string' },
+          // The layers, lowest first, as above; the app's unless given.
+          layers: {
+            type: 'array',
+            items: { type: 'array', items: { type: 'string' } },
+          },
+          // Every file beside the folders is named in a layer: none is an entry file.
+          everyFile: { type: 'boolean' },
+        },
         required: ['root'],
         additionalProperties: false,
       },
     ],
     messages: {
       upward: '{{from}} may not import {{to}}, a higher layer (see scripts/layers.mjs).',
-      unplaced: 'src/{{folder}} is in no layer: place it in scripts/layers.mjs.',
+      unplaced: '{{root}}/{{folder}} is in no layer: place it in scripts/layers.mjs.',
     },
   },
   create(context) {
     const root = path.resolve(context.options[0].root);
-    const here = layerOf(root, context.filename);
+    const { layers: order = layers, everyFile = false } = context.options[0];
+    const ranking = rankingOf(order, everyFile);
+    const here = layerOf(ranking, root, context.filename);
     if (!here) return {};
+    const where = path.relative(context.cwd, root).split(path.sep).join('/') || '.';
+    const describeLayer = (rank) => ranking.order[rank].join(', ');
 
     function check(source) {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = path.resolve(path.dirname(context.filename), source.value.split('?')[0]);
-      const there = layerOf(root, target);
+      const there = layerOf(ranking, root, target);
       if (!there) return;
       if (there.rank === undefined) {
-        context.report({ node: source, messageId: 'unplaced', data: { folder: there.folder } });
+        context.report({
+          node: source,
+          messageId: 'unplaced',
+          data: { root: where, folder: there.folder },
+        });
       } else if (here.rank !== undefined && there.rank > here.rank) {
         context.report({
           node: source,
@@ -83,7 +137,11 @@ export const layersRule = {
     return {
       Program(node) {
         if (here.rank === undefined) {
-          context.report({ node, messageId: 'unplaced', data: { folder: here.folder } });
+          context.report({
+            node,
+            messageId: 'unplaced',
+            data: { root: where, folder: here.folder },
+          });
         }
       },
       ImportDeclaration: (node) => check(node.source),

@@ -1,11 +1,13 @@
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-import { layersPlugin } from './layers.mjs';
+import { layersPlugin, serviceLayers } from './layers.mjs';
 
 const root = '/repo/src';
+const service = { root: '/repo/server/src', layers: serviceLayers, everyFile: true };
 
-function problems(file: string, code: string): string[] {
+function problems(file: string, code: string, options: object = { root }): string[] {
+  const { root: under } = options as { root: string };
   const linter = new Linter({ configType: 'flat', cwd: '/repo' });
   return linter
     .verify(
@@ -14,10 +16,10 @@ function problems(file: string, code: string): string[] {
         {
           files: ['**/*.{ts,tsx}'],
           plugins: { tolvane: layersPlugin },
-          rules: { 'tolvane/layers': ['error', { root }] },
+          rules: { 'tolvane/layers': ['error', options] },
         },
       ],
-      { filename: `${root}/${file}` },
+      { filename: `${under}/${file}` },
     )
     .map((m) => m.message);
 }
@@ -55,6 +57,36 @@ describe('the layering rule', () => {
     ]);
     expect(problems('publishing/A.ts', "import { x } from '../newFeature/Screen';")).toEqual([
       expect.stringMatching(/src\/newFeature is in no layer/),
+    ]);
+  });
+
+  it.each([
+    ['stores/store.ts', "import { AlreadySpent } from '../coins/ledger.ts';"],
+    ['http/form.ts', "import { quotaDay } from '../stores/store.ts';"],
+    ['coins/paidLink.ts', "import { keyReused } from '../routes/context.ts';"],
+    ['routes/paid.ts', "import { startHostingServer } from '../app.ts';"],
+    ['fieldRules.ts', "import { BadRequest } from './http/form.ts';"],
+    ['pages.ts', "import { paidLink } from './routes/paid.ts';"],
+  ])('in the service, %s may not import a higher room: %s', (file, code) => {
+    expect(problems(file, code, service)).toEqual([expect.stringMatching(/may not import/)]);
+  });
+
+  it.each([
+    ['coins/paidLink.ts', "import { readAndCommit } from '../stores/firestoreRest.ts';"],
+    ['stores/store.ts', "import { parsePolicyOptions } from '../policyOptions.ts';"],
+    ['routes/policy.ts', "import { optionPolicyHtml } from '../policyPage.ts';"],
+    ['storeAnswers.ts', "import { page } from './pages.ts';"],
+    ['app.ts', "import { coinBank } from './coins/coins.ts';"],
+  ])('in the service, %s may import its own room or a lower one: %s', (file, code) => {
+    expect(problems(file, code, service)).toEqual([]);
+  });
+
+  it('names a file beside the service rooms that is in no layer', () => {
+    expect(problems('helper.ts', "import { text } from './http/http.ts';", service)).toEqual([
+      expect.stringMatching(/server\/src\/helper\.ts is in no layer/),
+    ]);
+    expect(problems('routes/a.ts', "import { x } from '../helper.ts';", service)).toEqual([
+      expect.stringMatching(/server\/src\/helper\.ts is in no layer/),
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
+import { DEMO_BUILD_SWITCH } from '../../build/buildSettings';
 import { type Cloud, PROJECT_ID } from '../../devcloud/cloud';
-import { DEMO_BUILD_SWITCH } from '../../scripts/buildSettings';
 import { build, preview } from './vite';
 
 /** The outside addresses the web builds under test are given; tests answer them with page.route. */

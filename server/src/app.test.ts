@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { HostingServer } from './app.ts';
 import { newPublisherSlug, startHostingServer } from './app.ts';
-import { openSqliteStore } from './sqliteStore.ts';
-import type { DocumentStore } from './store.ts';
-import { SlugTaken } from './store.ts';
+import { openSqliteStore } from './stores/sqliteStore.ts';
+import type { DocumentStore } from './stores/store.ts';
+import { SlugTaken } from './stores/store.ts';
 import type { BackendUnderTest } from './test/backends.ts';
 import { BACKENDS, sqliteBackend } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';

@@ -14,7 +14,7 @@ import {
   findSellerLine,
   parseConnectTo,
 } from './appAdsCheck.ts';
-import { BadRequest } from './form.ts';
+import { BadRequest } from './http/form.ts';
 
 const PUB = 'pub-1234567890123456';
 const LINE = `google.com, ${PUB}, DIRECT, f08c47fec0942fa0`;

@@ -6,8 +6,8 @@ import { isIP } from 'node:net';
 
 import { parse } from 'tldts';
 
-import { isLoopbackAddress, isPublicAddress } from './addressPolicy.ts';
-import { BadRequest, field, normalisePublisherId, refuseUnknownFields } from './form.ts';
+import { isLoopbackAddress, isPublicAddress } from './http/addressPolicy.ts';
+import { BadRequest, field, normalisePublisherId, refuseUnknownFields } from './http/form.ts';
 
 /**
  * A test mapping: requests for `host` (or any host under `*.suffix`) on `port` connect to a

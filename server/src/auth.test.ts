@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { IdTokenChecker } from './auth.ts';
 import { BadToken, tokenVerifier } from './auth.ts';
-import { HttpError } from './http.ts';
+import { HttpError } from './http/http.ts';
 
 /** Auth as firebase-admin answers: a token per account, which can be revoked. */
 function fakeAuth(expSeconds = 2_000_000_000) {

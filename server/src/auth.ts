@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-import { HttpError } from './http.ts';
+import { HttpError } from './http/http.ts';
 
 /** Checks the Firebase ID token of a post and names the account it was issued to. */
 export interface TokenVerifier {

@@ -62,7 +62,13 @@ export const FIELD_RULES = {
   code: { format: 'text', required: false },
   google: { format: 'publisher id', required: true },
   deletion_url: { format: 'url', required: false },
-  developer: { format: 'text', required: false },
+  developer: { format: 'text', required: true },
+  address: { format: 'text', required: false },
+  eu_representative: { format: 'text', required: false },
+  uk_representative: { format: 'text', required: false },
+  /** A service the publisher names himself, and the address of its privacy policy. */
+  service_name: { format: 'text', required: true },
+  service_policy: { format: 'url', required: true },
 } as const satisfies Record<string, FieldRule>;
 
 export type FieldKey = keyof typeof FIELD_RULES;
@@ -124,7 +130,8 @@ export function checkField(key: FieldKey, raw: string): FieldVerdict {
   const rule: FieldRule = FIELD_RULES[key];
   if (rule.format === 'url') {
     if (hasHiddenCharacter(raw)) return refuse('hidden character');
-    return raw.trim() === '' ? accept('') : checkUrl(raw);
+    if (raw.trim() === '') return rule.required ? refuse('empty') : accept('');
+    return checkUrl(raw);
   }
   const text = checkText(raw, rule.required);
   if (!text.ok || (!rule.required && text.value === '')) return text;

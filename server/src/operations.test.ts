@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startHostingServer } from './app.ts';
-import { openFirestoreStore } from './firestoreStore.ts';
+import { openFirestoreStore } from './stores/firestoreStore.ts';
 import { FIRESTORE_PROJECT, startFirestoreEmulator } from './test/backends.ts';
 import { newAccount } from './test/cloud.ts';
 import { configFor } from './test/config.ts';

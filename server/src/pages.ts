@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { mailtoUrl } from './form.ts';
-import type { PolicyDocument, PublisherDocument } from './store.ts';
+import { mailtoUrl } from './http/form.ts';
+import type { PolicyDocument, PublisherDocument } from './stores/store.ts';
 
 /** The seller line ad networks look for, for one publisher id. */
 export function appAdsLine(publisherId: string): string {

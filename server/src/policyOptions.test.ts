@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BadRequest } from './form.ts';
+import { BadRequest } from './http/form.ts';
 import {
   newPolicyOptions,
   parsePolicyOptions,
@@ -39,9 +39,16 @@ describe('readPolicyOptions', () => {
       { features: ['signin_google', 'push', 'contacts'] },
     ],
     [
-      'every feature',
-      POLICY_FEATURES.map((f) => [f, '1'] as [string, string]),
-      { features: [...POLICY_FEATURES] },
+      'every feature, another sign-in with its name and policy',
+      [
+        ...POLICY_FEATURES.map((f) => [f, '1'] as [string, string]),
+        ['signin_other_name', ' Acme ID '],
+        ['signin_other_url', 'https://acme.example/privacy'],
+      ],
+      {
+        features: [...POLICY_FEATURES],
+        other: { signin: { name: 'Acme ID', url: 'https://acme.example/privacy' } },
+      },
     ],
     [
       'in-app deletion with its page',

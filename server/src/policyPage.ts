@@ -1,4 +1,5 @@
 import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
+import { type ChosenService, type PolicyModel, policyModel, servicesFor } from './policyModel.ts';
 import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 
 export interface PolicyFacts {
@@ -50,6 +51,18 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     basis: CONTRACT,
     service: { name: 'Google Sign-In', policyUrl: GOOGLE_PRIVACY, operator: 'Google' },
   },
+  signin_apple: {
+    heading: 'Sign in with Apple',
+    data: 'your name and an e-mail address, which may be a private relay address, and an Apple account identifier (personal info)',
+    purpose: 'to create your account and keep you signed in (account management)',
+    retention: 'as long as your account exists',
+    basis: CONTRACT,
+    service: {
+      name: 'Sign in with Apple',
+      policyUrl: 'https://www.apple.com/legal/privacy/',
+      operator: 'Apple',
+    },
+  },
   signin_email: {
     heading: 'Sign-in with e-mail',
     data: 'your e-mail address and a password, which is stored only as a salted hash (personal info)',
@@ -57,6 +70,13 @@ const USES: Record<Exclude<PolicyFeature, 'children' | 'account_deletion'>, Use>
     retention: 'as long as your account exists',
     basis: CONTRACT,
     service: { name: 'Firebase Authentication', policyUrl: FIREBASE_PRIVACY, operator: 'Google' },
+  },
+  signin_other: {
+    heading: 'Sign-in with another service',
+    data: 'your name, e-mail address and an account identifier from that service (personal info)',
+    purpose: 'to create your account and keep you signed in (account management)',
+    retention: 'as long as your account exists',
+    basis: CONTRACT,
   },
   ads: {
     heading: 'Ads',
@@ -152,16 +172,15 @@ function usesOf(options: PolicyOptions): Use[] {
   );
 }
 
-/** The third-party service that handles a choice, if one does. */
-export function serviceOf(feature: PolicyFeature): Service | undefined {
-  return feature === 'children' || feature === 'account_deletion'
-    ? undefined
-    : USES[feature].service;
-}
+const serviceOfVendor = ({ vendor }: ChosenService): Service => ({
+  name: vendor.name,
+  policyUrl: vendor.policyUrl,
+  operator: vendor.operator,
+});
 
 /** The third-party services a policy names, once each, in the order of the choices. */
 export function servicesOf(options: PolicyOptions): Service[] {
-  return usesOf(options).flatMap((u) => (u.service ? [u.service] : []));
+  return policyModel(options).services.map(serviceOfVendor);
 }
 
 export function deletionPath(id: string): string {
@@ -174,6 +193,8 @@ export const FIXED_TEXT_OPTIONS: PolicyOptions = { features: ['signin_google', '
 /** Whether the app has user accounts: a sign-in, or an in-app way to delete one. */
 export const hasSignIn = (o: PolicyOptions): boolean =>
   o.features.includes('signin_google') ||
+  o.features.includes('signin_apple') ||
+  o.features.includes('signin_other') ||
   o.features.includes('signin_email') ||
   o.features.includes('account_deletion');
 
@@ -199,7 +220,9 @@ collection, by writing to ${mail}.</p>`;
 
 /** The hosted policy, saying exactly what the publisher chose and nothing more. */
 export function optionPolicyHtml(doc: PolicyFacts): string {
-  return doc.options.edition === undefined ? firstEditionHtml(doc) : editionTwoHtml(doc);
+  const { edition } = doc.options;
+  if (edition === undefined) return firstEditionHtml(doc);
+  return edition < 3 ? editionTwoHtml(doc) : editionThreeHtml(doc);
 }
 
 function useHtml(u: Use, withBasis: boolean): string {
@@ -308,7 +331,8 @@ function controllerHtml(doc: PolicyFacts, app: string, mail: string): string {
 information described here: we decide why and how it is used. You can reach us at ${mail}.</p>`;
 }
 
-function withdrawalHtml(uses: Use[], mail: string): string {
+/** How each consent is withdrawn; `after` ends the section (the second edition's mail line). */
+function withdrawalHtml(uses: Use[], after = ''): string {
   const consented = uses.filter((u) => u.withdraw !== undefined);
   if (consented.length === 0) return '';
   return `
@@ -318,8 +342,7 @@ what was done before you withdrew stays lawful.</p>
 <ul>
 ${consented.map((u) => `<li><strong>${u.heading}:</strong> ${u.withdraw ?? ''}.</li>`).join('\n')}
 </ul>
-<p>To write to us, use ${mail}.</p>
-`;
+${after}`;
 }
 
 function transfersHtml(services: Service[]): string {
@@ -354,29 +377,18 @@ ${deletion}. We answer within the time the law sets (one month under the GDPR), 
 ask you to show that the information is yours.</p>`;
 }
 
-/** The policy of documents made now: the first edition's sections and what the stores and the GDPR add. */
+/** The second edition: the first edition's sections and what the stores and the GDPR add. */
 function editionTwoHtml(doc: PolicyFacts): string {
   const app = escapeHtml(doc.appName);
   const mail = mailLink(doc.email);
-  const date = formatDate(doc.createdAt);
   const uses = usesOf(doc.options);
   const services = servicesOf(doc.options);
   const deletion = deletionLink(doc);
-  const developer = doc.options.developer ? escapeHtml(doc.options.developer) : undefined;
 
-  return page(
-    `Privacy Policy of ${app}`,
-    `<h1>Privacy Policy</h1>
-<p class="meta">${app}${developer ? ` &middot; ${developer}` : ''} &middot; Effective date: ${date}</p>
-
-<p>This privacy policy explains what personal information the mobile application
-<strong>${app}</strong> (the &ldquo;app&rdquo;) collects, why and on what legal basis, who handles
-it, how long it is kept, and the rights and choices you have.</p>
-
-<h2>Who is responsible</h2>
-${controllerHtml(doc, app, mail)}
-
-<h2>What the app collects and why</h2>
+  return editionPage(
+    doc,
+    controllerHtml(doc, app, mail),
+    `<h2>What the app collects and why</h2>
 ${collectedHtml(uses, app, true, ', as our legitimate interest in answering the people who write to us')}
 
 <h2>Who we share it with</h2>
@@ -390,9 +402,31 @@ ${securityAndRetentionHtml(doc, mail, deletion)}
 
 <h2>Your rights</h2>
 ${rightsHtml(mail, deletionLink(doc, 'the account and data deletion page'))}
-${withdrawalHtml(uses, mail)}
+${withdrawalHtml(uses, `<p>To write to us, use ${mail}.</p>\n`)}
 <h2>Children</h2>
-${childrenSection(doc.options, app, mail)}
+${childrenSection(doc.options, app, mail)}`,
+  );
+}
+
+/** The frame later editions share: head and controller, then `body`, then changes and contact. */
+function editionPage(doc: PolicyFacts, controller: string, body: string): string {
+  const app = escapeHtml(doc.appName);
+  const mail = mailLink(doc.email);
+  const date = formatDate(doc.createdAt);
+  const developer = doc.options.developer ? escapeHtml(doc.options.developer) : undefined;
+  return page(
+    `Privacy Policy of ${app}`,
+    `<h1>Privacy Policy</h1>
+<p class="meta">${app}${developer ? ` &middot; ${developer}` : ''} &middot; Effective date: ${date}</p>
+
+<p>This privacy policy explains what personal information the mobile application
+<strong>${app}</strong> (the &ldquo;app&rdquo;) collects, why and on what legal basis, who handles
+it, how long it is kept, and the rights and choices you have.</p>
+
+<h2>Who is responsible</h2>
+${controller}
+
+${body}
 
 <h2>Changes to this policy</h2>
 <p>If we change this policy, we publish the new version with a new effective date and link it
@@ -412,14 +446,16 @@ export function deletionPageHtml(doc: PolicyFacts): string {
   const request = mailLink(doc.email, `Delete my account and data (${doc.appName})`);
   const o = doc.options;
   const signIn = hasSignIn(o);
-  const uses = usesOf(o);
+  const uses =
+    o.edition !== undefined && o.edition >= 3 ? editionThreeUses(doc, policyModel(o)) : usesOf(o);
   const selfService = o.features.includes('account_deletion')
     ? `<h2>Delete it yourself</h2>
 <p>You can delete your account yourself in ${app}${
         o.deletionUrl
           ? `, or on the web at <a href="${escapeHtml(o.deletionUrl)}">${escapeHtml(o.deletionUrl)}</a>`
           : ''
-      }. It takes effect at once.</p>
+      }. Your account and its data are deleted when you confirm; copies in backups, if we keep
+any, are deleted within the 30 days we take for any deletion.</p>
 `
     : '';
 
@@ -453,7 +489,7 @@ delete your e-mails and your address.</p>`;
 
 <h2>Ask us</h2>
 <p>Write to ${request}${signIn ? ' from the e-mail address of your account' : ''} and ask for
-deletion. We delete within 30 days and confirm by e-mail.</p>
+deletion. We delete within 30 days, copies in backups included, and confirm by e-mail.</p>
 ${selfService}
 <h2>What is deleted</h2>
 ${deleted}
@@ -461,6 +497,258 @@ ${deleted}
 <h2>What is kept, and for how long</h2>
 ${keptHtml}
 
+<h2>This page</h2>
+<p>This page and the privacy policy can be taken down too: ask us as for a deletion. From then
+on their addresses answer at once that they are gone, though a copy held in a cache on the
+way may still show them for up to a minute.</p>
+
 <p><a href="/privacy/${escapeHtml(doc.id)}">Privacy Policy of ${app}</a></p>`,
+  );
+}
+
+// Edition three: the services actually chosen, the stores, children's ages and the publisher's
+// identity. Everything below reads the one model, so the policy says what the answers say.
+
+const OWN_SWITCH = (what: string): string =>
+  `turn ${what} off with the switch in the app&rsquo;s settings`;
+const AD_CHOICES =
+  'turn personalised ads off in the app&rsquo;s privacy settings, where the consent form it showed you opens again, or reset or delete your advertising ID in your device&rsquo;s settings (on iPhone and iPad, turn off tracking for the app)';
+const CHILD_AD_CHOICES =
+  'a parent turns ads consent off in the app&rsquo;s privacy settings, where the consent form opens again';
+const CHILD_AD_BASIS =
+  'our legitimate interest in paying for the app with ads chosen without a profile, or a parent&rsquo;s consent where the law requires it';
+
+/** How each consent is taken back: where it was given, never by writing to us. */
+const WITHDRAW: Partial<Record<PolicyFeature, string>> = {
+  ads: AD_CHOICES,
+  analytics: OWN_SWITCH('analytics'),
+  crash_reports: OWN_SWITCH('crash reports'),
+  push: USES.push.withdraw,
+  location: USES.location.withdraw,
+  camera_photos: USES.camera_photos.withdraw,
+  contacts: USES.contacts.withdraw,
+};
+
+interface EditionThreeUse extends Use {
+  chosen?: ChosenService;
+}
+
+function editionThreeUses(doc: PolicyFacts, model: PolicyModel): EditionThreeUse[] {
+  const count = (f: PolicyFeature) => model.services.filter((s) => s.feature === f).length;
+  return doc.options.features.flatMap((feature): EditionThreeUse[] => {
+    if (feature === 'children' || feature === 'account_deletion') return [];
+    const text = USES[feature];
+    const chosen = model.services.filter((s) => s.feature === feature);
+    if (chosen.length === 0) return [{ ...text, withdraw: WITHDRAW[feature] }];
+    return chosen.map((c) => {
+      const childAds = model.children && feature === 'ads';
+      return {
+        heading:
+          count(feature) > 1 ? `${text.heading} (${escapeHtml(c.vendor.name)})` : text.heading,
+        data: escapeHtml((model.children && c.vendor.childCollects) || c.vendor.collects),
+        purpose: childAds
+          ? 'to show ads chosen without a profile, measure them and prevent ad fraud (advertising)'
+          : text.purpose,
+        retention: escapeHtml(c.vendor.retention),
+        basis: childAds ? CHILD_AD_BASIS : text.basis,
+        withdraw: childAds ? CHILD_AD_CHOICES : WITHDRAW[feature],
+        service: serviceOfVendor(c),
+        outlivesAccount: text.outlivesAccount,
+        chosen: c,
+      };
+    });
+  });
+}
+
+function editionThreeUseHtml(u: EditionThreeUse, model: PolicyModel): string {
+  const c = u.chosen;
+  const child =
+    c && model.children && c.vendor.children.verdict === 'treated'
+      ? `<li><strong>For children:</strong> ${escapeHtml(c.vendor.children.words)}.</li>\n`
+      : '';
+  const where = c ? `, which processes it in ${escapeHtml(c.vendor.processedIn)}` : '';
+  return `<h3>${u.heading}</h3>
+<ul>
+<li><strong>What:</strong> ${u.data}.</li>
+<li><strong>Why:</strong> ${u.purpose}.</li>
+<li><strong>Legal basis:</strong> ${u.basis}.</li>
+${u.service ? `<li><strong>Handled by:</strong> ${serviceLink(u.service)}${where}.</li>\n` : ''}${child}<li><strong>Kept:</strong> ${u.retention}.</li>
+</ul>`;
+}
+
+/** The controller named, with the postal address and the representatives when given. */
+function controllerThreeHtml(doc: PolicyFacts, app: string, mail: string): string {
+  const o = doc.options;
+  const address = o.address ? `, whose postal address is ${escapeHtml(o.address)},` : '';
+  const who = o.developer
+    ? `<strong>${escapeHtml(o.developer)}</strong>, the developer of ${app} (&ldquo;we&rdquo;, &ldquo;us&rdquo;)${address || ','}`
+    : `The developer of <strong>${app}</strong> (&ldquo;we&rdquo;, &ldquo;us&rdquo;)${address}`;
+  const reps = [
+    o.euRepresentative
+      ? `<p>Our representative in the European Union, whom you can also contact about your data, is ${escapeHtml(o.euRepresentative)}.</p>`
+      : '',
+    o.ukRepresentative
+      ? `<p>Our representative in the United Kingdom, whom you can also contact about your data, is ${escapeHtml(o.ukRepresentative)}.</p>`
+      : '',
+  ].join('');
+  return `<p>${who} is the controller of the personal
+information described here: we decide why and how it is used. You can reach us at ${mail}.</p>${reps}`;
+}
+
+/** What California law asks of ads: whether data is shared for ads across apps, and no sale. */
+function sellAndShareHtml(model: PolicyModel): string {
+  const ads = servicesFor(model, 'ads');
+  if (ads.length === 0 || model.children) {
+    const why =
+      ads.length > 0
+        ? ': ads in the app are requested as directed at children, without a profile'
+        : '';
+    return `<p>We do not sell personal information, and we do not share it for cross-context
+behavioural advertising${why}.</p>`;
+  }
+  return `<p>We do not sell your personal information for money. Where you allow personalised ads,
+the ad network receives your advertising ID and your interactions with ads to choose ads for you
+across apps: California law calls this &ldquo;sharing&rdquo; for cross-context behavioural
+advertising, and some other US state laws may count it as a &ldquo;sale&rdquo;. You can opt out of
+it at any time: ${AD_CHOICES}.</p>`;
+}
+
+function sharingThreeHtml(model: PolicyModel): string {
+  const services = model.services.map(serviceOfVendor);
+  const list =
+    services.length === 0
+      ? `<p>The app uses no third-party service that receives personal information. We share what
+you send us with no one, except where the law requires it.</p>`
+      : `<p>Personal information is shared only with the services that run parts of the app for
+us, each under its own privacy policy:</p>
+<ul>
+${services.map((s) => `<li>${serviceLink(s)}</li>`).join('\n')}
+</ul>
+<p>and with authorities, where the law requires it. We use only services that give your
+information the same or equal protection as this policy describes.</p>`;
+  return `${list}\n${sellAndShareHtml(model)}`;
+}
+
+function transfersThreeHtml(model: PolicyModel): string {
+  if (model.services.length === 0) return '';
+  const lines = model.services.map(
+    ({ vendor }, i) =>
+      `<li>${escapeHtml(vendor.name)}, run by ${escapeHtml(vendor.operator)}: ${escapeHtml(vendor.processedIn)}${i === model.services.length - 1 ? '.' : ';'}</li>`,
+  );
+  return `
+<h2>International transfers</h2>
+<p>Each service processes your information where its maker runs it, which may be outside the
+country you live in:</p>
+<ul>
+${lines.join('\n')}
+</ul>
+<p>Where the law requires it, such transfers rest on safeguards the law recognises, such as an
+adequacy decision or the European Commission&rsquo;s standard contractual clauses; each
+service&rsquo;s own policy says which it relies on.</p>
+`;
+}
+
+function retentionThreeHtml(doc: PolicyFacts, uses: Use[], mail: string): string {
+  const o = doc.options;
+  const selfService = o.features.includes('account_deletion')
+    ? ` You can also delete your account yourself in the app${
+        o.deletionUrl
+          ? ` or at <a href="${escapeHtml(o.deletionUrl)}">${escapeHtml(o.deletionUrl)}</a>`
+          : ''
+      }.`
+    : '';
+  const security = uses.some((u) => u.service)
+    ? `<p>Information sent between the app and the services named in this policy travels
+encrypted (HTTPS/TLS), and only people who need it to run the app can reach it.</p>`
+    : `<p>The e-mails you send us are kept in a mailbox that only the people who answer them can
+reach.</p>`;
+  const kept =
+    uses.length > 0
+      ? 'Each kind of information is kept for the time given with its use in this policy.'
+      : 'We keep your e-mails only as long as we need them to answer you, then delete them.';
+  return `<h2>How it is secured</h2>
+${security}
+
+<h2>Retention and deletion</h2>
+<p>${kept} You can ask us at any time to delete your ${hasSignIn(o) ? 'account and the data tied to it' : 'data'}
+by writing to ${mail}; we delete it within 30 days and confirm by e-mail.${selfService} See
+${deletionLink(doc)}.</p>
+<p>This page, with the name and e-mail address on it, can be taken down too: write to ${mail}
+and we take it down. From then on its address answers that the page is gone, though a copy held
+in a cache on the way may still show it for up to a minute.</p>`;
+}
+
+/** A use's heading with the service it withdraws from, unless the heading names it already. */
+const namedAfterService = (u: EditionThreeUse): Use =>
+  u.chosen && u.service && !u.heading.includes('(')
+    ? { ...u, heading: `${u.heading} (${escapeHtml(u.service.name)})` }
+    : u;
+
+/** Whom the app is for, the parent's consent that age calls for, and the ads children see. */
+function childrenThreeHtml(
+  doc: PolicyFacts,
+  model: PolicyModel,
+  app: string,
+  mail: string,
+): string {
+  if (!model.children) return childrenSection(doc.options, app, mail);
+  const collects = doc.options.features.some((f) => f !== 'children' && f !== 'account_deletion');
+  const what = collects
+    ? 'We collect from children only what the uses in this policy need.'
+    : 'We collect no personal information from children.';
+  const age =
+    doc.options.childAge === 'consent'
+      ? `${app} is directed at children under the age at which they can consent on their own
+where they live: 16 in most of the European Union, or the lower age (13 to 15) a country has set,
+and 13 in the United Kingdom and the United States. For a child under that age, a use that rests
+on consent needs the consent of a parent or guardian, and we make reasonable efforts to check that
+a parent gave it.`
+      : `${app} is directed at children under 13. Before any personal information of a child under
+13 is collected where the law requires a parent&rsquo;s consent (in the United States, under
+COPPA), we ask a parent for verifiable consent, and collect nothing until they give it.`;
+  const ads = servicesFor(model, 'ads');
+  const adsText =
+    ads.length > 0
+      ? ` Ads in the app are requested as directed at children: they are not personalised and are
+chosen without a profile of the child.`
+      : '';
+  return `<p>${age} ${what}${adsText} A parent can see, correct or have deleted what we hold about
+their child, and stop any further collection, by writing to ${mail}.</p>`;
+}
+
+/** The policy of documents made now: the services actually chosen, for the stores chosen. */
+function editionThreeHtml(doc: PolicyFacts): string {
+  const app = escapeHtml(doc.appName);
+  const mail = mailLink(doc.email);
+  const model = policyModel(doc.options);
+  const uses = editionThreeUses(doc, model);
+  const collected =
+    uses.length === 0
+      ? collectedHtml(
+          [],
+          app,
+          true,
+          ', as our legitimate interest in answering the people who write to us',
+        )
+      : uses.map((u) => editionThreeUseHtml(u, model)).join('\n') +
+        `\n<p>Besides this, we receive what you choose to send us by e-mail, which we use only to
+answer you, as our legitimate interest in answering the people who write to us.</p>`;
+
+  return editionPage(
+    doc,
+    controllerThreeHtml(doc, app, mail),
+    `<h2>What the app collects and why</h2>
+${collected}
+
+<h2>Who we share it with</h2>
+${sharingThreeHtml(model)}
+${transfersThreeHtml(model)}
+${retentionThreeHtml(doc, uses, mail)}
+
+<h2>Your rights</h2>
+${rightsHtml(mail, deletionLink(doc, 'the account and data deletion page'))}
+${withdrawalHtml(uses.map(namedAfterService))}
+<h2>Children</h2>
+${childrenThreeHtml(doc, model, app, mail)}`,
   );
 }

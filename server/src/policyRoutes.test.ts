@@ -15,6 +15,10 @@ import { configFor } from './test/config.ts';
 import { ask, post } from './test/http.ts';
 
 const BASE = 'name=My+App&email=dev%40example.com';
+// The two sign-ins added with the services came after every stored document.
+const EARLIER_FEATURES = POLICY_FEATURES.filter(
+  (f) => f !== 'signin_apple' && f !== 'signin_other',
+);
 
 describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBackend) => {
   let backend: BackendUnderTest;
@@ -122,6 +126,40 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       '&account_deletion=1&deletion_url=https%3A%2F%2Fexample.com%2F%E2%80%AEfdp.exe',
       'deletion_url holds a control, line-break or text-direction character',
     ],
+    ['an empty developer name', '&developer=+&push=1', 'empty field: developer'],
+    ['an unknown store', '&stores=steam&push=1', 'stores must be play, app_store or both'],
+    [
+      'a service of another use',
+      '&stores=play&push=1&push_service=admob',
+      'unknown push_service: "admob"',
+    ],
+    [
+      "Apple's billing on a Play-only app",
+      '&stores=play&purchases=1&purchases_service=apple_iap',
+      'Apple In-App Purchase is not offered on the stores chosen',
+    ],
+    [
+      'Sign in with Apple on a Play-only app',
+      '&stores=play&signin_apple=1',
+      'Sign in with Apple is offered only with the App Store',
+    ],
+    ['a service without its use', '&stores=play&ads_service=admob', 'ads_service needs ads'],
+    [
+      'another service without its policy',
+      '&stores=play&ads=1&ads_service=other&ads_other_name=Acme+Ads',
+      'empty field: ads_other_url',
+    ],
+    ['another sign-in without its name', '&signin_other=1', 'empty field: signin_other_name'],
+    [
+      'a sign-in name without its choice',
+      '&signin_other_name=Acme',
+      'signin_other_name needs signin_other',
+    ],
+    [
+      "an ad network without child-directed treatment for a children's app",
+      '&stores=both&children=1&ads=1&ads_service=applovin_max',
+      'AppLovin MAX is not for apps directed at children: its SDK removed child-directed (COPPA) support in version 13',
+    ],
   ])('refuses %s with 400 and stores nothing', async (_label, extra, reason) => {
     const before = await backend.count();
     const answer = await make(extra);
@@ -187,7 +225,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       // As such documents are stored: the choices alone.
       parsePolicyOptions(
         JSON.stringify({
-          features: POLICY_FEATURES.filter((f) => f !== 'signin_email'),
+          features: EARLIER_FEATURES.filter((f) => f !== 'signin_email'),
           deletionUrl: 'https://example.com/delete',
         }),
       ),
@@ -196,6 +234,59 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     // Its words, title and body: the shared style sheet may change.
     const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
     expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+  });
+
+  it('serves a policy of the second edition, stored before stores and services were asked, in its own words', async () => {
+    // The page the version before this one served for this very document.
+    const before = readFileSync(
+      new URL('./test/fixtures/policy-second-edition.html', import.meta.url),
+      'utf8',
+    );
+    const id = 'SecondEdition001';
+    // As such documents are stored: no stores, services, age, address or representatives.
+    const stored = JSON.stringify({
+      features: EARLIER_FEATURES.filter((f) => f !== 'signin_email'),
+      deletionUrl: 'https://example.com/delete',
+      developer: 'Rainy Day Apps',
+      edition: 2,
+    });
+    const options = parsePolicyOptions(stored);
+    expect(Object.keys(options).sort()).toEqual([
+      'deletionUrl',
+      'developer',
+      'edition',
+      'features',
+    ]);
+    await storeMadeEarlier(id, options, {
+      appName: 'Old <App> & Co',
+      createdAt: Date.UTC(2026, 10, 1),
+    });
+    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
+    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+    // Its other pages read the uses as the services they always meant, on both stores.
+    const answers = await ask(server.port, { path: `/privacy/${id}/store-answers` });
+    expect(answers.status).toBe(200);
+    expect(answers.body).toContain('<h2>Google Play: Data safety</h2>');
+    expect(answers.body).toContain('<h2>Apple App Store: App Privacy</h2>');
+    for (const name of ['Google AdMob', 'Firebase Cloud Messaging', 'Google Play Billing']) {
+      expect(answers.body).toContain(name);
+    }
+    expect((await ask(server.port, { path: `/privacy/${id}/delete` })).status).toBe(200);
+  });
+
+  it('serves a policy of an App Store app with the services chosen, and its answers for that store alone', async () => {
+    const answer = await make(
+      '&developer=Rainy+Day+Apps&stores=app_store&push=1&purchases=1&push_service=onesignal&purchases_service=apple_iap',
+    );
+    expect(answer.status).toBe(200);
+    const policyPath = pathOf(answer.body);
+    const policy = (await ask(server.port, { path: policyPath })).body;
+    expect(policy).toContain('<a href="https://onesignal.com/privacy_policy">OneSignal</a>');
+    expect(policy).toContain('Apple In-App Purchase');
+    expect(policy).not.toContain('Firebase Cloud Messaging');
+    const answers = (await ask(server.port, { path: `${policyPath}/store-answers` })).body;
+    expect(answers).not.toContain('<h2>Google Play: Data safety</h2>');
+    expect(answers).toContain('<h2>Apple App Store: App Privacy</h2>');
   });
 
   it('names the developer, and serves the store answers beside the policy', async () => {

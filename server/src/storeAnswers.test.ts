@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { newPolicyOptions, POLICY_FEATURES, type PolicyFeature } from './policyOptions.ts';
+import {
+  newPolicyOptions,
+  POLICY_FEATURES,
+  type PolicyFeature,
+  readPolicyOptions,
+} from './policyOptions.ts';
 import { optionPolicyHtml, type PolicyFacts, servicesOf } from './policyPage.ts';
 import { storeAnswersHtml } from './storeAnswers.ts';
 
@@ -10,6 +15,7 @@ const POLICY_URL = `https://links.example.com/privacy/${ID}`;
 /** Every service either page may name, with the policy link it must carry. */
 const SERVICES: Array<[string, string]> = [
   ['Google Sign-In', 'https://policies.google.com/privacy'],
+  ['Sign in with Apple', 'https://www.apple.com/legal/privacy/'],
   ['Firebase Authentication', 'https://firebase.google.com/support/privacy'],
   [
     'Google AdMob (Google Mobile Ads SDK)',
@@ -40,7 +46,13 @@ function facts(features: PolicyFeature[], developer = ''): PolicyFacts {
     appName: 'Weather Now',
     email: 'dev@example.com',
     createdAt: Date.UTC(2026, 11, 20),
-    options: newPolicyOptions({ features }, developer),
+    // Another sign-in is always sent with its name and policy.
+    options: newPolicyOptions(
+      features.includes('signin_other')
+        ? { features, other: { signin: { name: 'Acme ID', url: 'https://acme.example/p' } } }
+        : { features },
+      developer,
+    ),
   };
 }
 
@@ -82,7 +94,8 @@ describe('the policy and the store answers over the choices', () => {
     expect(policy.includes('same or equal protection')).toBe(named.size > 0);
     // Every use but sign-in and purchases rests on consent somewhere.
     const withdrawable = consentUses.filter(
-      (f) => !['signin_google', 'signin_email', 'purchases'].includes(f),
+      (f) =>
+        !['signin_google', 'signin_apple', 'signin_email', 'signin_other', 'purchases'].includes(f),
     );
     expect(headings(policy, 2).includes('Withdrawing your consent')).toBe(withdrawable.length > 0);
     expect(policy.match(/<strong>Legal basis:<\/strong>/g)?.length ?? 0).toBe(consentUses.length);
@@ -169,5 +182,31 @@ describe('the policy and the store answers over the choices', () => {
     expect(answers).not.toContain('Shared:</strong> Yes');
     expect(answers).not.toContain('Used for tracking:</strong> Yes');
     expect(answers).not.toContain('App Tracking Transparency');
+  });
+});
+
+describe('a service the publisher names himself', () => {
+  it('is stated in general terms in the policy, and left to its own disclosure in the answers', () => {
+    const form = new Map([
+      ['stores', 'play'],
+      ['push', '1'],
+      ['push_service', 'other'],
+      ['push_other_name', 'Acme <Push>'],
+      ['push_other_url', 'https://acme.example/privacy'],
+    ]);
+    const doc: PolicyFacts = {
+      ...facts([]),
+      options: newPolicyOptions(readPolicyOptions(form), 'Rainy Day Apps'),
+    };
+    const policy = optionPolicyHtml(doc);
+    const answers = storeAnswersHtml(doc, POLICY_URL);
+    const link = '<a href="https://acme.example/privacy">Acme &lt;Push&gt;</a>';
+    expect(policy).toContain(`<li><strong>Handled by:</strong> ${link}, which processes it in`);
+    expect(policy).toContain('a push token that identifies the app on your device');
+    expect(policy).not.toContain('Firebase Cloud Messaging');
+    expect(answers).toContain(
+      `<li>Acme &lt;Push&gt;: named by you; answer its rows from its own published disclosure; its privacy policy: ${link}.</li>`,
+    );
+    expect(answers).not.toContain('Because of:</strong> Acme');
   });
 });

@@ -1,17 +1,19 @@
 import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
-import type { PolicyFeature } from './policyOptions.ts';
-import { hasSignIn, type PolicyFacts, serviceLink, serviceOf } from './policyPage.ts';
+import { type PolicyModel, policyModel } from './policyModel.ts';
+import { hasSignIn, type PolicyFacts, serviceLink } from './policyPage.ts';
 import {
   type Answer,
   APPLE_CATEGORIES,
   APPLE_PURPOSES,
   type AppleRow,
-  DISCLOSURES,
+  type Disclosure,
+  disclosuresOf,
   PLAY_CATEGORIES,
   PLAY_PURPOSES,
   type PlayRow,
   type Source,
 } from './storeDisclosures.ts';
+import type { Store } from './vendors.ts';
 
 /** One data type as a console asks it, gathered from every choice that collects it. */
 interface Gathered<Row> {
@@ -23,14 +25,13 @@ interface Gathered<Row> {
 }
 
 function gather<Row extends { category: string; type: string }>(
-  features: PolicyFeature[],
-  rowsOf: (feature: PolicyFeature) => Row[],
+  disclosures: Disclosure[],
+  rowsOf: (d: Disclosure) => Row[],
   categories: readonly string[],
 ): Array<Gathered<Row>> {
   const byType = new Map<string, Gathered<Row>>();
-  for (const feature of features) {
-    const disclosure = DISCLOSURES[feature];
-    for (const row of rowsOf(feature)) {
+  for (const disclosure of disclosures) {
+    for (const row of rowsOf(disclosure)) {
       const key = `${row.category}\n${row.type}`;
       const entry = byType.get(key) ?? {
         category: row.category,
@@ -119,15 +120,68 @@ function appleTypeHtml(entry: Gathered<AppleRow>): string {
 const sourceLink = (s: Source): string =>
   `<a href="${escapeHtml(s.url)}">${escapeHtml(s.label)}</a>`;
 
-function sourcesHtml(features: PolicyFeature[]): string {
-  const lines = features.flatMap((feature) => {
-    const d = DISCLOSURES[feature];
+/** A service's sources for the stores chosen; all of them where none is for those stores. */
+function sourcesFor(d: Disclosure, stores: readonly Store[]): Source[] {
+  const mine = d.sources.filter((s) => s.store === undefined || stores.includes(s.store));
+  return mine.length > 0 ? mine : d.sources;
+}
+
+function sourcesHtml(disclosures: Disclosure[], stores: readonly Store[]): string {
+  const lines = disclosures.flatMap((d) => {
+    const service = d.service;
+    const policy = service ? `; its privacy policy: ${serviceLink(service.vendor)}` : '';
+    if (service?.other) {
+      return [
+        `<li>${escapeHtml(d.by)}: named by you; answer its rows from its own published disclosure${policy}.</li>`,
+      ];
+    }
     if (d.sources.length === 0) return [];
-    const service = serviceOf(feature);
-    const policy = service ? `; its privacy policy: ${serviceLink(service)}` : '';
-    return [`<li>${escapeHtml(d.by)}: ${d.sources.map(sourceLink).join(', ')}${policy}.</li>`];
+    const note = service ? ` ${escapeHtml(service.vendor.sourceNote)}` : '';
+    return [
+      `<li>${escapeHtml(d.by)}: ${sourcesFor(d, stores).map(sourceLink).join(', ')}${policy}.${note}</li>`,
+    ];
   });
   return `<ul>\n${lines.join('\n')}\n</ul>`;
+}
+
+/** What the policy promises users the app lets them do, which the app must then offer. */
+const PROMISES: Partial<Record<string, string>> = {
+  ads: 'ads: an entry in the app&rsquo;s privacy settings that opens the ads consent form again',
+  analytics: 'analytics: a switch in the app&rsquo;s settings that turns it off',
+  crash_reports: 'crash reports: a switch in the app&rsquo;s settings that turns them off',
+};
+
+function notesHtml(model: PolicyModel, doc: PolicyFacts): string {
+  const notes: string[] = [];
+  if (model.children) {
+    const age =
+      doc.options.childAge === 'consent'
+        ? 'children under the age of digital consent where they live (13 to 16)'
+        : 'children under 13';
+    const lines = model.services.map(
+      ({ vendor }) => `<li>${escapeHtml(vendor.name)}: ${escapeHtml(vendor.children.words)}.</li>`,
+    );
+    notes.push(`<p><strong>The app is directed at children.</strong> It is for ${age}. The answers
+below are the ones each service publishes for child-directed use: ads are requested with
+child-directed treatment, without a profile, and no data is used for tracking. Set each service up
+as follows, as Google Play&rsquo;s Families policy and Apple&rsquo;s Kids Category rules
+require:</p>
+<ul>
+${lines.join('\n')}
+</ul>`);
+  }
+  const promised = [...new Set(model.services.map((s) => s.feature))].flatMap((f) => {
+    const promise = model.children && f === 'ads' ? undefined : PROMISES[f];
+    return promise ? [`<li>${promise};</li>`] : [];
+  });
+  if (promised.length > 0) {
+    notes.push(`<p>The policy tells users they can withdraw consent as easily as they gave it, so the
+app must offer:</p>
+<ul>
+${promised.join('\n')}
+</ul>`);
+  }
+  return notes.join('\n');
 }
 
 /**
@@ -138,20 +192,25 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
   const app = escapeHtml(doc.appName);
   const mail = mailLink(doc.email);
   const { features } = doc.options;
+  const model = policyModel(doc.options);
+  const disclosures = disclosuresOf(model, features);
   const policyLink = `<a href="${escapeHtml(policyUrl)}">${escapeHtml(policyUrl)}</a>`;
   const deletionUrl = `${policyUrl}/delete`;
   const deletionLink = `<a href="${escapeHtml(deletionUrl)}">${escapeHtml(deletionUrl)}</a>`;
-  const play = gather(features, (f) => DISCLOSURES[f].play, PLAY_CATEGORIES);
-  const apple = gather(features, (f) => DISCLOSURES[f].apple, APPLE_CATEGORIES);
-  const collects = play.length > 0;
+  const play = gather(disclosures, (d) => d.play, PLAY_CATEGORIES);
+  const apple = gather(disclosures, (d) => d.apple, APPLE_CATEGORIES);
+  const collects = disclosures.length > 0;
   // Data a device feature reads counts only if the app sends it off the device.
-  const collectedOf = features.map((f) => DISCLOSURES[f].collected);
-  const collectAnswer = (yes: string, no: string) => anyOf(collectedOf, yes, no);
+  const collectAnswer = (yes: string, no: string) =>
+    anyOf(
+      disclosures.map((d) => d.collected),
+      yes,
+      no,
+    );
   const accounts = hasSignIn(doc.options);
-  const creation = features.flatMap((f) => {
-    const method = DISCLOSURES[f].accountCreation;
-    return method === undefined ? [] : [method];
-  });
+  const creation = disclosures.flatMap((d) =>
+    d.accountCreation === undefined || d.play.length === 0 ? [] : [d.accountCreation],
+  );
 
   const playQuestions = [
     item(
@@ -163,9 +222,8 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
           item(
             'Is all of the user data collected by your app encrypted in transit?',
             escapeHtml(
-              features
-                .map((f) => DISCLOSURES[f].encrypted)
-                .find((a): a is string => typeof a === 'string') ?? 'Yes',
+              disclosures.map((d) => d.encrypted).find((a): a is string => typeof a === 'string') ??
+                'Yes',
             ),
           ),
           item(
@@ -196,31 +254,16 @@ export function storeAnswersHtml(doc: PolicyFacts, policyUrl: string): string {
     ),
     item('Privacy Policy URL:', policyLink),
   ];
-
-  const children = features.includes('children')
-    ? `<p><strong>The app is directed at children.</strong> The answers below describe each SDK&rsquo;s
-default behaviour: check them against how you set up ads and analytics for children, as Google
-Play&rsquo;s Families policy and Apple&rsquo;s Kids Category rules require.</p>`
-    : '';
-
-  return page(
-    `Store answers: ${app}`,
-    `<h1>Store answers</h1>
-<p class="meta">${app} &middot; From the privacy policy of ${formatDate(doc.createdAt)}</p>
-
-<p>What Play Console&rsquo;s Data safety form and App Store Connect&rsquo;s App Privacy questions
-ask, answered from what was chosen for the <a href="/privacy/${escapeHtml(doc.id)}">Privacy Policy of
-${app}</a>. Each service&rsquo;s answers follow the disclosure its maker publishes for its default
-behaviour (see Sources). You answer for both forms: where you set a service up differently, or the
-app collects more, change the answers to match.</p>
-${children}
-<h2>Google Play: Data safety</h2>
+  const playSection = model.stores.includes('play')
+    ? `<h2>Google Play: Data safety</h2>
 <ul>
 ${playQuestions.join('\n')}
 </ul>
 ${play.map(playTypeHtml).join('\n')}
-
-<h2>Apple App Store: App Privacy</h2>
+`
+    : '';
+  const appleSection = model.stores.includes('app_store')
+    ? `<h2>Apple App Store: App Privacy</h2>
 <ul>
 ${appleQuestions.join('\n')}
 </ul>
@@ -231,11 +274,32 @@ ${
 App Tracking Transparency before it tracks.</p>
 `
     : ''
-}
+}`
+    : '';
+  const stores =
+    model.stores.length === 2
+      ? 'Play Console&rsquo;s Data safety form and App Store Connect&rsquo;s App Privacy questions'
+      : model.stores.includes('play')
+        ? 'Play Console&rsquo;s Data safety form'
+        : 'App Store Connect&rsquo;s App Privacy questions';
+
+  return page(
+    `Store answers: ${app}`,
+    `<h1>Store answers</h1>
+<p class="meta">${app} &middot; From the privacy policy of ${formatDate(doc.createdAt)}</p>
+
+<p>What ${stores}
+ask, answered from what was chosen for the <a href="/privacy/${escapeHtml(doc.id)}">Privacy Policy of
+${app}</a>. Each service&rsquo;s answers follow the disclosure its maker publishes (see Sources).
+You answer for the forms: where you set a service up differently, or the app collects more, change
+the answers to match.</p>
+${notesHtml(model, doc)}
+${playSection}
+${appleSection}
 <h2>Sources</h2>
 ${
   collects
-    ? sourcesHtml(features)
+    ? sourcesHtml(disclosures, model.stores)
     : `<p>Nothing chosen collects data, so there is no disclosure to follow.</p>`
 }
 

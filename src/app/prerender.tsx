@@ -3,12 +3,10 @@
 // at start.
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 
-import { SignInScreen } from '../account/SignInScreen';
 import { Navigator } from '../platform/navigator/Navigator';
-import { HomeScreen } from '../publishing/HomeScreen';
 import type { FirstScreens } from './firstScreens';
 import { MyApp } from './MyApp';
 
@@ -22,7 +20,8 @@ function renderedWith(cache: EmotionCache, build: () => ReactElement): void {
   );
 }
 
-export function prerenderFirstScreens(): FirstScreens {
+/** The styles of `screens`, the root screens of firstScreenModules as the build loads them. */
+export function prerenderFirstScreens(screens: ComponentType[]): FirstScreens {
   // The engine's key, so that the names are those the app's own cache computes.
   const cache = createCache({ key: 'css' });
   // Collect the rules instead of writing them beside each element.
@@ -32,8 +31,7 @@ export function prerenderFirstScreens(): FirstScreens {
   const hadWindow = 'window' in g;
   if (!hadWindow) g.window = { innerWidth: 412, innerHeight: 915 };
   try {
-    renderedWith(cache, () => <SignInScreen />);
-    renderedWith(cache, () => <HomeScreen />);
+    for (const Screen of screens) renderedWith(cache, () => <Screen />);
   } finally {
     if (!hadWindow) delete g.window;
   }

@@ -1,17 +1,17 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import screenLoaders from 'virtual:root-screen-loaders';
 
 import { Auth } from '../account/Auth';
+import type { RootScreen } from './firstScreenModules';
 
-export type RootScreen = 'home' | 'signIn';
+export type { RootScreen };
 export type Build = () => ReactElement;
 
 // Each first screen is a chunk of its own: a new visitor's start evaluates no home screen,
-// a returning publisher's no sign-in screen.
-const loaders: Record<RootScreen, () => Promise<Build>> = {
-  home: () => import('../publishing/HomeScreen').then(({ HomeScreen }) => () => <HomeScreen />),
-  signIn: () =>
-    import('../account/SignInScreen').then(({ SignInScreen }) => () => <SignInScreen />),
-};
+// a returning publisher's no sign-in screen. The loaders come from firstScreenModules, whose
+// root screens the build imports one by one.
+const listed = screenLoaders as Record<RootScreen, () => Promise<ComponentType>>;
+const loaders = (which: RootScreen) => listed[which]().then((Screen) => () => <Screen />);
 const loaded: Partial<Record<RootScreen, Build>> = {};
 const loading: Partial<Record<RootScreen, Promise<Build>>> = {};
 const listeners = new Set<() => void>();
@@ -25,7 +25,7 @@ export function firstScreenDrawn(): void {
 
 /** Fetches a first screen once; a failed fetch is tried again by the next call. */
 export function loadRootScreen(which: RootScreen): Promise<Build> {
-  loading[which] ??= loaders[which]().then(
+  loading[which] ??= loaders(which).then(
     (screen) => {
       loaded[which] = screen;
       for (const listener of [...listeners]) listener();

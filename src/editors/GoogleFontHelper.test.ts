@@ -2,6 +2,7 @@ import { createTheme } from '@mui/material/styles';
 
 import { fonts } from '../platform/fonts';
 import {
+  captionLettersNotDrawn,
   fontCatalogue,
   fontFamilyCss,
   fontNames,
@@ -9,7 +10,12 @@ import {
   parseFaces,
 } from './GoogleFontHelper';
 
-vi.mock('../platform/fonts', () => ({ fonts: { loadFamily: vi.fn(async () => true) } }));
+vi.mock('../platform/fonts', () => ({
+  fonts: {
+    loadFamily: vi.fn(async () => true),
+    heldLetters: vi.fn(async () => new Set<string>()),
+  },
+}));
 
 const theme = createTheme({ typography: { body1: { fontSize: 17 } } });
 
@@ -82,5 +88,44 @@ describe('GoogleFontHelper.loadFontByName', () => {
       new Set([fontFamilyCss('Abhaya Libre')]),
     );
     expect(fonts.loadFamily).toHaveBeenCalledWith('Abhaya Libre', parseFaces('400,700'));
+  });
+});
+
+describe('captionLettersNotDrawn', () => {
+  const loadFamily = vi.mocked(fonts.loadFamily);
+  const heldLetters = vi.mocked(fonts.heldLetters);
+  // The families' loaded faces hold these letters.
+  const holding = (held: Record<string, string>) =>
+    heldLetters.mockImplementation(
+      async (family, text) => new Set([...text].filter((c) => held[family]?.includes(c))),
+    );
+  beforeEach(() => {
+    loadFamily.mockReset().mockResolvedValue(true);
+    heldLetters.mockReset().mockResolvedValue(new Set());
+  });
+
+  it('asks the families the caption is drawn with, at its weight, for its letters', async () => {
+    holding({ 'Noto Sans JP': 'こんに', Cairo: 'Hi' });
+    await expect(captionLettersNotDrawn('Hi こんにちは', 'Cairo', 'ja', 700)).resolves.toEqual([
+      'ち',
+      'は',
+    ]);
+    expect(loadFamily.mock.calls.map(([family]) => family)).toEqual(['Cairo', 'Noto Sans JP']);
+    expect(heldLetters).toHaveBeenCalledWith('Noto Sans JP', 'Hi こんにちは', 700);
+  });
+
+  it('counts a family that never arrives as not there, after a few seconds', async () => {
+    vi.useFakeTimers();
+    loadFamily.mockImplementation((family) =>
+      family === 'ABeeZee' ? new Promise<boolean>(() => {}) : Promise.resolve(true),
+    );
+    holding({ Cairo: 'Hi' });
+    let undrawn: string[] | undefined;
+    void captionLettersNotDrawn('Hi', 'ABeeZee', 'en', 400).then((u) => (undrawn = u));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(undrawn).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(undrawn).toEqual([]);
+    vi.useRealTimers();
   });
 });

@@ -7,7 +7,7 @@ import {
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { type FontFaceRequest, fonts } from '../platform/fonts';
-import { type CaptionFonts, captionFonts } from './captionFonts';
+import { type CaptionFonts, captionFonts, undrawnLetters } from './captionFonts';
 import { fontCatalogueData } from './fontCatalogue.data';
 import { failedFamilies, reportFailedFamily } from './fontFailures';
 
@@ -137,4 +137,37 @@ export function useCaptionFonts(text: string, name: string, language?: string): 
     for (const f of fonts.families) GoogleFontHelper.loadFontByName(theme, f);
   }, [theme, fonts]);
   return fonts;
+}
+
+/** How long the check of a caption waits for one of its families before it counts without it. */
+const CHECK_WAIT_MS = 5_000;
+
+/** Waits for `load`, or `ms` at most: a family that hangs is counted as not there. */
+function atMost(load: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([load, bound]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The letters of a caption that no face draws, once the families it is drawn with (its own,
+ * those of the scripts it lacks, and the bundled one behind them) and the slices of its
+ * letters at its weight are fetched.
+ */
+export async function captionLettersNotDrawn(
+  text: string,
+  name: string,
+  language: string | undefined,
+  weight: number,
+): Promise<string[]> {
+  const family = fontCatalogue.has(name) ? name : FALLBACK_FAMILY;
+  const { families } = captionFonts(text, family, language);
+  const tried = families.includes(FALLBACK_FAMILY) ? families : [...families, FALLBACK_FAMILY];
+  const held = await Promise.all(
+    tried.map(async (f) => {
+      await atMost(loadAndRecord(f, parseFaces(fontCatalogueData[f] ?? '400')), CHECK_WAIT_MS);
+      return fonts.heldLetters(f, text, weight);
+    }),
+  );
+  return undrawnLetters(text, tried, (f, char) => held[tried.indexOf(f)]?.has(char) ?? false);
 }

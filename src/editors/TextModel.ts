@@ -5,6 +5,11 @@ export const TextWeight = {
 } as const;
 export type TextWeight = (typeof TextWeight)[keyof typeof TextWeight];
 
+/** The CSS weight a caption is drawn at. */
+export function fontWeightOf(weight: TextWeight): 400 | 700 {
+  return weight === TextWeight.bold ? 700 : 400;
+}
+
 /** Horizontal alignment of a caption's lines in its box. */
 export type TextAlign = 'start' | 'center' | 'end';
 

@@ -1,4 +1,11 @@
-import { captionFonts, drawnInMessage, familySubsets, SCRIPT_FAMILIES } from './captionFonts';
+import { shippedStylesheets } from '../platform/fonts/shipped';
+import {
+  captionFonts,
+  drawnInMessage,
+  familySubsets,
+  SCRIPT_FAMILIES,
+  undrawnLetters,
+} from './captionFonts';
 import { fontCatalogueData } from './fontCatalogue.data';
 
 describe('captionFonts', () => {
@@ -43,5 +50,63 @@ describe('captionFonts', () => {
     expect(familySubsets('Noto Sans Arabic').has('arabic')).toBe(true);
     expect(familySubsets('Noto Sans JP').has('japanese')).toBe(true);
     expect([...familySubsets('Abel')]).toEqual(['latin']);
+  });
+
+  it('falls back only to families shipped with the app, in both caption weights, and ships no other', () => {
+    expect(new Set(shippedStylesheets.keys())).toEqual(new Set(SCRIPT_FAMILIES));
+    for (const weights of shippedStylesheets.values())
+      expect([...weights.keys()].sort()).toEqual([400, 700]);
+  });
+});
+
+describe('undrawnLetters', () => {
+  // Which families hold which letters in a loaded face.
+  const holding =
+    (held: Record<string, string>) =>
+    (family: string, char: string): boolean =>
+      held[family]?.includes(char) ?? false;
+  // A face that claims every character, as one without a unicode-range does.
+  const everything = () => true;
+
+  it.each([
+    [
+      'every letter held by a family of its script',
+      'こんにちは',
+      ['Noto Sans JP', 'Cairo'],
+      holding({ 'Noto Sans JP': 'こんにちは' }),
+      [],
+    ],
+    [
+      'a slice that failed',
+      'こんにちは',
+      ['Noto Sans JP', 'Cairo'],
+      holding({ 'Noto Sans JP': 'こんち' }),
+      ['に', 'は'],
+    ],
+    [
+      'latin of a family that failed, held by the bundled face',
+      'Hi 2',
+      ['ABeeZee', 'Cairo'],
+      holding({ Cairo: 'Hi2' }),
+      [],
+    ],
+    [
+      'a face claiming letters of a script its family lacks',
+      'مرحبا',
+      ['ABeeZee', 'Cairo'],
+      (f: string) => f === 'ABeeZee',
+      ['م', 'ر', 'ح', 'ب', 'ا'],
+    ],
+    ['a script no shipped family has, each letter once', 'ཀཁཀ', ['Cairo'], holding({}), ['ཀ', 'ཁ']],
+    ['spaces, punctuation, symbols and emoji', ' !?—★😀', ['Cairo'], holding({}), []],
+    [
+      'any family claiming a letter of a script no family is made for',
+      'ཀ',
+      ['Cairo'],
+      everything,
+      [],
+    ],
+  ])('%s', (_case, text, families, holds, undrawn) => {
+    expect(undrawnLetters(text, families, holds)).toEqual(undrawn);
   });
 });

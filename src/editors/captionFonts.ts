@@ -178,6 +178,37 @@ export function captionFonts(text: string, family: string, language?: string): C
   return { families, fallbacks };
 }
 
+/**
+ * What a caption's faces must draw: letters, their marks and digits. Spaces, punctuation,
+ * symbols and emoji the engine may take from the device's own faces.
+ */
+const LETTER = /[\p{L}\p{M}\p{N}]/u;
+
+/** Whether `family` has the script of `char`, so a face of it that holds the letter draws it. */
+function hasScriptOf(family: string, char: string): boolean {
+  const found = SCRIPTS.find((s) => s.matches(char, char.codePointAt(0) ?? 0));
+  if (!found) return true;
+  const has = familySubsets(family);
+  return found.subsets.some((s) => has.has(s));
+}
+
+/**
+ * The letters of `text` (each once, in order) that none of `families` draws: a letter is
+ * drawn when a family with its script holds it in a loaded face (`holds`).
+ */
+export function undrawnLetters(
+  text: string,
+  families: readonly string[],
+  holds: (family: string, char: string) => boolean,
+): string[] {
+  const undrawn = new Set<string>();
+  for (const char of text) {
+    if (!LETTER.test(char) || undrawn.has(char)) continue;
+    if (!families.some((f) => hasScriptOf(f, char) && holds(f, char))) undrawn.add(char);
+  }
+  return [...undrawn];
+}
+
 /** What the text sheet says: the family the caption is drawn in, and why when it is not the chosen one. */
 export function drawnInMessage(fonts: CaptionFonts, family: string): string {
   if (fonts.fallbacks.length === 0) return `Drawn in ${family}`;

@@ -20,7 +20,7 @@ import { confirmAndRun } from '../ui/ConfirmDialog';
 import { deleteLink } from './api';
 import { CheckWebsiteButton } from './CheckWebsiteDialog';
 import { copyLink, PolicyCompanions, WebsiteCompanion, websiteOf } from './GenerateDialog';
-import { deletionLinkOf, storeAnswersLinkOf } from './policyChoices';
+import { deletionLinkOf, storeAnswersLinkOf } from './policyLinks';
 
 export const LOAD_FAILED_MESSAGE =
   'Could not load your links. Check your internet connection and try again.';

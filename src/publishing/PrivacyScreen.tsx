@@ -31,11 +31,15 @@ import { MyLinksAction } from './MyLinksScreen';
 import {
   deletionLinkOf,
   isPolicyChoiceKey,
+  keptDetails,
   policyChoiceFields,
   type PolicyChoiceKey,
+  type PolicyDetails,
+  refusedChoice,
   storeAnswersLinkOf,
 } from './policyChoices';
-import { PolicyChoicesSection, UNANSWERED_MESSAGE } from './PolicyChoicesSection';
+import { PolicyChoicesSection, STORES_MESSAGE, UNANSWERED_MESSAGE } from './PolicyChoicesSection';
+import { PolicyIdentityFields, useIdentityControllers } from './PolicyIdentityFields';
 
 const WAITING_MESSAGE = 'Getting your privacy policy link ready ...';
 
@@ -49,6 +53,9 @@ export function PrivacyScreen() {
   const [chosen, setChosen] = useState<ReadonlySet<PolicyChoiceKey>>(() => new Set());
   const [none, setNone] = useState(false);
   const [choicesError, setChoicesError] = useState<string | null>(null);
+  const [details, setDetails] = useState<PolicyDetails>({});
+  const [storesError, setStoresError] = useState<string | null>(null);
+  const identity = useIdentityControllers();
   const deletionUrlController = useTextController();
   const developerController = useTextController();
   useKeptForm(
@@ -58,12 +65,16 @@ export function PrivacyScreen() {
       email: _emailController,
       developer: developerController,
       deletionUrl: deletionUrlController,
+      ...identity.named,
     },
     {
-      value: { chosen: [...chosen], none },
+      // An other service's name and address live in its own fields, which start empty.
+      value: { chosen: [...chosen], none, details: { ...details, other: undefined } },
       restore: (kept) => {
         if (Array.isArray(kept.chosen)) setChosen(new Set(kept.chosen.filter(isPolicyChoiceKey)));
         if (typeof kept.none === 'boolean') setNone(kept.none);
+        const restored = keptDetails(kept.details);
+        if (restored) setDetails(restored);
       },
     },
   );
@@ -77,7 +88,13 @@ export function PrivacyScreen() {
     try {
       link = await generatePrivacyPolicy(name, email, [
         ...developerField(developerController.text),
-        ...policyChoiceFields({ chosen, none, deletionUrl: deletionUrlController.text }),
+        ...identity.fields(),
+        ...policyChoiceFields({
+          chosen,
+          none,
+          deletionUrl: deletionUrlController.text,
+          ...details,
+        }),
       ]);
     } catch (error) {
       ProgressCircleDialog.dismiss(context);
@@ -103,8 +120,10 @@ export function PrivacyScreen() {
     if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
     const fieldsValid = _formKey.validate();
     const answered = none || chosen.size > 0;
-    setChoicesError(answered ? null : UNANSWERED_MESSAGE);
-    if (!fieldsValid || !answered) return;
+    const refused = refusedChoice({ chosen, deletionUrl: '', ...details });
+    setChoicesError(answered ? refused : UNANSWERED_MESSAGE);
+    setStoresError(details.stores ? null : STORES_MESSAGE);
+    if (!fieldsValid || !answered || refused || !details.stores) return;
     void openLinkWait(context, {
       message: WAITING_MESSAGE,
       retry: generateButton.current,
@@ -153,11 +172,12 @@ export function PrivacyScreen() {
           <Gap height={17} />
           <LabelledField
             label="Developer or company name"
-            hint="Your name or company (optional)"
+            hint="Your name or company"
             controller={developerController}
             prefixIcon={<BusinessIcon />}
             validator={developerRules}
           />
+          <PolicyIdentityFields controllers={identity} />
           <Gap height={17} />
           <PolicyChoicesSection
             chosen={chosen}
@@ -170,7 +190,16 @@ export function PrivacyScreen() {
               setNone(value);
               if (value) setChoicesError(null);
             }}
+            details={details}
+            onDetailsChange={(next) => {
+              setDetails(next);
+              if (next.stores) setStoresError(null);
+              if (choicesError && !refusedChoice({ chosen, deletionUrl: '', ...next })) {
+                setChoicesError(null);
+              }
+            }}
             error={choicesError}
+            storesError={storesError}
             deletionUrlController={deletionUrlController}
           />
           <Gap height={getScreenHeight(context) / 4} />

@@ -11,7 +11,7 @@ import {
   readAppAdsRequest,
   readPolicyRequest,
   refusal,
-} from '../../server/src/form.ts';
+} from '../../server/src/http/form.ts';
 import { readPolicyOptions } from '../../server/src/policyOptions.ts';
 import { fieldErrorText } from './fieldErrors';
 import { developerRules, emailRequired, googleCodeRequired, nameRequired } from './linkScreen';
@@ -61,11 +61,23 @@ const cases: Case[] = [
   ['google', 'pub-123456789012345', { fault: 'not a publisher id' }],
   ['google', 'pub-12345678901234567', { fault: 'not a publisher id' }],
   ['google', '', { fault: 'empty' }],
-  ['developer', '', { value: '' }],
+  // Required since the policy names its controller by it.
+  ['developer', '', { fault: 'empty' }],
   ['developer', '  Rainy Day Apps Ltd ', { value: 'Rainy Day Apps Ltd' }],
   ['developer', '\u200b', { fault: 'no visible character' }],
   ['developer', long(MAX_FIELD_CHARS + 1), { fault: 'too long' }],
   ['developer', 'Rainy\nDay', { fault: 'hidden character' }],
+  ['address', '', { value: '' }],
+  ['address', ' 1 Rainy Lane, Leeds, UK ', { value: '1 Rainy Lane, Leeds, UK' }],
+  ['address', 'Rainy\nLane', { fault: 'hidden character' }],
+  ['eu_representative', '', { value: '' }],
+  ['eu_representative', 'Rep GmbH, Berlin', { value: 'Rep GmbH, Berlin' }],
+  ['uk_representative', '\u200b', { fault: 'no visible character' }],
+  ['service_name', '', { fault: 'empty' }],
+  ['service_name', ' Acme Push ', { value: 'Acme Push' }],
+  ['service_policy', '', { fault: 'empty' }],
+  ['service_policy', 'https://acme.example/privacy', { value: 'https://acme.example/privacy' }],
+  ['service_policy', 'acme.example', { fault: 'not a url' }],
   ['deletion_url', '', { value: '' }],
   ['deletion_url', ' https://example.com/delete ', { value: 'https://example.com/delete' }],
   ['deletion_url', 'http://Example.com', { value: 'http://example.com/' }],
@@ -108,6 +120,33 @@ function serviceVerdicts(key: FieldKey, sent: string): Array<{ value: string } |
       return [read(() => (readAppAdsRequest(form({ ...appAds, code: sent })), sent))];
     case 'developer':
       return [read(() => readPolicyRequest(form({ ...policy, developer: sent })).developer)];
+    case 'address':
+    case 'eu_representative':
+    case 'uk_representative': {
+      const field = {
+        address: 'address',
+        eu_representative: 'euRepresentative',
+        uk_representative: 'ukRepresentative',
+      } as const;
+      return [read(() => readPolicyOptions(form({ ...policy, [key]: sent }))[field[key]] ?? '')];
+    }
+    case 'service_name':
+    case 'service_policy': {
+      const other = {
+        push: '1',
+        push_service: 'other',
+        push_other_name: 'Acme',
+        push_other_url: 'https://acme.example/p',
+      };
+      const sentKey = key === 'service_name' ? 'push_other_name' : 'push_other_url';
+      const read_ = (o: { name: string; url: string } | undefined) =>
+        (key === 'service_name' ? o?.name : o?.url) ?? '';
+      const got = read(() =>
+        read_(readPolicyOptions(form({ ...policy, ...other, [sentKey]: sent })).other?.push),
+      );
+      // The service names the key as sent; the rule is the same.
+      return [typeof got === 'string' ? got.replace(sentKey, key) : got];
+    }
     case 'deletion_url':
       return [
         read(

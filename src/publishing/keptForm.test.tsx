@@ -56,8 +56,13 @@ describe('link forms kept on the device', () => {
     await settle();
     type('Application name', 'Weather Now');
     type('Your Email', 'dev@example.com');
-    type('Your name or company (optional)', 'Rainy Day Apps');
+    type('Your name or company', 'Rainy Day Apps');
+    type('Street, city and country (optional)', '1 Rainy Lane, Leeds');
+    fireEvent.click(screen.getByRole('radio', { name: 'App Store' }));
     fireEvent.click(box('Push notifications'));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Push notification service' }), {
+      target: { value: 'onesignal' },
+    });
     fireEvent.click(box('Users can delete their account in the app'));
     type('Account deletion page (optional)', 'https://rainy.example/delete');
     await settle();
@@ -68,7 +73,12 @@ describe('link forms kept on the device', () => {
     await settle();
     expect(field('Application name')).toHaveValue('Weather Now');
     expect(field('Your Email')).toHaveValue('dev@example.com');
-    expect(field('Your name or company (optional)')).toHaveValue('Rainy Day Apps');
+    expect(field('Your name or company')).toHaveValue('Rainy Day Apps');
+    expect(field('Street, city and country (optional)')).toHaveValue('1 Rainy Lane, Leeds');
+    expect(screen.getByRole('radio', { name: 'App Store' })).toBeChecked();
+    expect(screen.getByRole('combobox', { name: 'Push notification service' })).toHaveValue(
+      'onesignal',
+    );
     expect(field('Account deletion page (optional)')).toHaveValue('https://rainy.example/delete');
     expect(box('Push notifications')).toBeChecked();
     expect(box('Users can delete their account in the app')).toBeChecked();

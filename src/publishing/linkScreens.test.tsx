@@ -62,16 +62,39 @@ function tickNone() {
   fireEvent.click(screen.getByRole('checkbox', { name: 'My app uses none of these' }));
 }
 
+function onPlay() {
+  fireEvent.click(screen.getByRole('radio', { name: 'Google Play' }));
+}
+
 const cases: Case[] = [
   {
     screen: 'PrivacyScreen',
     page: () => <PrivacyScreen />,
     request: generatePrivacyPolicy,
-    answer: tickNone,
-    fields: { 'Application name': '  My App & Co  ', 'Your Email': ' dev@example.com ' },
-    // "None of these": only that follows the two fields.
-    sent: ['My App & Co', 'dev@example.com', [['none', '1']]],
-    messages: ['Name Could not be empty', 'Email Could not be empty'],
+    answer: () => {
+      onPlay();
+      tickNone();
+    },
+    fields: {
+      'Application name': '  My App & Co  ',
+      'Your Email': ' dev@example.com ',
+      'Your name or company': ' Dev Co ',
+    },
+    // "None of these": only the developer and the store follow the two fields.
+    sent: [
+      'My App & Co',
+      'dev@example.com',
+      [
+        ['developer', 'Dev Co'],
+        ['stores', 'play'],
+        ['none', '1'],
+      ],
+    ],
+    messages: [
+      'Name Could not be empty',
+      'Email Could not be empty',
+      'Developer or company name Could not be empty',
+    ],
     wrong: {
       'Application name': ['My\tApp', 'Name has a tab, line break or hidden character'],
       'Your Email': ['not-an-email', 'Enter an e-mail address like name@example.com'],
@@ -290,34 +313,46 @@ describe('PrivacyScreen', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('unanswered, "What your app uses" shows its error with the fields\' and opens no wait', async () => {
+  it('unanswered, the stores and "What your app uses" show their errors and open no wait', async () => {
     const { nav } = mountPage(<PrivacyScreen />);
-    fill({ 'Application name': '', 'Your Email': 'a@b.co' });
+    fill({ 'Application name': '', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
     await generate();
     expect(screen.getByText('Name Could not be empty')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+      'Choose where your app is published',
       'Tick what your app uses, or "My app uses none of these"',
-    );
+    ]);
     expect(nav.routes).toHaveLength(1);
     tickNone();
+    onPlay();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows "What your app uses" open, and sends what is ticked after the two fields', async () => {
+  it('sends the store, what is ticked and the service behind each use after the two fields', async () => {
     vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
     mountPage(<PrivacyScreen />);
-    const adsName = 'Ads (Google AdMob, the mobile ads SDK)';
-    const ads = screen.getByRole('checkbox', { name: adsName });
-    fireEvent.click(
-      screen.getByRole('checkbox', { name: 'Analytics (Google Analytics for Firebase)' }),
-    );
-    fireEvent.click(ads);
+    fireEvent.click(screen.getByRole('radio', { name: 'App Store' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Analytics' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ads' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'In-app purchases' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Sign in with Apple' }));
     fireEvent.click(
       screen.getByRole('checkbox', { name: 'Users can delete their account in the app' }),
     );
+    fireEvent.change(screen.getByRole('combobox', { name: 'Analytics service' }), {
+      target: { value: 'mixpanel' },
+    });
+    // An App Store app is offered Apple's billing, not Google Play's.
+    const billing = screen.getByRole('combobox', { name: 'In-app purchase service' });
+    expect([...billing.querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'Apple In-App Purchase',
+      'RevenueCat',
+      'Other service',
+    ]);
     fill({
       'Application name': 'A',
       'Your Email': 'a@b.co',
+      'Your name or company': 'D',
       'Account deletion page (optional)': 'not a url',
     });
     await generate();
@@ -326,36 +361,139 @@ describe('PrivacyScreen', () => {
     await generate();
     await seconds(60);
     expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ['developer', 'D'],
+      ['stores', 'app_store'],
+      ['signin_apple', '1'],
       ['ads', '1'],
       ['analytics', '1'],
+      ['purchases', '1'],
       ['account_deletion', '1'],
+      ['ads_service', 'admob'],
+      ['analytics_service', 'mixpanel'],
+      ['purchases_service', 'apple_iap'],
       ['deletion_url', 'https://a.example/d'],
+    ]);
+  });
+
+  it('offers Sign in with Apple only with the App Store', () => {
+    mountPage(<PrivacyScreen />);
+    onPlay();
+    expect(screen.queryByRole('checkbox', { name: 'Sign in with Apple' })).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'Both' }));
+    expect(screen.getByRole('checkbox', { name: 'Sign in with Apple' })).toBeInTheDocument();
+  });
+
+  it('for children, refuses an ad service without child-directed treatment in words, before any wait', async () => {
+    const { nav } = mountPage(<PrivacyScreen />);
+    fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
+    onPlay();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'The app is directed at children' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ads' }));
+    const ads = screen.getByRole('combobox', { name: 'Ads service' });
+    expect(ads).toHaveAccessibleDescription(/^For children: every ad request is tagged/);
+    fireEvent.change(ads, { target: { value: 'applovin_max' } });
+    expect(ads).toHaveAccessibleDescription(/AppLovin MAX is not for apps directed at children/);
+    await generate();
+    expect(nav.routes).toHaveLength(1);
+    expect(generatePrivacyPolicy).not.toHaveBeenCalled();
+    fireEvent.change(ads, { target: { value: 'unity_ads' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('PrivacyScreen with services it does not list', () => {
+  it('asks each one its name and policy before any wait, and sends them', async () => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    const { nav } = mountPage(<PrivacyScreen />);
+    fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
+    onPlay();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Sign-in with another service' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Push notifications' }));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Push notification service' }), {
+      target: { value: 'other' },
+    });
+    await generate();
+    expect(screen.getAllByText('The service name Could not be empty')).toHaveLength(2);
+    expect(nav.routes).toHaveLength(1);
+    fill({
+      'Sign-in service: name': 'Acme ID',
+      'Push notification service: name': 'Acme Push',
+    });
+    const [signIn, push] = screen.getAllByRole('textbox', { name: 'Its privacy policy address' });
+    if (!signIn || !push) throw new Error('two policy fields');
+    fireEvent.change(signIn, { target: { value: 'https://acme.example/id' } });
+    fireEvent.change(push, { target: { value: 'https://acme.example/push' } });
+    await generate();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ['developer', 'D'],
+      ['stores', 'play'],
+      ['signin_other', '1'],
+      ['push', '1'],
+      ['push_service', 'other'],
+      ['push_other_name', 'Acme Push'],
+      ['push_other_url', 'https://acme.example/push'],
+      ['signin_other_name', 'Acme ID'],
+      ['signin_other_url', 'https://acme.example/id'],
+    ]);
+  });
+});
+
+describe('PrivacyScreen for children', () => {
+  it('sends the age the app is for, and Unity Ads with its child-directed setting', async () => {
+    vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
+    mountPage(<PrivacyScreen />);
+    fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': 'D' });
+    fireEvent.click(screen.getByRole('radio', { name: 'Both' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ads' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'The app is directed at children' }));
+    expect(screen.getByRole('radio', { name: 'For children under 13' })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: /under the age of digital consent/ }));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Ads service' }), {
+      target: { value: 'unity_ads' },
+    });
+    await generate();
+    await seconds(60);
+    expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
+      ['developer', 'D'],
+      ['stores', 'both'],
+      ['ads', '1'],
+      ['children', '1'],
+      ['ads_service', 'unity_ads'],
+      ['children_age', 'consent'],
     ]);
   });
 });
 
 describe('PrivacyScreen developer name', () => {
-  it.each<[string, string, Array<[string, string]>]>([
+  it.each<[string, string, Array<[string, string]> | string]>([
     [
       'is sent trimmed after the two fields',
       '  Rainy Day Apps  ',
       [['developer', 'Rainy Day Apps']],
     ],
-    ['left empty, is not sent', '   ', []],
-  ])('%s', async (_label, typed, developer) => {
+    [
+      'left empty, is refused under the field before any wait',
+      '   ',
+      'Developer or company name Could not be empty',
+    ],
+  ])('%s', async (_label, typed, outcome) => {
     vi.mocked(generatePrivacyPolicy).mockResolvedValue('');
-    mountPage(<PrivacyScreen />);
-    fill({
-      'Application name': 'A',
-      'Your Email': 'a@b.co',
-      'Your name or company (optional)': typed,
-    });
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Push notifications' }));
+    const { nav } = mountPage(<PrivacyScreen />);
+    fill({ 'Application name': 'A', 'Your Email': 'a@b.co', 'Your name or company': typed });
+    onPlay();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Location' }));
     await generate();
+    if (typeof outcome === 'string') {
+      expect(screen.getByText(outcome)).toBeInTheDocument();
+      expect(nav.routes).toHaveLength(1);
+      return;
+    }
     await seconds(60);
     expect(generatePrivacyPolicy).toHaveBeenCalledWith('A', 'a@b.co', [
-      ...developer,
-      ['push', '1'],
+      ...outcome,
+      ['stores', 'play'],
+      ['location', '1'],
     ]);
   });
 });

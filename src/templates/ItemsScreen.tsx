@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import { CoinsWidget } from '../account/CoinsWidget';
 import { GetMoreCoinDialog } from '../account/GetMoreCoinDialog';
@@ -15,9 +15,12 @@ import { PLACEHOLDER_TEXT } from '../editors/TextModel';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
 import { AppPage } from '../ui/AppPage';
 import { DummyProgressTimeDialog } from '../ui/DummyProgressTimeDialog';
+import { captionsCanBeDrawn } from './captionCheck';
 import { chosenSize, useChosenSize } from './chosenSize';
 import { ExportSizeControl } from './ExportSizeControl';
-import { pictureClassOf } from './exportSizes';
+import { DEFAULT_SIZE, FEATURE_GRAPHIC } from './exportSizes';
+import { featureHeadlines } from './featureHeadline';
+import { FeatureHeadlineField } from './FeatureHeadlineField';
 import { ItemPosition } from './kinds/ItemCanvas';
 import { LanguageControl } from './languages/LanguageControl';
 import { localeLabel } from './languages/storeLocales';
@@ -25,12 +28,16 @@ import { templateLanguages, useTemplateLanguages } from './languages/templateLan
 import { loadWork, startOver } from './savedWork';
 import { saveScreenshots } from './saveScreenshots';
 import { confirmStartOver, START_OVER } from './StartOverDialog';
-import { framesWithoutTabletPicture, tabletPicturesMessage } from './tabletPictures';
-import { confirmWithoutTabletPictures } from './TabletPicturesDialog';
+import { allStoreSizes, useAllStoreSizes } from './stores/allStoreSizes';
+import { AllStoreSizesChoice } from './stores/AllStoreSizesChoice';
+import { checkBeforeTheWait } from './stores/beforeTheWait';
+import { saveStoreSizes } from './stores/saveStoreSizes';
+import { languagesFor, storeSizeRuns } from './stores/storeSet';
 import type { Template } from './Template';
 
 export const SAVE_WAIT_SECONDS = 10;
-export const FEATURE_NOTE = "Made from the first item's background and caption, without the phone.";
+export const FEATURE_NOTE =
+  "Made from the first item's background, without the phone, and a headline: the first caption written, or your own.";
 export const SAVE_MESSAGE = 'Save screenshots to gallery...';
 
 /** The sheet's line: how many captions were never written, which the images leave out. */
@@ -45,29 +52,35 @@ export const THIS_LANGUAGE = 'This language';
 export const ALL_LANGUAGES = 'All languages';
 
 /**
- * The download button: coin gate, then the timed sheet, whose end starts the save of the
- * shown language or, with `allLanguages`, of every language of the template at once.
+ * The download button: the checks before the wait (the stores' rules first), the coin gate,
+ * then the timed sheet, whose end starts the save of the shown language or, with
+ * `allLanguages`, of every language of the template at once; with "All store sizes"
+ * chosen, of every store size in every language, as one set.
  */
 export async function _onCapture(
   context: BuildContext,
   template: Template,
   allLanguages = false,
 ): Promise<void> {
-  if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
   const { list, shown } = templateLanguages.get();
-  const languages = allLanguages ? list : undefined;
+  const everySize = allStoreSizes.get();
   const size = chosenSize.get();
-  if (size.device && pictureClassOf(size.device) === 'tablet') {
-    const saved = languages ?? [shown];
-    const missing = framesWithoutTabletPicture(template, saved);
-    if (missing.length) {
-      if (!(await confirmWithoutTabletPictures(context, tabletPicturesMessage(missing, saved)))) {
-        showFrame(missing[0]!.position);
-        return;
-      }
-    }
-  }
-  const message = saveMessage(template.untouchedCaptions(languages ?? [shown], size));
+  const runs = everySize
+    ? storeSizeRuns(list)
+    : [{ size, languages: allLanguages ? languagesFor(size, list) : [shown] }];
+  const checked = checkBeforeTheWait(context, template, runs);
+  if (checked !== true && !(await checked)) return;
+  // Every caption of every size in every language, or of the chosen size's set.
+  const drawable = everySize
+    ? (await captionsCanBeDrawn(context, template, DEFAULT_SIZE, true)) &&
+      (await captionsCanBeDrawn(context, template, FEATURE_GRAPHIC, true))
+    : await captionsCanBeDrawn(context, template, size, allLanguages);
+  if (!drawable) return;
+  if (!GetMoreCoinDialog.checkUserHavePoints(context)) return;
+  const languages = allLanguages ? list : undefined;
+  const message = everySize
+    ? saveMessage(template.untouchedCaptions(list, DEFAULT_SIZE))
+    : saveMessage(template.untouchedCaptions(languages ?? [shown], size));
   await context.navigator.push({
     kind: 'sheet',
     options: { barrierDismissible: false, label: message },
@@ -76,18 +89,15 @@ export async function _onCapture(
         duration={SAVE_WAIT_SECONDS * 1000}
         message={message}
         onComplete={() =>
-          void (languages
-            ? saveScreenshots(context, template, chosenSize.get(), languages)
-            : saveScreenshots(context, template, chosenSize.get()))
+          void (everySize
+            ? saveStoreSizes(context, template, runs)
+            : languages
+              ? saveScreenshots(context, template, chosenSize.get(), languages)
+              : saveScreenshots(context, template, chosenSize.get()))
         }
       />
     ),
   });
-}
-
-/** Brings the item at `position` into view, so its empty frame's pick control is at hand. */
-function showFrame(position: number): void {
-  document.querySelectorAll('[data-item]')[position - 1]?.scrollIntoView({ block: 'center' });
 }
 
 /** "Pink template" for the pink one: the title the screen does not show. */
@@ -116,6 +126,11 @@ export function ItemsScreen({ template }: { template: Template }) {
   };
   const [loaded, setLoaded] = useState(-1);
   const size = useChosenSize();
+  const everySize = useAllStoreSizes();
+  // Once the items have drawn their captions, the feature graphic's headline can read them.
+  useLayoutEffect(() => {
+    if (loaded === generation) featureHeadlines.open(template);
+  }, [template, loaded, generation, remount]);
   useEffect(() => {
     let shown = true;
     void loadWork(template).then(() => {
@@ -147,6 +162,7 @@ export function ItemsScreen({ template }: { template: Template }) {
         >
           {/* The size takes a row of its own: the longest store label does not fit beside a button. */}
           <ExportSizeControl template={template} />
+          <AllStoreSizesChoice />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LanguageControl template={template} onChanged={() => setRemount((n) => n + 1)} />
             <Button
@@ -164,9 +180,12 @@ export function ItemsScreen({ template }: { template: Template }) {
               <ItemPosition.Provider key={`${generation}-${remount}-${index}`} value={index + 1}>
                 {item.getWidget(context)}
                 {index === 0 && size.feature ? (
-                  <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 2, pt: 1 }}>
-                    {FEATURE_NOTE}
-                  </Typography>
+                  <Box sx={{ width: '100%', maxWidth: 411, px: 1, pt: 1 }}>
+                    <Typography sx={{ fontSize: 14, color: 'text.secondary', px: 1, pb: 1.5 }}>
+                      {FEATURE_NOTE}
+                    </Typography>
+                    <FeatureHeadlineField template={template} />
+                  </Box>
                 ) : null}
                 {index === 0 || !size.feature ? <Box sx={{ height: 16, flex: 'none' }} /> : null}
               </ItemPosition.Provider>
@@ -175,10 +194,10 @@ export function ItemsScreen({ template }: { template: Template }) {
       </Box>
       <Fab
         aria-label="Save screenshots"
-        aria-haspopup={languages.list.length > 1 ? 'menu' : undefined}
-        // With one language there is nothing to choose: the set is saved straight away.
+        aria-haspopup={languages.list.length > 1 && !everySize ? 'menu' : undefined}
+        // With one language, or every size in every language, there is nothing to choose.
         onClick={(event) =>
-          languages.list.length > 1 ? setAsking(event.currentTarget) : save(false)
+          languages.list.length > 1 && !everySize ? setAsking(event.currentTarget) : save(false)
         }
         sx={{ position: 'absolute', right: 16, bottom: 76 }}
       >
@@ -198,7 +217,8 @@ export function ItemsScreen({ template }: { template: Template }) {
         <MenuItem onClick={() => save(true)} sx={{ minHeight: 48 }}>
           <ListItemText
             primary={ALL_LANGUAGES}
-            secondary={`${languages.list.length} languages, a folder each`}
+            // A locale the size's store does not list is left out of its folders.
+            secondary={`${languagesFor(size, languages.list).length} languages, a folder each`}
           />
         </MenuItem>
       </Menu>

@@ -2,7 +2,7 @@ import type { CapturedImage, ScreenshotController } from '../platform/capture';
 import { exportJobs } from './exportJob';
 import { EXPORT_SIZES, THIS_PHONE } from './exportSizes';
 import { CaptionSlot } from './languages/CaptionSlot';
-import { Template, TemplateCaptureError } from './Template';
+import { SetCancelled, Template, TemplateCaptureError } from './Template';
 import { ItemView, readControllerSlot, TemplateItem } from './TemplateItem';
 
 type Bytes = Uint8Array<ArrayBuffer>;
@@ -181,5 +181,76 @@ describe('Template.untouchedCaptions', () => {
     expect(template.untouchedCaptions(['en-US'])).toBe(0);
     expect(template.untouchedCaptions(['de-DE'])).toBe(1);
     expect(template.untouchedCaptions(['en-US', 'de-DE', 'ja-JP'])).toBe(3);
+  });
+});
+
+describe('Template.captureRuns', () => {
+  const two = () =>
+    new FakeTemplate([
+      view(
+        'a',
+        controller(async () => drawn(png(1))),
+      ),
+      view(
+        'b',
+        controller(async () => drawn(png(2))),
+      ),
+    ]);
+  const [phone, tablet] = [EXPORT_SIZES[1]!, EXPORT_SIZES[2]!];
+  const feature = EXPORT_SIZES.find((s) => s.feature)!;
+
+  it('draws every run in one session, telling each size as it starts and each item before it is drawn', async () => {
+    const entered: string[] = [];
+    const steps: string[] = [];
+    const sets = await two().captureRuns(
+      [
+        { size: phone, languages: ['en-US', 'ja-JP'] },
+        { size: feature, languages: ['en-US'] },
+        { size: tablet, languages: [] },
+      ],
+      {
+        enter: (size) => entered.push(size.id),
+        onStep: (s) => steps.push(`${s.size.id} ${s.language} ${s.position}/${s.count}`),
+      },
+    );
+    expect(sets).toEqual([
+      [
+        [png(1), png(2)],
+        [png(1), png(2)],
+      ],
+      [[png(1)]],
+      [],
+    ]);
+    expect(entered).toEqual(['play-phone', 'play-feature']);
+    expect(steps).toEqual([
+      'play-phone en-US 1/2',
+      'play-phone en-US 2/2',
+      'play-phone ja-JP 1/2',
+      'play-phone ja-JP 2/2',
+      'play-feature en-US 1/1',
+    ]);
+    expect(exportJobs.current()).toBeNull();
+  });
+
+  it('ends with a cancel before the next item once its signal is aborted', async () => {
+    const abort = new AbortController();
+    const drawnItems: number[] = [];
+    const template = new FakeTemplate(
+      [1, 2, 3].map((n) =>
+        view(
+          String(n),
+          controller(async () => {
+            drawnItems.push(n);
+            if (n === 2) abort.abort();
+            return drawn(png(n));
+          }),
+        ),
+      ),
+    );
+    await expect(
+      template.captureRuns([{ size: phone, languages: ['en-US'] }], { signal: abort.signal }),
+    ).rejects.toBeInstanceOf(SetCancelled);
+    expect(drawnItems).toEqual([1, 2]);
+    expect(exportJobs.current()).toBeNull();
   });
 });

@@ -19,6 +19,28 @@ export class TemplateCaptureError extends Error {
   }
 }
 
+/** A set whose capture the user cancelled: nothing of it is kept. */
+export class SetCancelled extends Error {
+  constructor() {
+    super('The set was cancelled');
+    this.name = 'SetCancelled';
+  }
+}
+
+/** The item about to be drawn of a set: its size, language and place among the size's. */
+export interface CaptureStep {
+  size: ExportSize;
+  language: string;
+  position: number;
+  count: number;
+}
+
+export interface CaptureOptions {
+  enter?: (size: ExportSize) => void;
+  onStep?: (step: CaptureStep) => void;
+  signal?: AbortSignal;
+}
+
 type Png = Uint8Array<ArrayBuffer>;
 
 /** How long a set waits for a language's fonts before it is drawn in what has arrived. */
@@ -89,50 +111,77 @@ export abstract class Template {
 
   /**
    * Per language, in the order given, one opaque PNG per item, in item order, at `size`.
-   * The items are drawn one after another in one capture session, each while the one
-   * before is still encoding; each language's pictures and fonts are fetched while its
-   * first item is drawn.
    */
   async captureLanguages(size: ExportSize, languages: readonly string[]): Promise<Png[][]> {
-    const items = this.itemsAt(size);
+    const [sets] = await this.captureRuns([{ size, languages }]);
+    return sets ?? [];
+  }
+
+  /**
+   * Per run, per language in the order given, one opaque PNG per item, in item order, at
+   * the run's size. Every item of every run is drawn one after another in one capture
+   * session, each while the one before is still encoding; each language's pictures and
+   * fonts are fetched while its first item is drawn. `enter` is told each run's size
+   * before its first item is drawn, `onStep` each item before it is; an abort of `signal`
+   * ends the capture before the next item with a `SetCancelled`.
+   */
+  async captureRuns(
+    runs: readonly { size: ExportSize; languages: readonly string[] }[],
+    { enter, onStep, signal }: CaptureOptions = {},
+  ): Promise<Png[][][]> {
     const session = openCaptureSession();
     const encoding: Promise<Png>[] = [];
+    const counts: number[][] = [];
     try {
-      for (const language of languages) {
-        // Every shown item lays out its off-screen copy in the language before it is drawn.
-        const job = { size, devicePixelRatio: devicePixelRatio(), language };
-        flushSync(() => exportJobs.set(job));
-        await layOutInItsFonts(job);
-        for (const item of items) {
-          try {
-            item.getControllerScreenShot().prepare(session);
-          } catch {
-            // An item that cannot be drawn is reported by its capture below.
+      for (const { size, languages } of runs) {
+        const items = this.itemsAt(size);
+        counts.push(languages.map(() => items.length));
+        if (languages.length > 0) enter?.(size);
+        for (const language of languages) {
+          // Every shown item lays out its off-screen copy in the language before it is drawn.
+          const job = { size, devicePixelRatio: devicePixelRatio(), language };
+          flushSync(() => exportJobs.set(job));
+          await layOutInItsFonts(job);
+          for (const item of items) {
+            try {
+              item.getControllerScreenShot().prepare(session);
+            } catch {
+              // An item that cannot be drawn is reported by its capture below.
+            }
           }
-        }
-        for (const [index, item] of items.entries()) {
-          const position = index + 1;
-          let image;
-          try {
-            image = await item.getControllerScreenShot().capture(session);
-          } catch (error) {
-            throw new TemplateCaptureError(position, error);
+          for (const [index, item] of items.entries()) {
+            const position = index + 1;
+            if (signal?.aborted) throw new SetCancelled();
+            onStep?.({ size, language, position, count: items.length });
+            let image;
+            try {
+              image = await item.getControllerScreenShot().capture(session);
+            } catch (error) {
+              throw new TemplateCaptureError(position, error);
+            }
+            if (!image)
+              throw new TemplateCaptureError(position, new Error('The item is not on screen'));
+            encoding.push(
+              image.png.catch((error: unknown) =>
+                Promise.reject(new TemplateCaptureError(position, error)),
+              ),
+            );
           }
-          if (!image)
-            throw new TemplateCaptureError(position, new Error('The item is not on screen'));
-          encoding.push(
-            image.png.catch((error: unknown) =>
-              Promise.reject(new TemplateCaptureError(position, error)),
-            ),
-          );
         }
       }
       exportJobs.set(null);
       const settled = await Promise.allSettled(encoding);
+      if (signal?.aborted) throw new SetCancelled();
       const failed = settled.find((s) => s.status === 'rejected');
       if (failed) throw failed.reason;
       const images = settled.map((s) => (s as PromiseFulfilledResult<Png>).value);
-      return languages.map((_, i) => images.slice(i * items.length, (i + 1) * items.length));
+      let next = 0;
+      return counts.map((perLanguage) =>
+        perLanguage.map((n) => {
+          next += n;
+          return images.slice(next - n, next);
+        }),
+      );
     } finally {
       // Encodings of a set that failed are left to finish unobserved.
       void Promise.allSettled(encoding);

@@ -1,3 +1,8 @@
+import type { Store } from './languages/storeLocales';
+
+/** Where a store size's images go in a set laid out for upload: Play's image folders. */
+export type PlayImages = 'phoneScreenshots' | 'tenInchScreenshots' | 'featureGraphic';
+
 /** The device a store size shows the app on: the store refuses another one. */
 export type DeviceClass = 'iphone' | 'ipad' | 'android-phone' | 'android-tablet';
 
@@ -13,6 +18,12 @@ export function pictureClassOf(device: DeviceClass | undefined): PictureClass {
 export interface ExportSize {
   id: string;
   label: string;
+  /** The size's name in a line of progress: "iPad 13″". */
+  shortLabel: string;
+  /** The store the size is made for; none for this phone's own. */
+  store?: Store;
+  /** A Play size's folder (or single image) in Play's upload layout. */
+  playImages?: PlayImages;
   /** The exact pixel size of every saved image; null for this phone's own. */
   pixels: { width: number; height: number } | null;
   /** The device its items show; none for this phone's own size (each template's own frame). */
@@ -25,6 +36,7 @@ export interface ExportSize {
 export const THIS_PHONE: ExportSize = {
   id: 'phone',
   label: 'This phone (not for the stores)',
+  shortLabel: 'This phone',
   pixels: null,
 };
 
@@ -32,6 +44,9 @@ export const THIS_PHONE: ExportSize = {
 export const DEFAULT_SIZE: ExportSize = {
   id: 'play-phone',
   label: 'Google Play phone 1080 × 1920',
+  shortLabel: 'Play phone',
+  store: 'play',
+  playImages: 'phoneScreenshots',
   pixels: { width: 1080, height: 1920 },
   device: 'android-phone',
 };
@@ -40,6 +55,9 @@ export const DEFAULT_SIZE: ExportSize = {
 export const FEATURE_GRAPHIC: ExportSize = {
   id: 'play-feature',
   label: 'Google Play feature graphic 1024 × 500',
+  shortLabel: 'Feature graphic',
+  store: 'play',
+  playImages: 'featureGraphic',
   pixels: { width: 1024, height: 500 },
   feature: true,
 };
@@ -51,28 +69,43 @@ export const EXPORT_SIZES: readonly ExportSize[] = [
   {
     id: 'play-tablet',
     label: 'Google Play tablet 1440 × 2560',
+    shortLabel: 'Play tablet',
+    store: 'play',
+    playImages: 'tenInchScreenshots',
     pixels: { width: 1440, height: 2560 },
     device: 'android-tablet',
   },
   {
     id: 'iphone-6.9',
     label: 'App Store iPhone 6.9″ 1320 × 2868',
+    shortLabel: 'iPhone 6.9″',
+    store: 'appStore',
     pixels: { width: 1320, height: 2868 },
     device: 'iphone',
   },
   {
     id: 'iphone-6.5',
     label: 'App Store iPhone 6.5″ 1284 × 2778',
+    shortLabel: 'iPhone 6.5″',
+    store: 'appStore',
     pixels: { width: 1284, height: 2778 },
     device: 'iphone',
   },
   {
     id: 'ipad-13',
     label: 'App Store iPad 13″ 2064 × 2752',
+    shortLabel: 'iPad 13″',
+    store: 'appStore',
     pixels: { width: 2064, height: 2752 },
     device: 'ipad',
   },
   FEATURE_GRAPHIC,
+];
+
+/** Every store size, in the order an "All store sizes" set is made: the App Store's, then Play's. */
+export const STORE_SIZES: readonly ExportSize[] = [
+  ...EXPORT_SIZES.filter((size) => size.store === 'appStore'),
+  ...EXPORT_SIZES.filter((size) => size.store === 'play'),
 ];
 
 /** Room the layouts keep between the screen's height and the canvas's. */

@@ -10,10 +10,11 @@ import { forgetAccountWork } from './accountWork';
 import { BlueItemFourW } from './blue/BlueItemFour';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, EXPORT_SIZES, FEATURE_GRAPHIC, THIS_PHONE } from './exportSizes';
+import { featureHeadlines } from './featureHeadline';
 import { ItemPosition } from './kinds/ItemCanvas';
 import { templateLanguages } from './languages/templateLanguages';
 import { frameOutline, type FramePlacement } from './layout/storeLayout';
-import { forgetLanguage, loadWork, saveSize, startOver } from './savedWork';
+import { forgetLanguage, loadWork, saveSize, saveWork, startOver } from './savedWork';
 import { SharedTemplates } from './SharedTemplates';
 import type { Template } from './Template';
 
@@ -243,30 +244,50 @@ describe('item layouts', () => {
   );
 
   it.each([
-    ['custom', 5, 375, 1],
-    ['pink', 2, 375, 1],
-    ['blue', 4, 395, 0],
-    ['green', 5, 395, 1],
+    ['custom', 5, 375],
+    ['pink', 2, 375],
+    ['blue', 4, 395],
+    ['green', 5, 395],
   ])(
-    'at the feature graphic size %s shows its first item alone (of %i), landscape, no device, %i caption(s)',
-    async (name, count, width, captions) => {
-      act(() => chosenSize.set(FEATURE_GRAPHIC));
+    'at the feature graphic size %s shows its first item alone (of %i), landscape, no device, headed by the first caption written',
+    async (name, count, width) => {
       const t = template(name);
+      // Only the last item has a caption written: the first one's own is left new.
+      saveWork(t.getItemsList().at(-1)!.getView(), { captions: [{ text: 'Track every habit' }] });
+      await loadWork(t);
       const { item } = showItems(t);
+      // Only the canvases redraw for the new size: the headline is read as they lay it out.
+      act(() => chosenSize.set(FEATURE_GRAPHIC));
       const canvas = canvasOf(item(1));
       expect(Number.parseFloat(getComputedStyle(canvas).height)).toBeCloseTo(
         (width * 500) / 1024,
         6,
       );
       expect(frameOf(item(1))).toBeNull();
-      expect(captionsOf(item(1))).toHaveLength(captions);
+      expect(captionsOf(item(1)).map((c) => c.textContent)).toEqual(['Track every habit']);
       for (let n = 2; n <= count; n++) expect(item(n).querySelector('[data-item]')).toBeNull();
       drawn.length = 0;
       await expect(t.capture(FEATURE_GRAPHIC)).resolves.toHaveLength(1);
       expect(drawn.map((d) => [d.output.width, d.output.height])).toEqual([[1024, 500]]);
       expect(drawn[0]!.html).not.toContain('data-phone-frame');
+      expect(drawn[0]!.html).toContain('Track every habit');
     },
   );
+
+  it("gives the feature graphic the publisher's own headline where one is typed, per language, and none without any", async () => {
+    const t = template('blue');
+    act(() => chosenSize.set(FEATURE_GRAPHIC));
+    templateLanguages.set(['en-US', 'ja-JP'], 'en-US');
+    const { item } = showItems(t);
+    act(() => featureHeadlines.open(t));
+    expect(captionsOf(item(1))).toEqual([]);
+    act(() => featureHeadlines.type('ja-JP', '習慣を記録'));
+    expect(captionsOf(item(1))).toEqual([]);
+    act(() => templateLanguages.show('ja-JP'));
+    expect(captionsOf(item(1)).map((c) => c.textContent)).toEqual(['習慣を記録']);
+    act(() => featureHeadlines.type('ja-JP', '  '));
+    expect(captionsOf(item(1))).toEqual([]);
+  });
 
   it('gives Pink item one a white fill and a semicircle 0.6 of the canvas wide, under the caption', () => {
     const { item } = showItems(template('pink'));
@@ -615,6 +636,11 @@ describe('work kept on the device', () => {
     expect(drawn[2]?.html).toContain('Jede Gewohnheit');
     expect(drawn[2]?.html).toContain('src="blob:german"');
     expect(drawn[2]?.html).toContain('lang="de-DE"');
+    // Long words break at German hyphenation points, on screen and in the file.
+    expect(drawn[2]?.html).toMatch(
+      /<span[^>]*lang="de-DE"[^>]*hyphens: auto|hyphens: auto[^>]*lang="de-DE"/,
+    );
+    expect(caption()).toHaveStyle({ hyphens: 'auto' });
     expect(caption()?.textContent).toBe('Jede Gewohnheit');
     act(() => templateLanguages.show('en-US'));
     expect(picture()).toBe('blob:kept');

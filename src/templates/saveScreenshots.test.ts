@@ -4,7 +4,7 @@ import { renderRoute } from '../editors/renderRoute';
 import { gallerySaver, type SaveImagesAnswer } from '../platform/gallery';
 import { ProgressCircleDialog } from '../shell/ProgressCircleDialog';
 import { snackBars } from '../shell/snackBarStore';
-import { FEATURE_GRAPHIC } from './exportSizes';
+import { EXPORT_SIZES, FEATURE_GRAPHIC } from './exportSizes';
 import {
   NOTHING_SAVED_MESSAGE,
   notSavedMessage,
@@ -13,6 +13,7 @@ import {
   SET_NOT_SAVED_MESSAGE,
 } from './saveScreenshots';
 import { readyMessage } from './ScreenshotsReadySheet';
+import { STORES_REFUSE_TITLE } from './stores/beforeTheWait';
 import { Template, TemplateCaptureError } from './Template';
 import type { TemplateItem } from './TemplateItem';
 
@@ -112,6 +113,22 @@ describe('saveScreenshots where no tap is needed (desktop browsers, the phone ap
   });
 
   it.each([
+    ['iphone-6.9', ['ja', 'he', 'zh-Hans', 'es-MX']],
+    ['play-tablet', ['ja-JP', 'iw-IL', 'zh-CN', 'es-419', 'fa']],
+  ])(
+    "names the folders of a %s set by that store's codes, of the languages it lists",
+    async (id, folders) => {
+      saveImages.mockResolvedValue({ outcome: 'saved' });
+      const size = EXPORT_SIZES.find((s) => s.id === id)!;
+      const languages = ['ja-JP', 'iw-IL', 'zh-CN', 'es-419', 'fa'];
+      await act(() => saveScreenshots(start(), two(), size, languages));
+      const [request] = saveImages.mock.calls[0]!;
+      const seen = request.images.map(({ path }) => path!.split('/')[0]);
+      expect([...new Set(seen)]).toEqual(folders);
+    },
+  );
+
+  it.each([
     [undefined, [['pink-feature-1024x500.png', undefined]]],
     [
       ['en-US', 'ar'],
@@ -126,6 +143,26 @@ describe('saveScreenshots where no tap is needed (desktop browsers, the phone ap
     await act(() => saveScreenshots(start(), feature, FEATURE_GRAPHIC, languages));
     const [request] = saveImages.mock.calls[0]!;
     expect(request.images.map(({ name, path }) => [name, path])).toEqual(names);
+  });
+
+  it('saves nothing the stores would refuse once its files are drawn, and says why', async () => {
+    const big = new Uint8Array(9 * 1024 * 1024);
+    big.set(png(1080, 1920));
+    const heavy = new ScriptedTemplate(async () => [png(1080, 1920), big]);
+    const context = start();
+    const done = saveScreenshots(context, heavy, undefined, ['de-DE']);
+    await act(async () => {});
+    expect(screen.getByText(STORES_REFUSE_TITLE)).toBeVisible();
+    expect(
+      screen.getByText(
+        'Play phone, German, screen 2: 9.0 MB, but Google Play takes at most 8 MB a file',
+      ),
+    ).toBeVisible();
+    expect(saveImages).not.toHaveBeenCalled();
+    expect(ProgressCircleDialog.isShowing).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await act(() => done);
+    expect(context.navigator.routes).toHaveLength(1);
   });
 
   it('keeps the spinner up until the saver has answered', async () => {

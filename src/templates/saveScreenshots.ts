@@ -19,7 +19,12 @@ import {
   localeImagePath,
   setFileName,
 } from './fileNames';
+import { storeCode } from './languages/storeLocales';
+import { templateLanguages } from './languages/templateLanguages';
 import { readyMessage, ScreenshotsReadySheet } from './ScreenshotsReadySheet';
+import { tellRefused } from './stores/beforeTheWait';
+import { type StoreImage, storeProblems } from './stores/storeRules';
+import { capturedFile, languagesFor } from './stores/storeSet';
 import { type Template, TemplateCaptureError } from './Template';
 
 export const SAVED_MESSAGE = 'Saved captures in gallery';
@@ -104,12 +109,14 @@ function tell(context: BuildContext, answer: SaveImagesAnswer, overSheet = false
 
 /** Shows the captured set until a tap on "Save" hands it over, or the sheet is closed. */
 function offerSet(context: BuildContext, request: SaveImagesRequest): void {
+  // A bundle's README is no screenshot.
+  const count = request.images.filter((image) => image.name.endsWith('.png')).length;
   void context.navigator.push({
     kind: 'sheet',
-    options: { label: readyMessage(request.images.length) },
+    options: { label: readyMessage(count) },
     build: () =>
       createElement(ScreenshotsReadySheet, {
-        count: request.images.length,
+        count,
         onSave: () =>
           gallerySaver.saveImages(request).then(
             (answer) => tell(context, answer, true),
@@ -120,43 +127,37 @@ function offerSet(context: BuildContext, request: SaveImagesRequest): void {
   });
 }
 
-/** Captures the set in the shown language, or in each of `languages`, and names it. */
+/**
+ * Captures the set in the shown language, or in each of `languages` its size's store lists,
+ * and names it: each language's folder is named by that store's code.
+ */
 async function captureSet(
   template: Template,
   size: ExportSize,
   languages?: readonly string[],
-): Promise<SaveImagesRequest> {
-  if (!languages) return nameImages(template.getName(), await template.capture(size), size.feature);
-  const sets = await template.captureLanguages(size, languages);
-  return nameLanguageSets(
+): Promise<{ request: SaveImagesRequest; files: StoreImage[] }> {
+  const listed = languages ? languagesFor(size, languages) : [templateLanguages.get().shown];
+  const sets = await template.captureLanguages(size, listed);
+  const files = listed.flatMap((language, l) =>
+    (sets[l] ?? []).flatMap((bytes, i) => capturedFile(size, language, i + 1, bytes) ?? []),
+  );
+  if (!languages) {
+    return { request: nameImages(template.getName(), sets[0] ?? [], size.feature), files };
+  }
+  const folder = (locale: string) => (size.store && storeCode(locale, size.store)) || locale;
+  const request = nameLanguageSets(
     template.getName(),
-    languages.map((locale, i) => [locale, sets[i] ?? []] as const),
+    listed.map((locale, i) => [folder(locale), sets[i] ?? []] as const),
     size.feature,
   );
+  return { request, files };
 }
 
 /**
- * Captures every item (in the shown language, or in each of `languages`), then hands the
- * whole set over at once. A failed capture names its screen; the success message comes
- * only once the saver took the files.
+ * Hands a named set to the saver and says how it went: at once, or, where the saver needs
+ * a fresh tap, from the sheet that offers the set. The spinner, if shown, is closed.
  */
-export async function saveScreenshots(
-  context: BuildContext,
-  template: Template,
-  size: ExportSize = DEFAULT_SIZE,
-  languages?: readonly string[],
-): Promise<void> {
-  ProgressCircleDialog.show(context);
-  let request: SaveImagesRequest;
-  try {
-    request = await captureSet(template, size, languages);
-  } catch (error) {
-    const position = error instanceof TemplateCaptureError ? error.position : 1;
-    ProgressCircleDialog.dismiss(context);
-    debugLog(`saveScreenshots: screen ${position} failed: ${String(error)}`);
-    showSnackBar(context, notSavedMessage(position), { isError: true });
-    return;
-  }
+export async function handOver(context: BuildContext, request: SaveImagesRequest): Promise<void> {
   if (gallerySaver.needsTap(request)) {
     ProgressCircleDialog.dismiss(context);
     offerSet(context, request);
@@ -171,4 +172,36 @@ export async function saveScreenshots(
   }
   ProgressCircleDialog.dismiss(context);
   tell(context, saved);
+}
+
+/**
+ * Captures every item (in the shown language, or in each of `languages`), then hands the
+ * whole set over at once. A failed capture names its screen; the success message comes
+ * only once the saver took the files.
+ */
+export async function saveScreenshots(
+  context: BuildContext,
+  template: Template,
+  size: ExportSize = DEFAULT_SIZE,
+  languages?: readonly string[],
+): Promise<void> {
+  ProgressCircleDialog.show(context);
+  let captured;
+  try {
+    captured = await captureSet(template, size, languages);
+  } catch (error) {
+    const position = error instanceof TemplateCaptureError ? error.position : 1;
+    ProgressCircleDialog.dismiss(context);
+    debugLog(`saveScreenshots: screen ${position} failed: ${String(error)}`);
+    showSnackBar(context, notSavedMessage(position), { isError: true });
+    return;
+  }
+  // Bytes and colour types are known only now: a file the stores would refuse stops the set.
+  const problems = storeProblems(captured.files);
+  if (problems.length > 0) {
+    ProgressCircleDialog.dismiss(context);
+    await tellRefused(context, problems);
+    return;
+  }
+  await handOver(context, captured.request);
 }

@@ -6,6 +6,7 @@ import { showSnackBar } from '../shell/showSnackBar';
 import { adoptUnownedWork, ownedKey } from './accountWork';
 import { chosenSize } from './chosenSize';
 import { DEFAULT_SIZE, type ExportSize, type PictureClass } from './exportSizes';
+import { featureHeadlines, type TypedHeadlines } from './featureHeadline';
 import { captionStartedFrom, captionWithout, type CaptionWork } from './languages/CaptionSlot';
 import { FIRST_LANGUAGE } from './languages/storeLocales';
 import { type Languages, templateLanguages } from './languages/templateLanguages';
@@ -40,6 +41,7 @@ export const STORAGE_FAILED_MESSAGE =
 const keyOf = (view: ItemView) => `item:${view.viewName}`;
 const languagesKey = (template: Template) => `languages:${template.getName()}`;
 const sizeKey = (template: Template) => `export-size:${template.getName()}`;
+const headlinesKey = (template: Template) => `headlines:${template.getName()}`;
 
 /** The latest work of every item, read when its template opens and written as it changes. */
 const work = new Map<string, ItemWork>();
@@ -95,9 +97,10 @@ export async function loadWork(template: Template): Promise<void> {
   chosenSize.set(DEFAULT_SIZE);
   try {
     if (uid !== undefined) await adoptUnownedWork(uid);
-    const [size, languages, ...records] = await Promise.all([
+    const [size, languages, headlines, ...records] = await Promise.all([
       read<string>(sizeKey(template)),
       read<KeptLanguages>(languagesKey(template)),
+      read<TypedHeadlines>(headlinesKey(template)),
       ...views.map((view) => read<ItemWork>(keyOf(view))),
     ]);
     views.forEach((view, i) => {
@@ -109,8 +112,10 @@ export async function loadWork(template: Template): Promise<void> {
     if (kept) chosenSize.set(kept);
     const list = Array.isArray(languages?.list) ? languages.list : [];
     templateLanguages.set(list.map(String), String(languages?.shown ?? FIRST_LANGUAGE));
+    featureHeadlines.open(template, typeof headlines === 'object' && headlines ? headlines : {});
   } catch (error) {
     templateLanguages.reset();
+    featureHeadlines.open(template, {});
     refused(error);
   }
 }
@@ -152,6 +157,10 @@ export function saveSize(template: Template, size: ExportSize): void {
   write(sizeKey(template), size.id);
 }
 
+export function saveHeadlines(template: Template, headlines: TypedHeadlines): void {
+  write(headlinesKey(template), { ...headlines });
+}
+
 export function saveLanguages(template: Template, { list, shown }: Languages): void {
   const kept: KeptLanguages = { list: [...list], shown };
   write(languagesKey(template), kept);
@@ -166,7 +175,7 @@ export function startLanguageFrom(template: Template, language: string, from: st
   }
 }
 
-/** Drops every caption text and picture the template's items keep for `language`. */
+/** Drops every caption text, picture and headline the template keeps for `language`. */
 export function forgetLanguage(template: Template, language: string): void {
   for (const view of viewsOf(template)) {
     const record = work.get(view.viewName);
@@ -176,6 +185,10 @@ export function forgetLanguage(template: Template, language: string): void {
     const { [language]: _tablet, ...localTabletPictures } = record.localTabletPictures ?? {};
     saveWork(view, { ...(captions ? { captions } : {}), localPictures, localTabletPictures });
   }
+  if (language in featureHeadlines.typed()) {
+    featureHeadlines.type(language, '');
+    saveHeadlines(template, featureHeadlines.typed());
+  }
 }
 
 /** Forgets every edit of the template, its languages and its size: it opens as new. */
@@ -184,10 +197,12 @@ export async function startOver(template: Template): Promise<void> {
   for (const view of views) work.delete(view.viewName);
   chosenSize.set(DEFAULT_SIZE);
   templateLanguages.reset();
+  featureHeadlines.open(template, {});
   try {
     await Promise.all([
       forget(sizeKey(template)),
       forget(languagesKey(template)),
+      forget(headlinesKey(template)),
       ...views.map((view) => forget(keyOf(view))),
     ]);
   } catch (error) {

@@ -1,6 +1,6 @@
-import type { RestDocument } from '../firestoreRest.ts';
-import type { HttpReply } from '../http.ts';
-import { documentRef } from '../store.ts';
+import type { HttpReply } from '../http/http.ts';
+import type { RestDocument } from '../stores/firestoreRest.ts';
+import { documentRef } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';
 import { dropPolicyPages, POLICY_PATH } from './policy.ts';
 import { dropPublisherPages, PUBLISHER_SLUG } from './publisher.ts';

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 
 import { checkAppAds, crawlHost, readCheckRequest } from '../appAdsCheck.ts';
-import type { HttpReply } from '../http.ts';
-import { HttpError } from '../http.ts';
-import { RateLimiter } from '../limits.ts';
+import type { HttpReply } from '../http/http.ts';
+import { HttpError } from '../http/http.ts';
+import { RateLimiter } from '../http/limits.ts';
 import type { RouteContext } from './context.ts';
 import type { Route } from './route.ts';
 

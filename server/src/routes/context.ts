@@ -2,17 +2,17 @@ import type { IncomingMessage } from 'node:http';
 
 import type { TokenVerifier } from '../auth.ts';
 import { BadToken, bearerToken } from '../auth.ts';
-import type { PageCache } from '../cache.ts';
-import type { CoinBank } from '../coins.ts';
-import { AccountDeleted, KeyReused } from '../coins.ts';
+import type { CoinBank } from '../coins/coins.ts';
+import { AccountDeleted, KeyReused } from '../coins/ledger.ts';
+import type { VerifierKeys } from '../coins/rewardVerification.ts';
 import type { HostingConfig } from '../config.ts';
-import { BadRequest, checkContentType, MAX_BODY_BYTES, parseForm } from '../form.ts';
-import { clientAddress, HttpError, readBody } from '../http.ts';
-import { RateLimiter, secondsToNextDay } from '../limits.ts';
-import { MissLimiter } from '../misses.ts';
-import type { VerifierKeys } from '../rewardVerification.ts';
-import type { DocumentStore, Lookup } from '../store.ts';
-import { QuotaExceeded, StoreUnavailable } from '../store.ts';
+import type { PageCache } from '../http/cache.ts';
+import { BadRequest, checkContentType, MAX_BODY_BYTES, parseForm } from '../http/form.ts';
+import { clientAddress, HttpError, readBody } from '../http/http.ts';
+import { RateLimiter, secondsToNextDay } from '../http/limits.ts';
+import { MissLimiter } from '../http/misses.ts';
+import type { DocumentStore, Lookup } from '../stores/store.ts';
+import { QuotaExceeded, StoreUnavailable } from '../stores/store.ts';
 
 /** What a client is told to wait when the store cannot write. */
 const STORE_RETRY_SECONDS = 30;

@@ -1,12 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ArchiveName } from '../coins.ts';
-import { archiveIdOf } from '../coins.ts';
-import { BadRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
-import type { Lookup } from '../store.ts';
-import { documentRef } from '../store.ts';
+import { archiveIdOf } from '../coins/ledger.ts';
+import { BadRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
+import type { ArchiveName } from '../stores/store.ts';
+import type { Lookup } from '../stores/store.ts';
+import { documentRef } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';
 import { accountDeleted } from './context.ts';
 import { gone, noContent, notFound } from './route.ts';

@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
-import { readPolicyRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { missing } from '../misses.ts';
+import { readPolicyRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { missing } from '../http/misses.ts';
 import { privacyPolicyHtml } from '../pages.ts';
 import { newPolicyOptions, readPolicyOptions } from '../policyOptions.ts';
 import { deletionPageHtml, FIXED_TEXT_OPTIONS, optionPolicyHtml } from '../policyPage.ts';
-import type { PolicyDocument } from '../store.ts';
-import { quotaDay } from '../store.ts';
 import { storeAnswersHtml } from '../storeAnswers.ts';
+import type { PolicyDocument } from '../stores/store.ts';
+import { quotaDay } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';
 import { deleteDocument } from './deletion.ts';
-import { paidLink } from './rewards.ts';
+import { paidLink } from './paid.ts';
 import type { HostingRequest, Route } from './route.ts';
 import { documentPage, gone, html, pageKey } from './route.ts';
 

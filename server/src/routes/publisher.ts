@@ -1,15 +1,15 @@
 import { randomInt } from 'node:crypto';
 
-import { readAppAdsRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
-import { missing } from '../misses.ts';
+import { readAppAdsRequest } from '../http/form.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
+import { missing } from '../http/misses.ts';
 import { appAdsText, developerPageHtml, ROBOTS_TXT } from '../pages.ts';
-import type { PublisherDocument } from '../store.ts';
-import { quotaDay, SlugTaken } from '../store.ts';
+import type { PublisherDocument } from '../stores/store.ts';
+import { quotaDay, SlugTaken } from '../stores/store.ts';
 import type { RouteContext } from './context.ts';
 import { deleteDocument } from './deletion.ts';
-import { paidLink } from './rewards.ts';
+import { paidLink } from './paid.ts';
 import type { Handler, HostingRequest, Route } from './route.ts';
 import { documentPage, gone, html, notFound, pageKey } from './route.ts';
 

@@ -1,89 +1,19 @@
-import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-
-import type { LinkSpend } from '../coins.ts';
-import {
-  AlreadySpent,
-  ClaimRefused,
-  CLAIMS,
-  keyEntryIds,
-  NoAccount,
-  NoCoins,
-  uidKey,
-} from '../coins.ts';
-import { readInt } from '../firestoreRest.ts';
-import { BadRequest } from '../form.ts';
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
-import { entryIdOf, RewardRefused, verifyRewardCallback } from '../rewardVerification.ts';
-import { InProgress } from '../sqliteStore.ts';
+import { ClaimRefused } from '../coins/coins.ts';
+import { NoAccount } from '../coins/ledger.ts';
+import { idempotencyKey, keyEntryIds } from '../coins/paidLink.ts';
+import { entryIdOf, RewardRefused, verifyRewardCallback } from '../coins/rewardVerification.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
 import type { RouteContext } from './context.ts';
-import { keyReused } from './context.ts';
 import { paceLines, type RewardPace } from './rewardPace.ts';
 import type { HostingRequest, Route } from './route.ts';
-
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
-
-/** The request's `Idempotency-Key`, or a new one for a client that sends none. */
-function idempotencyKey(req: IncomingMessage): string {
-  const header = req.headers['idempotency-key'];
-  if (header === undefined) return randomBytes(16).toString('base64url');
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw new BadRequest('Idempotency-Key must be 16 to 64 letters, digits, - or _');
-  }
-  return header;
-}
-
-/** A link's spend as far as the route knows it: the document's archive and name come later. */
-export type PaidBase = Omit<LinkSpend, 'archive' | 'appName'>;
-
-/** The link a ledger entry's `refersTo` names. */
-function linkOf(ctx: RouteContext, refersTo: string): string {
-  const [kind, key = ''] = refersTo.split(/:(.*)/s);
-  return kind === 'policy' ? ctx.policyLink(key) : ctx.publisherLink(key);
-}
-
-/**
- * Stores a paid link of one kind: its coin, document, quota and archive entry in one step. The
- * same idempotency key again answers the link it got first and spends nothing; a key the
- * account used on another endpoint is refused.
- */
-export async function paidLink(
-  ctx: RouteContext,
-  req: IncomingMessage,
-  uid: string,
-  kind: 'policy' | 'publisher',
-  write: (spend: (url: string) => PaidBase) => Promise<string>,
-): Promise<HttpReply> {
-  const ids = keyEntryIds(idempotencyKey(req));
-  const base = { uid, entryId: ids.link, otherEntryId: ids.claim };
-  try {
-    return text(200, await ctx.storing(() => write((url) => ({ ...base, at: ctx.now(), url }))));
-  } catch (error) {
-    if (error instanceof AlreadySpent) {
-      if (!error.refersTo.startsWith(`${kind}:`)) throw keyReused();
-      return text(200, linkOf(ctx, error.refersTo));
-    }
-    if (error instanceof NoCoins || error instanceof NoAccount) {
-      return text(402, 'no coins left: watch a rewarded ad in the app to get more\n');
-    }
-    if (error instanceof InProgress) {
-      return text(409, 'this request is still being handled: try again in a moment\n', {
-        'Retry-After': '2',
-      });
-    }
-    throw error;
-  }
-}
 
 /** The account's pace after a claim, from the day's counter the claim checked against. */
 async function paceAfter(ctx: RouteContext, uid: string): Promise<RewardPace> {
   const { rewardClaimGapSeconds, rewardClaimsPerDay } = ctx.config;
   const now = ctx.now();
   const day = new Date(now).toISOString().slice(0, 10);
-  const [counter] = await ctx.bank.db.get([`${ctx.bank.db.root}/${CLAIMS}/${uidKey(uid)}:${day}`]);
-  const count = counter?.fields ? readInt(counter.fields, 'count') : 0;
-  const last = counter?.fields ? readInt(counter.fields, 'lastAt') : 0;
+  const { count, lastAt: last } = await ctx.bank.claimsOn(uid, day);
   const leftToday = Math.max(0, rewardClaimsPerDay - count);
   const nextAt =
     leftToday === 0
@@ -106,7 +36,7 @@ async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<
   if (config.rewardClaimsPerDay === 0) {
     return text(403, 'rewards are credited only by the ad network here\n');
   }
-  const key = idempotencyKey(req);
+  const key = idempotencyKey(req.headers['idempotency-key']);
   const ids = keyEntryIds(key);
   const at = ctx.now();
   try {

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { HttpReply } from '../http.ts';
-import { text } from '../http.ts';
+import type { HttpReply } from '../http/http.ts';
+import { text } from '../http/http.ts';
 import { CONTENT_SECURITY_POLICY } from '../pages.ts';
 
 /** One request as the routes see it. */

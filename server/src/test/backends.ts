@@ -7,13 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
-import type { CoinBank } from '../coins.ts';
-import { coinBank } from '../coins.ts';
+import type { CoinBank } from '../coins/coins.ts';
+import { coinBank } from '../coins/coins.ts';
 import type { HostingConfig } from '../config.ts';
-import { firestoreRest } from '../firestoreRest.ts';
-import { DOCUMENTS, openFirestoreStore } from '../firestoreStore.ts';
-import { DATABASE_FILE, openSqliteStore } from '../sqliteStore.ts';
-import type { DocumentStore } from '../store.ts';
+import { firestoreRest } from '../stores/firestoreRest.ts';
+import { DOCUMENTS, openFirestoreStore } from '../stores/firestoreStore.ts';
+import { DATABASE_FILE, openSqliteStore } from '../stores/sqliteStore.ts';
+import type { DocumentStore } from '../stores/store.ts';
 import { dropRecords, FIRESTORE_EMULATOR_HOST, holdRecords, RECORDS_PROJECT } from './cloud.ts';
 
 /** A store on a fresh database, and a count of what that database holds, read behind it. */

@@ -4,7 +4,10 @@ export interface FontFaceRequest {
   readonly style: 'normal' | 'italic';
 }
 
-/** The web-font facility: makes families of the web-font service usable by name in CSS. */
+/**
+ * The web-font facility: makes families of the web-font service, and the script families
+ * shipped with the app, usable by name in CSS.
+ */
 export interface WebFonts {
   /**
    * Makes the family's faces available. Resolves true once the browser holds a face of the
@@ -19,4 +22,10 @@ export interface WebFonts {
    * page's laid-out text asked for; true when there was anything to wait for.
    */
   settled(): Promise<boolean>;
+
+  /**
+   * The characters of `text` that the family's faces at `weight` hold (by their unicode
+   * ranges), once the faces those characters ask for have loaded; none when a face fails.
+   */
+  heldLetters(family: string, text: string, weight: number): Promise<ReadonlySet<string>>;
 }

@@ -1,5 +1,5 @@
 import type { FontFaceRequest } from './types';
-import { createWebFonts, css2Url } from './web';
+import { createWebFonts, CSS2_API, css2Url } from './web';
 
 const regular: FontFaceRequest = { weight: 400, style: 'normal' };
 const bold: FontFaceRequest = { weight: 700, style: 'normal' };
@@ -25,8 +25,16 @@ function setUp(loadResult: () => Promise<FontFace[]>) {
   const service = createWebFonts(() => ({ document, fonts }));
   const links = () =>
     Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'));
-  return { service, load, links, fonts };
+  // A stylesheet is added once the table of shipped families, a chunk of its own, is read.
+  const added = (count: number) =>
+    vi.waitFor(() => expect(links()).toHaveLength(count), { timeout: 5000 });
+  return { service, load, links, added, fonts };
 }
+
+// The table of shipped families is read once; a busy machine takes a while the first time.
+beforeAll(async () => {
+  await import('./shipped');
+});
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -34,10 +42,10 @@ afterEach(() => {
 
 describe('web fonts', () => {
   it('adds one stylesheet per family and resolves once the face is loaded', async () => {
-    const { service, load, links } = setUp(async () => [{} as FontFace]);
+    const { service, load, links, added } = setUp(async () => [{} as FontFace]);
     const first = service.loadFamily('Abhaya Libre', [regular, bold]);
     const second = service.loadFamily('Abhaya Libre', [regular, bold]);
-    expect(links()).toHaveLength(1);
+    await added(1);
     expect(links()[0]?.href).toContain('family=Abhaya+Libre:wght@400;700');
     links()[0]?.dispatchEvent(new Event('load'));
     await expect(first).resolves.toBe(true);
@@ -55,8 +63,9 @@ describe('web fonts', () => {
   ] as const)(
     'resolves false when %s, drops the stylesheet and tries again when asked again',
     async (_case, event, loadResult) => {
-      const { service, load, links } = setUp(loadResult);
+      const { service, load, links, added } = setUp(loadResult);
       const request = service.loadFamily('Abel', [regular]);
+      await added(1);
       const failed = links()[0];
       failed?.dispatchEvent(new Event(event));
       await expect(request).resolves.toBe(false);
@@ -64,7 +73,7 @@ describe('web fonts', () => {
 
       load.mockImplementation(async () => [{} as FontFace]);
       const retry = service.loadFamily('Abel', [regular]);
-      expect(links()).toHaveLength(1);
+      await added(1);
       expect(links()[0]).not.toBe(failed);
       links()[0]?.dispatchEvent(new Event('load'));
       await expect(retry).resolves.toBe(true);
@@ -72,8 +81,9 @@ describe('web fonts', () => {
   );
 
   it('keeps a loaded family without fetching it again', async () => {
-    const { service, load, links } = setUp(async () => [{} as FontFace]);
+    const { service, load, links, added } = setUp(async () => [{} as FontFace]);
     const first = service.loadFamily('Abel', [regular]);
+    await added(1);
     links()[0]?.dispatchEvent(new Event('load'));
     await expect(first).resolves.toBe(true);
     await expect(service.loadFamily('Abel', [regular])).resolves.toBe(true);
@@ -82,10 +92,10 @@ describe('web fonts', () => {
   });
 
   it('shares a load in flight, even one that goes on to fail', async () => {
-    const { service, links } = setUp(async () => []);
+    const { service, links, added } = setUp(async () => []);
     const first = service.loadFamily('Abel', [regular]);
     const second = service.loadFamily('Abel', [regular]);
-    expect(links()).toHaveLength(1);
+    await added(1);
     links()[0]?.dispatchEvent(new Event('load'));
     await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
   });
@@ -98,6 +108,17 @@ describe('web fonts', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("loads a shipped script family from the app's own stylesheets, one per weight, never from the service", async () => {
+    const { service, links, added } = setUp(async () => [{} as FontFace]);
+    const request = service.loadFamily('Noto Sans JP', [regular]);
+    await added(2);
+    const hrefs = links().map((link) => link.href);
+    expect(hrefs.map((href) => new URL(href).origin)).toEqual([location.origin, location.origin]);
+    expect(hrefs.filter((href) => href.startsWith(CSS2_API))).toEqual([]);
+    for (const link of links()) link.dispatchEvent(new Event('load'));
+    await expect(request).resolves.toBe(true);
+  });
+
   it('loads the bundled Cairo without a stylesheet', async () => {
     const { service, load, links } = setUp(async () => [{} as FontFace]);
     await expect(service.loadFamily('Cairo', [regular, bold])).resolves.toBe(true);
@@ -106,12 +127,12 @@ describe('web fonts', () => {
   });
 
   it("is settled once the loads under way end and the page's own face loads are done", async () => {
-    const { service, links, fonts } = setUp(async () => [{} as FontFace]);
+    const { service, links, added, fonts } = setUp(async () => [{} as FontFace]);
     await expect(service.settled()).resolves.toBe(false);
     void service.loadFamily('Abel', [regular]);
     let settled = false;
     const waiting = service.settled().then((waited) => (settled = waited));
-    await Promise.resolve();
+    await added(1);
     expect(settled).toBe(false);
     links()[0]?.dispatchEvent(new Event('load'));
     await waiting;
@@ -122,5 +143,27 @@ describe('web fonts', () => {
     const slices = service.settled();
     ready();
     await expect(slices).resolves.toBe(true);
+  });
+});
+
+describe('held letters', () => {
+  it.each([
+    ['slices by range', ['U+3040-309F', 'U+4E00-4E10'], 'こ世丁', ['こ', '丁']],
+    ['one code point and a wildcard', ['U+41', 'U+30??'], 'ABこ', ['A', 'こ']],
+    ['a face without a range', ['U+0-10FFFF'], 'aض', ['a', 'ض']],
+  ])(
+    'are the characters in the ranges of the faces loaded for them: %s',
+    async (_case, ranges, text, held) => {
+      const { service, load } = setUp(async () =>
+        ranges.map((unicodeRange) => ({ unicodeRange }) as FontFace),
+      );
+      await expect(service.heldLetters('Noto Sans JP', text, 700)).resolves.toEqual(new Set(held));
+      expect(load).toHaveBeenCalledWith('700 16px "Noto Sans JP"', text);
+    },
+  );
+
+  it('are none when a face the text asks for fails', async () => {
+    const { service } = setUp(() => Promise.reject(new Error('NetworkError')));
+    await expect(service.heldLetters('Noto Sans JP', 'こ', 400)).resolves.toEqual(new Set());
   });
 });

@@ -43,12 +43,26 @@ function addStylesheet(doc: Document, href: string): Promise<HTMLLinkElement | n
   });
 }
 
+/**
+ * Where a family's faces are declared: the app's own stylesheets for a shipped family, else
+ * the web-font service's, asking only for the given faces.
+ */
+async function stylesheetsOf(family: string, faces: readonly FontFaceRequest[]): Promise<string[]> {
+  // The shipped families' table is fetched with the first family asked for, not at start.
+  const { shippedStylesheets } = await import('./shipped');
+  const shipped = shippedStylesheets.get(family);
+  return shipped ? [...shipped.values()] : [css2Url(family, faces)];
+}
+
 async function loadFaces(env: Environment, family: string, faces: readonly FontFaceRequest[]) {
-  let link: HTMLLinkElement | null = null;
+  let links: HTMLLinkElement[] = [];
   if (!bundledFamilies.has(family)) {
-    link = await addStylesheet(env.document, css2Url(family, faces));
-    if (!link) {
+    const hrefs = await stylesheetsOf(family, faces);
+    const added = await Promise.all(hrefs.map((href) => addStylesheet(env.document, href)));
+    links = added.filter((link) => link !== null);
+    if (links.length < added.length) {
       debugLog(`web font ${family}: stylesheet could not be fetched`);
+      for (const link of links) link.remove();
       return false;
     }
   }
@@ -64,8 +78,19 @@ async function loadFaces(env: Environment, family: string, faces: readonly FontF
     debugLog(`web font ${family}: ${String(error)}`);
   }
   // Faces that failed stay failed; a retry needs a stylesheet of its own to get fresh ones.
-  if (!ready) link?.remove();
+  if (!ready) for (const link of links) link.remove();
   return ready;
+}
+
+/** "U+0-FF, U+131" → its code point spans. */
+function codeSpans(unicodeRange: string): [number, number][] {
+  return unicodeRange.split(',').flatMap((part) => {
+    const [from = '', to] = part.trim().replace(/^U\+/i, '').split('-');
+    // A wildcard span (U+4??) covers every digit its question marks stand for.
+    const low = Number.parseInt(from.replace(/\?/g, '0'), 16);
+    const high = Number.parseInt((to ?? from).replace(/\?/g, 'F'), 16);
+    return Number.isNaN(low) || Number.isNaN(high) ? [] : [[low, high] as [number, number]];
+  });
 }
 
 export function createWebFonts(env: () => Environment): WebFonts {
@@ -86,6 +111,24 @@ export function createWebFonts(env: () => Environment): WebFonts {
         request = started;
       }
       return request;
+    },
+    async heldLetters(family, text, weight) {
+      let faces: FontFace[] = [];
+      try {
+        faces = await env().fonts.load(
+          `${weight} 16px "${family.replace(/["\\]/g, '\\$&')}"`,
+          text,
+        );
+      } catch (error) {
+        debugLog(`web font ${family}: ${String(error)}`);
+      }
+      const spans = faces.flatMap((face) => codeSpans(face.unicodeRange));
+      return new Set(
+        [...text].filter((char) => {
+          const code = char.codePointAt(0) ?? 0;
+          return spans.some(([low, high]) => code >= low && code <= high);
+        }),
+      );
     },
     async settled() {
       let waited = false;

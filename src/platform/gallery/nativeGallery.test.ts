@@ -74,6 +74,17 @@ const decoded = (path: string) =>
 const album = `/storage/emulated/0/Android/media/com.tolvane.app/${ALBUM_NAME}`;
 
 describe('saving to the phone gallery', () => {
+  it("saves a bundle's pictures to the photos and leaves its text out", async () => {
+    const media = new FakeMedia('ios');
+    const saver = createNativeGallerySaver(media, () => 'ios');
+    const readme = { name: 'README.txt', bytes: new TextEncoder().encode('upload') };
+    const bundle = { images: [readme, ...set.images], setName: 'blue-store-sizes', bundle: true };
+    await expect(saver.saveImages(bundle)).resolves.toEqual({ outcome: 'saved' });
+    expect(media.saved.map((s) => s.fileName)).toEqual(
+      set.images.map((i) => i.name.replace('.png', '')),
+    );
+  });
+
   it.each([
     { platform: 'android' as const, albumExists: false, albumIdentifier: album },
     { platform: 'android' as const, albumExists: true, albumIdentifier: album },

@@ -45,7 +45,9 @@ export function createNativeGallerySaver(
   return {
     // Nothing here needs a browser's fresh tap: the plugin may ask for access at any time.
     needsTap: () => false,
-    async saveImages({ images }): Promise<SaveImagesAnswer> {
+    async saveImages(request): Promise<SaveImagesAnswer> {
+      // The photos take pictures only: a bundle's text stays out.
+      const images = request.images.filter((image) => /\.png$/i.test(image.name));
       let saved = 0;
       try {
         const album = platform() === 'android' ? await androidAlbum() : undefined;

@@ -1,4 +1,4 @@
-/** One encoded image of a set and the file name it is saved under. */
+/** One encoded image of a set (or, in a bundle, its text) and the file name it is saved under. */
 export interface NamedImage {
   /** File name with its extension, e.g. "blue-1-1320x2868.png". */
   name: string;
@@ -12,6 +12,11 @@ export interface SaveImagesRequest {
   images: readonly NamedImage[];
   /** Name, without extension, of the one file a saver may bundle the set into. */
   setName: string;
+  /**
+   * The set is one upload folder, laid out by its paths (a text file among its images):
+   * it is handed over as that one ZIP wherever a saver can hand over a file.
+   */
+  bundle?: boolean;
 }
 
 export type SaveImagesAnswer =

@@ -85,6 +85,33 @@ describe('webGallerySaver', () => {
     expect(files.map((f) => f.name)).toEqual(foldered.map((i) => i.name));
   });
 
+  it('hands a bundle over as one ZIP laid out by its paths: shared on phones, else downloaded', async () => {
+    const readme: NamedImage = { name: 'README.txt', bytes: new TextEncoder().encode('upload') };
+    const laidOut: NamedImage[] = [
+      readme,
+      ...set.map((image, i) => ({ ...image, path: `fastlane/screenshots/ja/0${i + 1}.png` })),
+    ];
+    const request = { images: laidOut, setName: 'blue-store-sizes', bundle: true };
+    const { downloads } = setUp({});
+    expect(webGallerySaver.needsTap(request)).toBe(false);
+    await webGallerySaver.saveImages(request);
+    expect(downloads.map((d) => d.name)).toEqual(['blue-store-sizes.zip']);
+    const entries = unzipSync(await bytesOf(downloads[0]?.blob));
+    expect(Object.keys(entries)).toEqual(['README.txt', ...laidOut.slice(1).map((i) => i.path)]);
+
+    vi.unstubAllGlobals();
+    const share = vi.fn(async (_data: ShareData) => {});
+    setUp({ share });
+    expect(webGallerySaver.needsTap(request)).toBe(true);
+    await webGallerySaver.saveImages(request);
+    const files = share.mock.calls[0]?.[0].files ?? [];
+    expect(files.map((f) => [f.name, f.type])).toEqual([
+      ['blue-store-sizes.zip', 'application/zip'],
+    ]);
+    const shared = unzipSync(new Uint8Array(await files[0]!.arrayBuffer()));
+    expect(Object.keys(shared)).toEqual(Object.keys(entries));
+  });
+
   it('downloads a set of one as the PNG itself', async () => {
     const { downloads } = setUp({});
     const [first] = set;

@@ -21,6 +21,10 @@ function filesOf(images: readonly NamedImage[]): File[] {
   return images.map(({ name, bytes }) => new File([bytes], name, { type: 'image/png' }));
 }
 
+function zipFile(bytes: Uint8Array<ArrayBuffer>, setName: string): File {
+  return new File([bytes], `${setName}.zip`, { type: 'application/zip' });
+}
+
 function canShare(): boolean {
   return typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
 }
@@ -52,17 +56,22 @@ function errorField(error: unknown, field: 'name' | 'message'): string {
 /**
  * Browsers that can share files (phones) offer the whole set to the photos app in one
  * share sheet, opened from a tap; others download one file: the PNG itself for a set of
- * one, else a ZIP of the set, so the browser never asks about several downloads.
+ * one, else a ZIP of the set, so the browser never asks about several downloads. A bundle
+ * is one ZIP either way, shared or downloaded.
  */
 export const webGallerySaver: GallerySaver = {
-  needsTap({ images }: SaveImagesRequest): boolean {
-    return canShare() && canShareFiles(filesOf(images));
+  needsTap(request: SaveImagesRequest): boolean {
+    if (!canShare()) return false;
+    const { images, setName, bundle } = request;
+    // Whether a ZIP may be shared is asked of an empty one: its type, not its bytes, counts.
+    return canShareFiles(bundle ? [zipFile(new Uint8Array(), setName)] : filesOf(images));
   },
 
-  async saveImages({ images, setName }: SaveImagesRequest): Promise<SaveImagesAnswer> {
+  async saveImages({ images, setName, bundle }: SaveImagesRequest): Promise<SaveImagesAnswer> {
     if (images.length === 0) return { outcome: 'failed', errorMessage: 'No images to save' };
+    const zipped = bundle ? zipOf(images) : null;
     // Files are made only where they may be shared; a download needs no copies of them.
-    const files = canShare() ? filesOf(images) : [];
+    const files = !canShare() ? [] : zipped ? [zipFile(zipped, setName)] : filesOf(images);
     if (canShareFiles(files)) {
       try {
         await navigator.share({ files });
@@ -73,7 +82,8 @@ export const webGallerySaver: GallerySaver = {
       }
     }
     const [only] = images;
-    if (only && images.length === 1)
+    if (zipped) download(new Blob([zipped], { type: 'application/zip' }), `${setName}.zip`);
+    else if (only && images.length === 1)
       download(new Blob([only.bytes], { type: 'image/png' }), only.name);
     else download(new Blob([zipOf(images)], { type: 'application/zip' }), `${setName}.zip`);
     return { outcome: 'saved' };

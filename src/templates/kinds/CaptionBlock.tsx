@@ -4,7 +4,7 @@ import type { CSSProperties, Ref } from 'react';
 import { argbToCss } from '../../editors/argb';
 import { fontFamilyCss, useCaptionFonts, useFontByName } from '../../editors/GoogleFontHelper';
 import { textDirection } from '../../editors/textDirection';
-import { showsPlaceholder, type TextModel, TextWeight } from '../../editors/TextModel';
+import { fontWeightOf, showsPlaceholder, type TextModel } from '../../editors/TextModel';
 
 export interface CaptionBlockProps {
   textModel: TextModel;
@@ -65,11 +65,15 @@ export function CaptionBlock({
       style={{
         display: 'block',
         whiteSpace: 'pre-wrap',
+        // Long words break at the hyphenation points of the caption's language (its `lang`);
+        // a word with none still breaks rather than overflow.
+        hyphens: 'auto',
+        WebkitHyphens: 'auto',
         overflowWrap: 'break-word',
         ...body,
         fontFamily: fontFamilyCss(...families),
         fontSize: textModel.fontSize,
-        fontWeight: textModel.textWeight === TextWeight.bold ? 700 : 400,
+        fontWeight: fontWeightOf(textModel.textWeight),
         color: argbToCss(textModel.textColor),
       }}
     >

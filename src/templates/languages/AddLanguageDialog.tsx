@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { type BuildContext, useBuildContext } from '../../platform/navigator';
 import { useTextController } from '../../shell/TextController';
 import { TextFieldApp } from '../../ui/TextFieldApp';
-import { localeLabel, searchLocales } from './storeLocales';
+import { localeLabel, searchLocales, storeMark } from './storeLocales';
 
 export const ADD_LANGUAGE = 'Add language';
 export const NO_LANGUAGE_MATCH = 'No language matches';
@@ -43,7 +43,13 @@ function AddLanguageDialog({ taken }: { taken: readonly string[] }) {
         {found.map(({ code }) => (
           <ListItem key={code} disablePadding>
             <ListItemButton onClick={() => choose(code)} sx={{ minHeight: 48, px: 3 }}>
-              <ListItemText primary={localeLabel(code)} />
+              {/* A locale of one store only is saved into that store's folders alone. */}
+              <ListItemText
+                primary={localeLabel(code)}
+                secondary={storeMark(code)}
+                // Whole pixels high, so the rows below a marked one start on a pixel.
+                slotProps={{ secondary: { sx: { lineHeight: '20px' } } }}
+              />
             </ListItemButton>
           </ListItem>
         ))}

@@ -95,6 +95,11 @@ export class CaptionSlot {
     });
   }
 
+  /** A record in the caption's style holding `text`: another text drawn as this caption is. */
+  styled(text: string): TextModel {
+    return new TextModel({ ...styleOf(this.model), text });
+  }
+
   /**
    * Edits the caption in `language` with `sheet`, which changes the record it is given in
    * place: style changes reach every language, an alignment and a confirmed text only this

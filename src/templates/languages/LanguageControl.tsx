@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 
@@ -9,7 +10,7 @@ import { confirm } from '../../ui/ConfirmDialog';
 import { forgetLanguage, saveLanguages, startLanguageFrom } from '../savedWork';
 import type { Template } from '../Template';
 import { ADD_LANGUAGE, showAddLanguageDialog } from './AddLanguageDialog';
-import { FIRST_LANGUAGE, localeLabel } from './storeLocales';
+import { FIRST_LANGUAGE, localeLabel, storeMark } from './storeLocales';
 import { templateLanguages, useTemplateLanguages } from './templateLanguages';
 
 export const LANGUAGE_LABEL = 'Language';
@@ -81,7 +82,12 @@ export function LanguageControl({ template, onChanged }: LanguageControlProps) {
     >
       {languages.list.map((code) => (
         <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
-          {localeLabel(code)}
+          <ListItemText
+            primary={localeLabel(code)}
+            secondary={storeMark(code)}
+            // Whole pixels high, so the rows below a marked one start on a pixel.
+            slotProps={{ secondary: { sx: { lineHeight: '20px' } } }}
+          />
         </MenuItem>
       ))}
       {/* A line, not a divider: the select would make a divider an empty option. */}

@@ -2,15 +2,20 @@ import { STORE_LOCALES } from './storeLocales.data';
 
 export type TextDirection = 'ltr' | 'rtl';
 
-/** A listing locale both stores take. */
+/** The two stores a set is saved for. */
+export type Store = 'play' | 'appStore';
+
+/** A listing locale of one store or both. */
 export interface StoreLocale {
-  /** Play's code, which also names the locale's folder of a saved set. */
+  /** Names the locale in the app and in kept work: Play's code, else App Store Connect's. */
   code: string;
   /** The English name, without the code. */
   name: string;
   direction: TextDirection;
-  /** The same locale's code in App Store Connect. */
-  appStore: string;
+  /** The locale's code in Google Play, null where Play has no such listing language. */
+  play: string | null;
+  /** The locale's code in App Store Connect, null where the App Store has none. */
+  appStore: string | null;
 }
 
 export { STORE_LOCALES };
@@ -18,10 +23,27 @@ export { STORE_LOCALES };
 /** The language every template has, and the one a picture falls back to. */
 export const FIRST_LANGUAGE = 'en-US';
 
+export const STORE_NAMES: Record<Store, string> = {
+  play: 'Google Play',
+  appStore: 'the App Store',
+};
+
 const byCode = new Map(STORE_LOCALES.map((locale) => [locale.code, locale]));
 
 export function storeLocale(code: string): StoreLocale | undefined {
   return byCode.get(code);
+}
+
+/** The name of the locale's folder for `store`, or null when that store has no such locale. */
+export function storeCode(code: string, store: Store): string | null {
+  return byCode.get(code)?.[store] ?? null;
+}
+
+/** "Google Play only" for a locale one store lacks; null for a locale of both. */
+export function storeMark(code: string): string | null {
+  const locale = byCode.get(code);
+  if (!locale || (locale.play && locale.appStore)) return null;
+  return locale.play ? 'Google Play only' : 'App Store only';
 }
 
 /** "German (de-DE)": how a locale is shown. */
