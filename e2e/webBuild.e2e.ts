@@ -212,33 +212,6 @@ test("a returning publisher's home and database SDK are fetched before his sessi
   expect(order.slice(0, 2)).toEqual(['home', 'session']);
 });
 
-test("a returning publisher's record is asked for while his session is still being checked, once", async ({
-  page,
-}) => {
-  await useLocalAds(page, { failLoad: ['appOpen', 'interstitial'] });
-  await page.goto(baseUrl());
-  await signInNewUser(page);
-  await expect(page.getByTestId('coin-balance')).toHaveText('5');
-  // The session's check is held until the record has been asked for, or for ten seconds.
-  const reads: { whileChecking: boolean }[] = [];
-  let checking = true;
-  let recordAsked = () => {};
-  const asked = new Promise<void>((resolve) => (recordAsked = resolve));
-  page.on('request', (r) => {
-    if (r.method() !== 'POST' || !r.url().includes('/documents:batchGet')) return;
-    reads.push({ whileChecking: checking });
-    recordAsked();
-  });
-  await page.route('**/accounts:lookup*', async (route) => {
-    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-    checking = false;
-    await route.continue();
-  });
-  await page.reload();
-  await expect(page.getByTestId('coin-balance')).toHaveText('5');
-  expect(reads).toEqual([{ whileChecking: true }]);
-});
-
 test('the sign-in screen finds every style it draws with written into the page by the build', async ({
   page,
 }) => {

@@ -1,7 +1,7 @@
 import { RewardAdUtils } from '../ads/RewardAdUtils';
 import { type Account, authService, googleAccountPicker } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
-import { rememberReturning, wasSignedInLastRun } from '../platform/returningHint';
+import { rememberReturning } from '../platform/returningHint';
 import { FirestoreDb } from './FirestoreDb';
 import { SignInTask } from './SignInTask';
 import { UserDate } from './UserDate';
@@ -22,16 +22,11 @@ export class Auth {
 
   /** At start: restores a remembered account and loads its record. */
   static async checkUserSignIn(): Promise<boolean> {
-    // The record is asked for beside the session's check, not after it; only where the hint
-    // names someone, so a new visitor's start reads nothing more.
-    const kept = wasSignedInLastRun() ? FirestoreDb.readKeptRecord() : undefined;
-    // Its failure is the record's, reported where the record is loaded; with no account, none.
-    kept?.catch(() => undefined);
     const account = await authService.currentAccount();
     rememberReturning(account !== null);
     if (!account) return false;
     Auth.currentUser.user = account;
-    const result = await FirestoreDb.loadUserInfo(kept);
+    const result = await FirestoreDb.loadUserInfo();
     if (!result.data) throw new Error(result.message || 'No user record');
     Auth._currentUser = result.data;
     return true;

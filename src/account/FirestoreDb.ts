@@ -1,5 +1,4 @@
-import { authService } from '../platform/auth';
-import { database, type DocumentSnapshot } from '../platform/database';
+import { database } from '../platform/database';
 import { Auth } from './Auth';
 import { FileData } from './FileData';
 import { SignInTask } from './SignInTask';
@@ -26,39 +25,9 @@ function storedPoints(points: unknown): number {
   return points;
 }
 
-/** A record read with the token the device keeps, before the account was known. */
-export interface KeptRecord {
-  uid: string;
-  snapshot: DocumentSnapshot;
-}
-
-/** The kept read's record where it is the account's and exists. */
-async function keptSnapshot(
-  kept: Promise<KeptRecord | null> | undefined,
-  uid: string,
-): Promise<DocumentSnapshot | null> {
-  // Waited for when still on its way: it runs under the database's limit, from its start.
-  const early = kept ? await kept : null;
-  return early?.uid === uid && early.snapshot.exists ? early.snapshot : null;
-}
-
 /** The user's cloud record: coin ledger and link archives. */
 export class FirestoreDb {
-  /**
-   * Asks for the kept account's record with the ID token the device keeps, while the SDK
-   * still checks the session: one round trip less before the balance. Null when there is no
-   * such token or no usable answer; unanswered within the database's limit, it fails as the
-   * record's read does.
-   */
-  static async readKeptRecord(): Promise<KeptRecord | null> {
-    const kept = await authService.keptIdToken();
-    if (!kept) return null;
-    const snapshot = await database.readWithToken(`${USERS}/${kept.uid}`, kept.idToken);
-    return snapshot ? { uid: kept.uid, snapshot } : null;
-  }
-
-  /** Loads the balance; `kept`, a read begun earlier, stands in for the read when it can. */
-  static async loadUserInfo(kept?: Promise<KeptRecord | null>): Promise<SignInTask> {
+  static async loadUserInfo(): Promise<SignInTask> {
     const result = new SignInTask();
     const current = Auth.currentUser;
     const uid = current.user?.uid;
@@ -66,8 +35,7 @@ export class FirestoreDb {
       result.message = 'No user found';
       return result;
     }
-    const snapshot =
-      (await keptSnapshot(kept, uid)) ?? (await database.getDocument(`${USERS}/${uid}`));
+    const snapshot = await database.getDocument(`${USERS}/${uid}`);
     result.hasError = false;
     result.data = current;
     if (!snapshot.exists) {

@@ -6,28 +6,13 @@ import type { Fields } from '../platform/database';
 // An in-memory document store standing in for the cloud database.
 const docs = new Map<string, Fields>();
 const failures = { get: false, increment: false };
-// The reads made through the SDK, and those made with the token the device keeps.
-const reads = { sdk: 0, kept: [] as string[] };
-// How the record's read with the kept token answers: at once, after the session's check, or
-// not within the database's limit.
-const keptRead = { answers: 'at once' as 'at once' | 'later' | 'not in time' };
 let idSeq = 0;
 vi.mock('../platform/database', () => ({
   database: {
     getDocument: async (path: string) => {
-      reads.sdk++;
       if (failures.get) throw new Error('permission-denied');
       const d = docs.get(path);
       return { exists: d !== undefined, get: (f: string) => d?.[f] };
-    },
-    readWithToken: (path: string) => {
-      reads.kept.push(path);
-      const d = docs.get(path);
-      const snapshot = { exists: d !== undefined, get: (f: string) => d?.[f] };
-      if (keptRead.answers === 'not in time') return Promise.reject(new Error('network'));
-      return new Promise((resolve) =>
-        setTimeout(() => resolve(snapshot), keptRead.answers === 'later' ? 20 : 0),
-      );
     },
     setDocument: async (path: string, fields: Fields) => {
       docs.set(path, structuredClone(fields));
@@ -41,22 +26,19 @@ vi.mock('../platform/database', () => ({
   },
 }));
 
-const authState: {
-  current: Account | null;
-  pick: GoogleAccount | null;
-  signInFails: boolean;
-  kept: { uid: string; idToken: string } | null;
-} = { current: null, pick: null, signInFails: false, kept: null };
+const authState: { current: Account | null; pick: GoogleAccount | null; signInFails: boolean } = {
+  current: null,
+  pick: null,
+  signInFails: false,
+};
 const ada: Account = { uid: 'u1', email: 'ada@x.test', displayName: 'Ada', photoURL: null };
 vi.mock('../platform/auth', () => ({
   authService: {
-    // The session's check takes a round trip, as the SDK's does.
-    currentAccount: () => new Promise((resolve) => setTimeout(() => resolve(authState.current))),
+    currentAccount: async () => authState.current,
     signInWithGoogle: async () => {
       if (authState.signInFails) throw new Error('auth/invalid-credential');
       return ada;
     },
-    keptIdToken: async () => authState.kept,
   },
   googleAccountPicker: { pick: async () => authState.pick },
 }));
@@ -81,11 +63,6 @@ beforeEach(() => {
   authState.current = null;
   authState.pick = chosen;
   authState.signInFails = false;
-  authState.kept = null;
-  reads.sdk = 0;
-  reads.kept = [];
-  keptRead.answers = 'at once';
-  localStorage.clear();
 });
 
 describe('sign-in', () => {
@@ -134,64 +111,6 @@ describe('sign-in', () => {
     await expect(Auth.checkUserSignIn()).rejects.toThrow('permission-denied');
     expect(Auth.currentUser.user).toEqual(ada);
     expect(Auth.currentUser.userPoints).toBeUndefined();
-  });
-});
-
-describe('checkUserSignIn with the token the device keeps', () => {
-  const returning = () => localStorage.setItem('tolvane.returning', '1');
-
-  it.each([
-    // The record read beside the session's check stands in for the read after it.
-    ["the account's own record", 'u1', true, 'at once', 0],
-    ['the same, answered after the check: waited for', 'u1', true, 'later', 0],
-    ['a token of another account', 'u2', true, 'at once', 1],
-    ['no hint of anyone: nothing read early', 'u1', false, 'at once', 1],
-  ] as const)('%s', async (_case, keptUid, hint, answers, sdkReads) => {
-    authState.current = ada;
-    authState.kept = { uid: keptUid, idToken: 'token-1' };
-    keptRead.answers = answers;
-    if (hint) returning();
-    docs.set('users/u1', { uid: 'u1', userPoints: 4 });
-    docs.set('users/u2', { uid: 'u2', userPoints: 9 });
-    const { Auth } = await load();
-    await expect(Auth.checkUserSignIn()).resolves.toBe(true);
-    expect(Auth.currentUser.userPoints).toBe(4);
-    expect(reads.sdk).toBe(sdkReads);
-    expect(reads.kept).toEqual(hint ? [`users/${keptUid}`] : []);
-  });
-
-  it('a read unanswered within the limit fails as the record read does, with no second wait', async () => {
-    authState.current = ada;
-    authState.kept = { uid: 'u1', idToken: 'token-1' };
-    keptRead.answers = 'not in time';
-    returning();
-    docs.set('users/u1', { uid: 'u1', userPoints: 4 });
-    const { Auth } = await load();
-    await expect(Auth.checkUserSignIn()).rejects.toThrow('network');
-    expect(Auth.currentUser.user).toEqual(ada);
-    expect(Auth.currentUser.userPoints).toBeUndefined();
-    expect(reads.sdk).toBe(0);
-  });
-
-  it('a record missing by the early read is made as before, through the SDK', async () => {
-    authState.current = ada;
-    authState.kept = { uid: 'u1', idToken: 'token-1' };
-    returning();
-    const { Auth } = await load();
-    await expect(Auth.checkUserSignIn()).resolves.toBe(true);
-    expect(reads.sdk).toBe(1);
-    expect(docs.get('users/u1')).toEqual({ uid: 'u1', userPoints: 5 });
-  });
-
-  it('a kept token of an account the session no longer has reads nothing more', async () => {
-    authState.kept = { uid: 'u1', idToken: 'token-1' };
-    returning();
-    docs.set('users/u1', { uid: 'u1', userPoints: 4 });
-    const { Auth } = await load();
-    await expect(Auth.checkUserSignIn()).resolves.toBe(false);
-    expect(Auth.currentUser.user).toBeUndefined();
-    expect(Auth.currentUser.userPoints).toBeUndefined();
-    expect(reads.sdk).toBe(0);
   });
 });
 

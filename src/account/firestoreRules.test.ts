@@ -76,14 +76,12 @@ function recordingDatabase() {
   const stored = new Map<string, Fields>();
   const done: Array<[string, string]> = [];
   let ids = 0;
-  const read = async (path: string) => {
-    done.push(['get', path]);
-    const fields = stored.get(path);
-    return { exists: fields !== undefined, get: (field: string) => fields?.[field] };
-  };
   const db: DocumentDatabase = {
-    getDocument: read,
-    readWithToken: read,
+    async getDocument(path) {
+      done.push(['get', path]);
+      const fields = stored.get(path);
+      return { exists: fields !== undefined, get: (field) => fields?.[field] };
+    },
     async setDocument(path, fields) {
       done.push([stored.has(path) ? 'update' : 'create', path]);
       stored.set(path, fields);

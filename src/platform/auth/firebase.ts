@@ -4,7 +4,7 @@ import type { Auth, User } from 'firebase/auth';
 import { wasSignedInLastRun } from '../returningHint';
 import { serviceCall, ServiceError, toServiceError } from '../serviceError';
 import { settings } from '../settings';
-import { mayHoldSession, storedToken } from './storedSession';
+import { mayHoldSession } from './storedSession';
 import type { Account, AuthService } from './types';
 
 // Only what is used, named where the module is taken apart, so the bundler drops the rest.
@@ -115,9 +115,6 @@ export const firebaseAuth: AuthService = {
       const { sdk, auth } = await instance();
       await sdk.signOut(auth);
     });
-  },
-  keptIdToken() {
-    return storedToken(settings.firebase.apiKey);
   },
 };
 

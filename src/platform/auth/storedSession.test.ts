@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { mayHoldSession, storedToken } from './storedSession';
+import { mayHoldSession } from './storedSession';
 
-// A store holds its keys, or its rows by key where a test reads them.
-type Stores = Record<string, string[] | Record<string, unknown>>;
+type Stores = Record<string, string[]>;
 
 /** An IndexedDB of the databases given (name → store → keys), answering as browsers do. */
 function fakeIndexedDB(databases: Record<string, Stores>, options: { listing?: boolean } = {}) {
@@ -26,20 +25,9 @@ function fakeIndexedDB(databases: Record<string, Stores>, options: { listing?: b
           transaction: (store: string) => ({
             objectStore: () => ({
               getAllKeys() {
-                const held = stores[store] ?? [];
-                const keys: Record<string, unknown> = {
-                  result: Array.isArray(held) ? held : Object.keys(held),
-                };
+                const keys: Record<string, unknown> = { result: stores[store] };
                 later(() => (keys.onsuccess as () => void)());
                 return keys;
-              },
-              get(key: string) {
-                const held = stores[store] ?? [];
-                const row: Record<string, unknown> = {
-                  result: Array.isArray(held) ? undefined : held[key],
-                };
-                later(() => (row.onsuccess as () => void)());
-                return row;
               },
             }),
           }),
@@ -106,53 +94,5 @@ describe('mayHoldSession', () => {
     });
     await expect(mayHoldSession()).resolves.toBe(false);
     expect(aborted).toEqual(['firebaseLocalStorageDb']);
-  });
-});
-
-describe('storedToken', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  const NOW = 1_000_000;
-  const kept = (expirationTime: unknown, accessToken: unknown = 'token-1') => ({
-    firebaseLocalStorageDb: {
-      firebaseLocalStorage: {
-        [USER]: {
-          fbase_key: USER,
-          value: { uid: 'u1', stsTokenManager: { accessToken, expirationTime } },
-        },
-      },
-    },
-  });
-
-  it.each([
-    ['a token good for longer', kept(NOW + 3_600_000), { uid: 'u1', idToken: 'token-1' }],
-    // The SDK would renew it first: the record waits for the SDK instead.
-    ['a token about to run out', kept(NOW + 30_000), null],
-    ['a token run out', kept(NOW - 1), null],
-    ['no expiry kept', kept(undefined), null],
-    ['no token kept', kept(NOW + 3_600_000, null), null],
-    [
-      'a store emptied by a sign-out',
-      { firebaseLocalStorageDb: { firebaseLocalStorage: {} } },
-      null,
-    ],
-  ])('%s', async (_case, databases: Record<string, Stores>, token) => {
-    fakeIndexedDB(databases);
-    await expect(storedToken('key', NOW)).resolves.toEqual(token);
-  });
-
-  it('reads no database that is not there, and makes none', async () => {
-    const { aborted } = fakeIndexedDB({});
-    await expect(storedToken('key', NOW)).resolves.toBeNull();
-    expect(aborted).toEqual(['firebaseLocalStorageDb']);
-  });
-
-  it('says nothing where IndexedDB is refused', async () => {
-    vi.stubGlobal('indexedDB', {
-      open: () => {
-        throw new Error('SecurityError');
-      },
-    });
-    await expect(storedToken('key', NOW)).resolves.toBeNull();
   });
 });

@@ -34,9 +34,4 @@ export interface AuthService {
   idToken(fresh?: boolean): Promise<string | null>;
   /** Forgets the signed-in account on this device. */
   signOut(): Promise<void>;
-  /**
-   * The uid and ID token of the account this device keeps, read without the SDK while the
-   * token is still good; null otherwise. Who is signed in is still `currentAccount`'s answer.
-   */
-  keptIdToken(): Promise<{ uid: string; idToken: string } | null>;
 }

@@ -3,7 +3,7 @@ import type { Firestore } from 'firebase/firestore/lite';
 
 import { serviceCall } from '../serviceError';
 import { settings } from '../settings';
-import type { DocumentDatabase, DocumentSnapshot } from './types';
+import type { DocumentDatabase } from './types';
 
 type Lite = typeof LiteSdk;
 
@@ -49,56 +49,7 @@ function call<T>(op: (sdk: { lite: Lite; db: Firestore }) => Promise<T>): Promis
   return serviceCall(async () => op(await instance()), settings.linkTimeoutMs);
 }
 
-/** A stored value as the app reads it: whole numbers and plain scalars; others stay unread. */
-function plainValue(value: unknown): unknown {
-  const v = value as Record<string, unknown> | undefined;
-  if (!v) return undefined;
-  if (typeof v.integerValue === 'string') return Number(v.integerValue);
-  if ('doubleValue' in v) return Number(v.doubleValue);
-  if ('stringValue' in v) return v.stringValue;
-  if ('booleanValue' in v) return v.booleanValue;
-  if ('nullValue' in v) return null;
-  return undefined;
-}
-
-/** The service's REST root, the emulator's where the build names one. */
-function restRoot(): string {
-  const host = settings.firestoreEmulatorHost;
-  const origin = host ? `http://${host}` : 'https://firestore.googleapis.com';
-  return `${origin}/v1/projects/${settings.firebase.projectId}/databases/(default)/documents`;
-}
-
-/** The one-document read the SDK's `getDoc` makes, sent with `idToken`. */
-async function readWithToken(path: string, idToken: string): Promise<DocumentSnapshot | null> {
-  const name = `projects/${settings.firebase.projectId}/databases/(default)/documents/${path}`;
-  let answer: Response;
-  try {
-    answer = await fetch(
-      `${restRoot()}:batchGet?key=${encodeURIComponent(settings.firebase.apiKey)}`,
-      {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'text/plain' },
-        body: JSON.stringify({ documents: [name] }),
-      },
-    );
-    if (!answer.ok) return null;
-    const [result] = (await answer.json()) as [
-      { found?: { fields?: Record<string, unknown> }; missing?: string }?,
-    ];
-    if (result?.found) {
-      const fields = result.found.fields ?? {};
-      return { exists: true, get: (field) => plainValue(fields[field]) };
-    }
-    return result?.missing ? { exists: false, get: () => undefined } : null;
-  } catch {
-    return null;
-  }
-}
-
 export const firestoreDatabase: DocumentDatabase = {
-  readWithToken(path, idToken) {
-    return serviceCall(() => readWithToken(path, idToken), settings.linkTimeoutMs);
-  },
   getDocument(path) {
     return call(async ({ lite, db }) => {
       const snap = await lite.getDoc(lite.doc(db, path));

@@ -25,12 +25,6 @@ export interface QueryOrder {
 /** The cloud document database, in the app's own terms. Paths are slash-separated. */
 export interface DocumentDatabase {
   getDocument(path: string): Promise<DocumentSnapshot>;
-  /**
-   * One document, read with an ID token the caller holds and without the SDK; null when the
-   * service gives no usable answer (offline, refused, an expired token). Unanswered within
-   * the database's limit, it fails as the other calls do.
-   */
-  readWithToken(path: string, idToken: string): Promise<DocumentSnapshot | null>;
   /** Replaces the whole document, creating it when absent. */
   setDocument(path: string, fields: Fields): Promise<void>;
   /** Atomic server-side increment of an integer field of an existing document. */
