@@ -71,12 +71,19 @@ export default tseslint.config(
     },
   },
   {
-    // The layer order is written in scripts/layers.mjs; tests may reach any layer.
+    // The layer order is written in scripts/layers.mjs, and the one folder of the service the
+    // app may import; tests may reach any layer.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { tolvane: layersPlugin },
     rules: {
-      'tolvane/layers': ['error', { root: path.join(import.meta.dirname, 'src') }],
+      'tolvane/layers': [
+        'error',
+        {
+          root: path.join(import.meta.dirname, 'src'),
+          reach: { root: path.join(import.meta.dirname, 'server', 'src'), through: 'contract' },
+        },
+      ],
     },
   },
   {
@@ -121,6 +128,24 @@ export default tseslint.config(
         },
       ],
       'max-lines-per-function': ['error', { max: 120, IIFEs: true }],
+    },
+  },
+  {
+    // The app loads the contract as it is, so it may import nothing but itself.
+    files: ['server/src/contract/**/*.ts'],
+    ignores: ['server/src/contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'The app loads the contract too: it imports only its own files.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

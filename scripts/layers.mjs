@@ -9,7 +9,8 @@
 //   account, templates, publishing
 //               the screens, which open one another
 //   app         start-up and the root; src/main.tsx with it
-// Test files may reach any layer.
+// The app imports the hosting service only through its contract (server/src/contract), so that
+// the rest of the service changes without the app. Test files may reach any layer.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -26,9 +27,9 @@ export const layers = [
 
 // The rooms of the hosting service (server/src) in layers, lowest first, by the same rule. The
 // files still beside the rooms are placed one by one, named with their extension:
-//   fieldRules.ts, vendors.ts
-//                        what a form field accepts, the services a policy can name (the app
-//                        reads both too)
+//   contract             what the app and the service both read: the field rules, the
+//                        services a policy can name, the requests' fields and paths, what
+//                        each answer means; the app's only way into the service
 //   http                 parsing, limits, connections, the page cache, the request log
 //   auth.ts, appAdsCheck.ts
 //                        the sign-in token's check; the app-ads.txt check's crawl
@@ -41,7 +42,7 @@ export const layers = [
 //   routes               one module per route group
 //   app.ts, main.ts      the request pipeline and the start
 export const serviceLayers = [
-  ['fieldRules.ts', 'vendors.ts'],
+  ['contract'],
   ['http'],
   ['auth.ts', 'appAdsCheck.ts'],
   ['config.ts'],
@@ -95,6 +96,13 @@ export const layersRule = {
           },
           // Every file beside the folders is named in a layer: none is an entry file.
           everyFile: { type: 'boolean' },
+          // Another tree this one may import only through one of its folders.
+          reach: {
+            type: 'object',
+            properties: { root: { type: 'string' }, through: { type: 'string' } },
+            required: ['root', 'through'],
+            additionalProperties: false,
+          },
         },
         required: ['root'],
         additionalProperties: false,
@@ -103,6 +111,8 @@ export const layersRule = {
     messages: {
       upward: '{{from}} may not import {{to}}, a higher layer (see scripts/layers.mjs).',
       unplaced: '{{root}}/{{folder}} is in no layer: place it in scripts/layers.mjs.',
+      beyond:
+        '{{root}} may import {{other}} only through {{other}}/{{through}}/, not {{to}} (see scripts/layers.mjs).',
     },
   },
   create(context) {
@@ -111,12 +121,28 @@ export const layersRule = {
     const ranking = rankingOf(order, everyFile);
     const here = layerOf(ranking, root, context.filename);
     if (!here) return {};
-    const where = path.relative(context.cwd, root).split(path.sep).join('/') || '.';
+    const shown = (dir) => path.relative(context.cwd, dir).split(path.sep).join('/') || '.';
+    const where = shown(root);
     const describeLayer = (rank) => ranking.order[rank].join(', ');
+    const reach = context.options[0].reach;
+    const other = reach && path.resolve(reach.root);
+
+    /** Whether an import into the other tree passes through its one open folder. */
+    function checkReach(source, target) {
+      const rel = path.relative(other, target);
+      if (rel.startsWith('..') || path.isAbsolute(rel)) return;
+      if (rel.split(path.sep)[0] === reach.through) return;
+      context.report({
+        node: source,
+        messageId: 'beyond',
+        data: { root: where, other: shown(other), through: reach.through, to: shown(target) },
+      });
+    }
 
     function check(source) {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = path.resolve(path.dirname(context.filename), source.value.split('?')[0]);
+      if (reach) checkReach(source, target);
       const there = layerOf(ranking, root, target);
       if (!there) return;
       if (there.rank === undefined) {

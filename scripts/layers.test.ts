@@ -5,6 +5,7 @@ import { layersPlugin, serviceLayers } from './layers.mjs';
 
 const root = '/repo/src';
 const service = { root: '/repo/server/src', layers: serviceLayers, everyFile: true };
+const app = { root, reach: { root: '/repo/server/src', through: 'contract' } };
 
 function problems(file: string, code: string, options: object = { root }): string[] {
   const { root: under } = options as { root: string };
@@ -61,11 +62,36 @@ describe('the layering rule', () => {
   });
 
   it.each([
+    ['publishing/api.ts', "import { readPolicyRequest } from '../../server/src/http/form';"],
+    ['account/rewardClaim.ts', "import { matchRoute } from '../../server/src/routes/route.ts';"],
+    ['publishing/api.ts', "export { text } from '../../server/src/http/http';"],
+    ['app/startup.ts', "const s = import('../../server/src/main.ts');"],
+    ['publishing/api.ts', "import { x } from '../../server/src';"],
+    ['publishing/api.ts', "import { x } from '../../server/src/contractual/a';"],
+  ])('the app reaches the service only through its contract: %s may not %s', (file, code) => {
+    expect(problems(file, code, app)).toEqual([
+      expect.stringMatching(/^src may import server\/src only through server\/src\/contract\//),
+    ]);
+  });
+
+  it.each([
+    ['publishing/api.ts', "import { checkText } from '../../server/src/contract/fieldRules';"],
+    [
+      'account/nextReward.ts',
+      "import { readPace } from '../../server/src/contract/rewardPace.ts';",
+    ],
+    ['publishing/api.ts', "import { x } from '../../server/src/contract';"],
+    ['publishing/api.ts', "import { x } from '../../devcloud/cloud';"],
+  ])('the app may import the service contract or another tree: %s: %s', (file, code) => {
+    expect(problems(file, code, app)).toEqual([]);
+  });
+
+  it.each([
     ['stores/store.ts', "import { AlreadySpent } from '../coins/ledger.ts';"],
     ['http/form.ts', "import { quotaDay } from '../stores/store.ts';"],
     ['coins/paidLink.ts', "import { keyReused } from '../routes/context.ts';"],
     ['routes/paid.ts', "import { startHostingServer } from '../app.ts';"],
-    ['fieldRules.ts', "import { BadRequest } from './http/form.ts';"],
+    ['contract/fieldRules.ts', "import { BadRequest } from '../http/form.ts';"],
     ['pages.ts', "import { paidLink } from './routes/paid.ts';"],
   ])('in the service, %s may not import a higher room: %s', (file, code) => {
     expect(problems(file, code, service)).toEqual([expect.stringMatching(/may not import/)]);

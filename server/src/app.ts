@@ -9,6 +9,7 @@ import { coinBank } from './coins/coins.ts';
 import type { VerifierKeys } from './coins/rewardVerification.ts';
 import { publishedKeys } from './coins/rewardVerification.ts';
 import type { HostingConfig } from './config.ts';
+import { IDEMPOTENCY_HEADER } from './contract/requests.ts';
 import type { CachedPage } from './http/cache.ts';
 import { etagOf, matchesEtag, PageCache } from './http/cache.ts';
 import { limitConnections } from './http/connections.ts';
@@ -88,7 +89,7 @@ const COMMON_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
-const ALLOW_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
+const ALLOW_HEADERS = `Authorization, Content-Type, ${IDEMPOTENCY_HEADER}`;
 
 const headOf = (headers: Record<string, string | number>): Head =>
   Object.entries(headers).flatMap(([name, value]) => [name, String(value)]);

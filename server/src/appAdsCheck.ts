@@ -6,6 +6,8 @@ import { isIP } from 'node:net';
 
 import { parse } from 'tldts';
 
+import type { CheckResult } from './contract/websiteCheck.ts';
+import { CHECK_FIELDS } from './contract/websiteCheck.ts';
 import { isLoopbackAddress, isPublicAddress } from './http/addressPolicy.ts';
 import { BadRequest, field, normalisePublisherId, refuseUnknownFields } from './http/form.ts';
 
@@ -37,33 +39,21 @@ export const CHECK_MAX_BYTES = 512 * 1024;
 export const CHECK_MAX_REDIRECTS = 5;
 const USER_AGENT = 'TolvaneAppAdsCheck/1.0 (app-ads.txt check asked for by the publisher)';
 
-export type CheckOutcome = 'found' | 'not-found' | 'no-line' | 'unreachable';
-
-export interface CheckResult {
-  result: CheckOutcome;
-  /** The address the answer came from, after redirects (or the one that failed). */
-  url: string;
-  status?: number;
-  contentType?: string;
-  /** The publisher's line as the file has it, when found. */
-  line?: string;
-  /** A short reason, in the user's terms, for anything but found. */
-  reason?: string;
-}
+export type { CheckOutcome, CheckResult } from './contract/websiteCheck.ts';
 
 export interface CheckRequest {
   website: string;
   publisherId: string;
 }
 
-const CHECK_KEYS = new Set(['website', 'publisher']);
+const CHECK_KEYS = new Set(Object.values(CHECK_FIELDS));
 
 /** The form of a check: the website as the store lists it, and the publisher id to look for. */
 export function readCheckRequest(form: Map<string, string>): CheckRequest {
   refuseUnknownFields(form, CHECK_KEYS);
   return {
-    website: field(form, 'website'),
-    publisherId: normalisePublisherId(field(form, 'publisher')),
+    website: field(form, CHECK_FIELDS.website),
+    publisherId: normalisePublisherId(field(form, CHECK_FIELDS.publisher)),
   };
 }
 

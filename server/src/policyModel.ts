@@ -1,4 +1,3 @@
-import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 import {
   type AppleRow,
   OTHER_SERVICE,
@@ -10,7 +9,8 @@ import {
   vendorById,
   vendorsFor,
   type VendorUse,
-} from './vendors.ts';
+} from './contract/vendors.ts';
+import type { PolicyFeature, PolicyOptions } from './policyOptions.ts';
 
 /**
  * What the policy, the deletion page and the store answers are all made from: the stores, and

@@ -1,5 +1,4 @@
-import { checkField, type FieldKey } from './fieldRules.ts';
-import { accepted, BadRequest, printable } from './http/form.ts';
+import { checkField, type FieldKey } from './contract/fieldRules.ts';
 import {
   OTHER_SERVICE,
   SERVICE_USES,
@@ -8,7 +7,8 @@ import {
   STORES,
   vendorById,
   type VendorUse,
-} from './vendors.ts';
+} from './contract/vendors.ts';
+import { accepted, BadRequest, printable } from './http/form.ts';
 
 /**
  * What a publisher can say his app uses, as form keys. The order here is the order the app

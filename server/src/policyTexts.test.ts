@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { escapeHtml } from './pages.ts';
-import { newPolicyOptions, readPolicyOptions } from './policyOptions.ts';
-import { deletionPageHtml, optionPolicyHtml, type PolicyFacts } from './policyPage.ts';
-import { storeAnswersHtml } from './storeAnswers.ts';
 import {
   type Answer,
   APPLE_CATEGORIES,
@@ -14,7 +10,11 @@ import {
   type PlayRow,
   vendorById,
   VENDORS,
-} from './vendors.ts';
+} from './contract/vendors.ts';
+import { escapeHtml } from './pages.ts';
+import { newPolicyOptions, readPolicyOptions } from './policyOptions.ts';
+import { deletionPageHtml, optionPolicyHtml, type PolicyFacts } from './policyPage.ts';
+import { storeAnswersHtml } from './storeAnswers.ts';
 
 /**
  * The texts for a table of questionnaire answers, checked for the facts that must and must not

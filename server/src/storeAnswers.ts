@@ -1,3 +1,4 @@
+import type { Store } from './contract/vendors.ts';
 import { escapeHtml, formatDate, mailLink, page } from './pages.ts';
 import { type PolicyModel, policyModel } from './policyModel.ts';
 import { hasSignIn, type PolicyFacts, serviceLink } from './policyPage.ts';
@@ -13,7 +14,6 @@ import {
   type PlayRow,
   type Source,
 } from './storeDisclosures.ts';
-import type { Store } from './vendors.ts';
 
 /** One data type as a console asks it, gathered from every choice that collects it. */
 interface Gathered<Row> {

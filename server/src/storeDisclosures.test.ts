@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { VENDORS } from './contract/vendors.ts';
 import { policyModel } from './policyModel.ts';
 import { newPolicyOptions, POLICY_FEATURES } from './policyOptions.ts';
 import {
@@ -10,7 +11,6 @@ import {
   PLAY_CATEGORIES,
   PLAY_PURPOSES,
 } from './storeDisclosures.ts';
-import { VENDORS } from './vendors.ts';
 
 const rowsInConsoleTerms = (d: {
   play: Array<{ category: string; purposes: string[] }>;

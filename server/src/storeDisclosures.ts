@@ -1,5 +1,3 @@
-import type { ChosenService, PolicyModel } from './policyModel.ts';
-import type { PolicyFeature } from './policyOptions.ts';
 import {
   type Answer,
   APPLE_TYPES,
@@ -9,7 +7,9 @@ import {
   type PlayCategory,
   type PlayRow,
   type Source,
-} from './vendors.ts';
+} from './contract/vendors.ts';
+import type { ChosenService, PolicyModel } from './policyModel.ts';
+import type { PolicyFeature } from './policyOptions.ts';
 
 export {
   type Answer,
@@ -24,7 +24,7 @@ export {
   type PlayPurpose,
   type PlayRow,
   type Source,
-} from './vendors.ts';
+} from './contract/vendors.ts';
 
 /**
  * What each chosen use puts in the stores' privacy forms: one row per data type, as Play

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import type { RewardPace } from '../../server/src/routes/rewardPace';
+import type { RewardPace } from '../../server/src/contract/rewardPace';
 import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/storage';
 import { ownedKey } from '../templates/accountWork';

@@ -1,11 +1,12 @@
-import { readPace } from '../../server/src/routes/rewardPace';
+import { FORM_CONTENT_TYPE, SERVICE_PATHS } from '../../server/src/contract/requests';
+import { readPace } from '../../server/src/contract/rewardPace';
 import { settings } from '../platform/settings';
 import { nextReward } from './nextReward';
 import { newIdempotencyKey, signedPost } from './signedPost';
 
 /** Where the app claims a watched reward when the ad network does not tell the service. */
 function claimEndpoint(): string {
-  return new URL('/reward/claim', settings.privacyPolicyEndpoint).href;
+  return new URL(SERVICE_PATHS.rewardClaim, settings.privacyPolicyEndpoint).href;
 }
 
 /**
@@ -14,12 +15,7 @@ function claimEndpoint(): string {
  * when it does not answer 200.
  */
 export async function claimReward(): Promise<void> {
-  const answer = await signedPost(
-    claimEndpoint(),
-    '',
-    'application/x-www-form-urlencoded; charset=utf-8',
-    newIdempotencyKey(),
-  );
+  const answer = await signedPost(claimEndpoint(), '', FORM_CONTENT_TYPE, newIdempotencyKey());
   const pace = readPace(new TextDecoder().decode(answer.body));
   if (pace) nextReward.learn(pace);
   if (answer.status !== 200) throw new Error(`the reward claim was answered ${answer.status}`);

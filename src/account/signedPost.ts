@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from '../../server/src/contract/requests';
 import { authService } from '../platform/auth';
 import { http, type HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
@@ -35,7 +36,7 @@ export function signedPost(
 ): Promise<HttpResponse> {
   return signed((auth) =>
     http.post(endpoint, body, contentType, {
-      headers: { ...auth, 'Idempotency-Key': idempotencyKey },
+      headers: { ...auth, [IDEMPOTENCY_HEADER]: idempotencyKey },
       timeoutMs: settings.linkTimeoutMs,
     }),
   );

@@ -1,7 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { green } from '@mui/material/colors';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -9,8 +8,7 @@ import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { useReducer } from 'react';
 
-import { type BuildContext, useBuildContext } from '../platform/navigator';
-import { Form, useFormKey } from '../shell/Form';
+import type { BuildContext } from '../platform/navigator';
 import { useTextController } from '../shell/TextController';
 import { TextFieldApp } from '../ui/TextFieldApp';
 import { formatDouble, parseDecimal } from './decimal';
@@ -22,6 +20,7 @@ import {
   gradientPresets,
 } from './GradientModel';
 import { linearGradientCss } from './paintGradient';
+import { type SheetLayout, StyleSheetFrame } from './StyleSheetFrame';
 import { writeRecord } from './writeRecord';
 
 const alignmentLabels: ReadonlyArray<readonly [AlignmentGradient, string]> = [
@@ -41,6 +40,12 @@ const kindLabels: ReadonlyArray<readonly [GradientKind, string]> = [
   [GradientKind.radial, 'Radial'],
   [GradientKind.sweep, 'Sweep'],
 ];
+
+const layout: SheetLayout = {
+  titleInset: { pl: 2, pt: 1 },
+  overflowY: 'scroll',
+  maxHeight: 'calc(100dvh - max(40px, env(safe-area-inset-top)))',
+};
 
 /** Every value from 0 up to, not including, 1 passes, although the message names 0.9. */
 export function radiusValidator(text: string): string | null {
@@ -145,8 +150,6 @@ function ChoiceRadio({
 
 /** Edits a gradient record; preset, kind and alignment at once, the radius on Confirm. */
 export function GradientSheet({ gradientModel }: { gradientModel: GradientModel }) {
-  const context = useBuildContext();
-  const _formKey = useFormKey();
   const radiusController = useTextController(formatDouble(gradientModel.radius));
   const presets = gradientPresets;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -177,75 +180,60 @@ export function GradientSheet({ gradientModel }: { gradientModel: GradientModel 
   );
 
   const onConfirm = () => {
-    if (!_formKey.validate()) return;
     const radius = parseDecimal(radiusController.text);
-    if (radius === null) return;
+    if (radius === null) return undefined;
     writeRecord(gradientModel, { radius });
-    if (context.route) context.navigator.closeRoute(context.route, gradientModel);
-    else context.navigator.pop(gradientModel);
+    return gradientModel;
   };
 
   return (
-    <Form formKey={_formKey}>
+    <StyleSheetFrame
+      data-gradient-sheet
+      title="Gradient Style"
+      onConfirm={onConfirm}
+      layout={layout}
+    >
+      <Typography sx={{ fontSize: 20, fontWeight: 700, px: 2 }}>Radius:</Typography>
+      <TextFieldApp
+        hint="Radius"
+        controller={radiusController}
+        keyboardType="number"
+        prefixIcon={<FormatListNumberedIcon />}
+        validator={radiusValidator}
+      />
+      <Box sx={{ height: 16 }} />
+      <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2 }}>Alignment:</Typography>
+      {/* The nine points as they lie in the box: top row, middle row, bottom row. */}
       <Box
-        data-gradient-sheet
-        sx={{
-          overflowY: 'scroll',
-          maxHeight: 'calc(100dvh - max(40px, env(safe-area-inset-top)))',
-          pb: 2,
-        }}
+        role="radiogroup"
+        aria-label="Alignment"
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', px: 1 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pt: 1 }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-            Gradient Style
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <Button onClick={onConfirm} sx={{ minWidth: 44, minHeight: 44, borderRadius: '5px' }}>
-            Confirm
-          </Button>
-        </Box>
-        <Typography sx={{ fontSize: 20, fontWeight: 700, px: 2 }}>Radius:</Typography>
-        <TextFieldApp
-          hint="Radius"
-          controller={radiusController}
-          keyboardType="number"
-          prefixIcon={<FormatListNumberedIcon />}
-          validator={radiusValidator}
-        />
-        <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2 }}>Alignment:</Typography>
-        {/* The nine points as they lie in the box: top row, middle row, bottom row. */}
-        <Box
-          role="radiogroup"
-          aria-label="Alignment"
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', px: 1 }}
-        >
-          {alignmentLabels.map(([member, label]) => _alignmentRadio(member, label))}
-        </Box>
-        <Box sx={{ height: 8 }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2 }}>Gradient Type:</Typography>
-        <Box
-          role="radiogroup"
-          aria-label="Gradient Type"
-          sx={{ display: 'flex', justifyContent: 'space-evenly' }}
-        >
-          {kindLabels.map(([kind, label]) => _gradientRadio(kind, label))}
-        </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
-          {presets.map((preset) => (
-            <PresetCell
-              key={preset.name}
-              preset={preset}
-              selected={gradientModel.name === preset.name}
-              onTap={() => {
-                writeRecord(gradientModel, { name: preset.name, preset });
-                rebuild();
-              }}
-            />
-          ))}
-        </Box>
+        {alignmentLabels.map(([member, label]) => _alignmentRadio(member, label))}
       </Box>
-    </Form>
+      <Box sx={{ height: 8 }} />
+      <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2 }}>Gradient Type:</Typography>
+      <Box
+        role="radiogroup"
+        aria-label="Gradient Type"
+        sx={{ display: 'flex', justifyContent: 'space-evenly' }}
+      >
+        {kindLabels.map(([kind, label]) => _gradientRadio(kind, label))}
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
+        {presets.map((preset) => (
+          <PresetCell
+            key={preset.name}
+            preset={preset}
+            selected={gradientModel.name === preset.name}
+            onTap={() => {
+              writeRecord(gradientModel, { name: preset.name, preset });
+              rebuild();
+            }}
+          />
+        ))}
+      </Box>
+    </StyleSheetFrame>
   );
 }
 

@@ -2,7 +2,6 @@ import FontDownloadOutlinedIcon from '@mui/icons-material/FontDownloadOutlined';
 import FormatSizeIcon from '@mui/icons-material/FormatSize';
 import TitleIcon from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
@@ -12,7 +11,6 @@ import { type RgbaColor, RgbaColorPicker } from 'react-colorful';
 
 import { keyboardInset } from '../platform/keyboard';
 import { type BuildContext, useBuildContext } from '../platform/navigator';
-import { Form, useFormKey } from '../shell/Form';
 import { getScreenWidth } from '../shell/screen';
 import { type TextController, useControllerText, useTextController } from '../shell/TextController';
 import { TextFieldApp } from '../ui/TextFieldApp';
@@ -27,10 +25,17 @@ import {
   useCaptionFonts,
 } from './GoogleFontHelper';
 import { showFontsDialog } from './SelectFontDialog';
+import { type SheetLayout, StyleSheetFrame } from './StyleSheetFrame';
 import { type TextAlign, type TextModel, TextWeight } from './TextModel';
 import { writeRecord } from './writeRecord';
 
 const SIZE_MAX_LENGTH = 2;
+
+const layout: SheetLayout = {
+  titleInset: { pl: 2.5, pt: 2 },
+  overflowY: 'auto',
+  maxHeight: 'calc(100dvh - 40px)',
+};
 
 export function titleValidator(text: string): string | null {
   return text === '' ? 'Title is required' : null;
@@ -135,7 +140,6 @@ export function TextSheet({
   const textController = useTextController(textModel.text);
   const fontSizeController = useTextController(formatDouble(textModel.fontSize));
   const fontController = useTextController(textModel.fontFamily);
-  const _formKey = useFormKey();
   // Kept as the picker reports it, so its hue survives while the colour is grey.
   const [pickerColor, setPickerColor] = useState<RgbaColor>(() => argbToRgba(textModel.textColor));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -158,133 +162,122 @@ export function TextSheet({
   };
 
   const _onConfirm = () => {
-    if (!_formKey.validate()) return;
     const fontSize = parseDecimal(fontSizeController.text);
-    if (fontSize === null) return;
+    if (fontSize === null) return undefined;
     writeRecord(textModel, {
       text: textController.text,
       fontSize,
       fontFamily: fontController.text,
     });
     void loadCaptionFamily(fontController.text);
-    if (context.route) context.navigator.closeRoute(context.route, textModel);
-    else context.navigator.pop(textModel);
+    return textModel;
   };
 
   return (
-    <Form formKey={_formKey}>
+    <StyleSheetFrame
+      data-text-sheet
+      title="Text Style"
+      onConfirm={_onConfirm}
+      layout={layout}
+      style={{ marginBottom: keyboardHeight }}
+    >
+      <CaptionField {...typed} />
+      <TextFieldApp
+        hint="Font size"
+        controller={fontSizeController}
+        keyboardType="number"
+        maxLength={SIZE_MAX_LENGTH}
+        prefixIcon={<FormatSizeIcon />}
+        validator={fontSizeValidator}
+      />
+      <TextFieldApp
+        hint="Select font"
+        controller={fontController}
+        readOnly
+        prefixIcon={<FontDownloadOutlinedIcon />}
+        margin={{ left: 20, top: 8, right: 20, bottom: 20 }}
+        validator={fontValidator}
+        onTap={() => void _showFontsDialog()}
+      />
+      <DrawnIn {...typed} />
+      <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
       <Box
-        data-text-sheet
-        sx={{ overflowY: 'auto', maxHeight: 'calc(100dvh - 40px)', pb: 2 }}
-        style={{ marginBottom: keyboardHeight }}
+        role="radiogroup"
+        aria-label="Font Weight"
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', px: 1.5 }}
       >
-        <Box sx={{ height: 16 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', pl: 2.5, pr: 1 }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
-            Text Style
-          </Typography>
-          <Button onClick={_onConfirm} sx={{ minWidth: 44, minHeight: 44, borderRadius: '5px' }}>
-            Confirm
-          </Button>
-        </Box>
-        <CaptionField {...typed} />
-        <TextFieldApp
-          hint="Font size"
-          controller={fontSizeController}
-          keyboardType="number"
-          maxLength={SIZE_MAX_LENGTH}
-          prefixIcon={<FormatSizeIcon />}
-          validator={fontSizeValidator}
-        />
-        <TextFieldApp
-          hint="Select font"
-          controller={fontController}
-          readOnly
-          prefixIcon={<FontDownloadOutlinedIcon />}
-          margin={{ left: 20, top: 8, right: 20, bottom: 20 }}
-          validator={fontValidator}
-          onTap={() => void _showFontsDialog()}
-        />
-        <DrawnIn {...typed} />
-        <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Font Weight : </Typography>
+        {weights.map(([weight, label]) => (
+          <Choice
+            key={weight}
+            label={label}
+            checked={textModel.textWeight === weight}
+            onChoose={() => {
+              writeRecord(textModel, { textWeight: weight });
+              rebuild();
+            }}
+          />
+        ))}
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Text Align : </Typography>
+      <Box
+        role="radiogroup"
+        aria-label="Text Align"
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', px: 1.5 }}
+      >
+        {alignments.map((align) => (
+          <Choice
+            key={align}
+            label={align}
+            checked={textModel.textAlign === align}
+            onChoose={() => {
+              writeRecord(textModel, { textAlign: align });
+              rebuild();
+            }}
+          />
+        ))}
+      </Box>
+      <Box
+        data-color-picker
+        sx={{
+          position: 'relative',
+          mx: '20px',
+          mt: 1,
+          '& .react-colorful': { width: areaWidth, height: 'auto' },
+          '& .react-colorful__saturation': {
+            flex: 'none',
+            height: areaWidth * 0.4,
+            borderRadius: '8px',
+            borderBottom: 'none',
+          },
+          '& .react-colorful__hue, & .react-colorful__alpha': {
+            ml: '56px',
+            mt: '12px',
+            borderRadius: '12px',
+          },
+        }}
+      >
+        <RgbaColorPicker color={pickerColor} onChange={_changeColor} />
         <Box
-          role="radiogroup"
-          aria-label="Font Weight"
-          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', px: 1.5 }}
-        >
-          {weights.map(([weight, label]) => (
-            <Choice
-              key={weight}
-              label={label}
-              checked={textModel.textWeight === weight}
-              onChoose={() => {
-                writeRecord(textModel, { textWeight: weight });
-                rebuild();
-              }}
-            />
-          ))}
-        </Box>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, px: 2.5 }}>Text Align : </Typography>
-        <Box
-          role="radiogroup"
-          aria-label="Text Align"
-          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', px: 1.5 }}
-        >
-          {alignments.map((align) => (
-            <Choice
-              key={align}
-              label={align}
-              checked={textModel.textAlign === align}
-              onChoose={() => {
-                writeRecord(textModel, { textAlign: align });
-                rebuild();
-              }}
-            />
-          ))}
-        </Box>
-        <Box
-          data-color-picker
+          aria-hidden
           sx={{
-            position: 'relative',
-            mx: '20px',
-            mt: 1,
-            '& .react-colorful': { width: areaWidth, height: 'auto' },
-            '& .react-colorful__saturation': {
-              flex: 'none',
-              height: areaWidth * 0.4,
-              borderRadius: '8px',
-              borderBottom: 'none',
-            },
-            '& .react-colorful__hue, & .react-colorful__alpha': {
-              ml: '56px',
-              mt: '12px',
-              borderRadius: '12px',
-            },
+            position: 'absolute',
+            left: 0,
+            bottom: 4,
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            border: '1px solid rgba(0,0,0,0.2)',
+            backgroundImage: 'repeating-conic-gradient(#ccc 0% 25%, #fff 0% 50%) 50% / 12px 12px',
           }}
         >
-          <RgbaColorPicker color={pickerColor} onChange={_changeColor} />
           <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              left: 0,
-              bottom: 4,
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              border: '1px solid rgba(0,0,0,0.2)',
-              backgroundImage: 'repeating-conic-gradient(#ccc 0% 25%, #fff 0% 50%) 50% / 12px 12px',
-            }}
-          >
-            <Box
-              data-color-swatch
-              sx={{ width: '100%', height: '100%', borderRadius: '50%' }}
-              style={{ backgroundColor: argbToCss(rgbaToArgb(pickerColor)) }}
-            />
-          </Box>
+            data-color-swatch
+            sx={{ width: '100%', height: '100%', borderRadius: '50%' }}
+            style={{ backgroundColor: argbToCss(rgbaToArgb(pickerColor)) }}
+          />
         </Box>
       </Box>
-    </Form>
+    </StyleSheetFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 
-import type { ServiceUse } from '../../server/src/vendors';
+import type { ServiceUse } from '../../server/src/contract/vendors';
 import type { TextController } from '../shell/TextController';
 import { useTextController } from '../shell/TextController';
 import { noMargin, TextFieldApp } from '../ui/TextFieldApp';

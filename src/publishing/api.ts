@@ -1,4 +1,13 @@
-import { checkText } from '../../server/src/fieldRules';
+import { checkText } from '../../server/src/contract/fieldRules';
+import {
+  appAdsForm,
+  ARCHIVE_PARAM,
+  DELETE_ANSWER,
+  FORM_CONTENT_TYPE,
+  LINK_ANSWER,
+  LINK_DELETED,
+  SERVICE_PATHS,
+} from '../../server/src/contract/requests';
 import { Auth } from '../account/Auth';
 import type { FileData } from '../account/FileData';
 import { FirestoreDb } from '../account/FirestoreDb';
@@ -8,7 +17,7 @@ import type { HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
 import { forgetKeptForms } from './keptForm';
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export { FORM_CONTENT_TYPE };
 
 const utf8 = new TextEncoder();
 
@@ -178,13 +187,15 @@ async function requestLink(
     FORM_CONTENT_TYPE,
     newIdempotencyKey(),
   );
-  if (answer.status === 402) {
+  if (answer.status === LINK_ANSWER.noCoins) {
     // The balance shown was out of date: show the stored one.
     await FirestoreDb.reloadPoints().catch(() => undefined);
-    throw new LinkRefused(402);
+    throw new LinkRefused(LINK_ANSWER.noCoins);
   }
-  if (answer.status === 401 || answer.status === 429) throw new LinkRefused(answer.status);
-  if (answer.status === 400) {
+  if (answer.status === LINK_ANSWER.signIn || answer.status === LINK_ANSWER.tooOften) {
+    throw new LinkRefused(answer.status);
+  }
+  if (answer.status === LINK_ANSWER.formRefused) {
     const reason = refusalReason(answer);
     if (reason !== undefined) throw new FormRefused(reason);
   }
@@ -193,7 +204,7 @@ async function requestLink(
     await FirestoreDb.reloadPoints().catch(() => undefined);
     throw new ServiceFailed(answer.status);
   }
-  if (answer.status !== 200) return '';
+  if (answer.status !== LINK_ANSWER.made) return '';
   await FirestoreDb.reloadPoints().catch(() => undefined);
   const link = linkOnHost(
     decodeBody(answer.body, answer.contentType),
@@ -229,12 +240,7 @@ export function generateAppText(
   google: string,
   code: string,
 ): Promise<string> {
-  return requestLink(settings.appAdsEndpoint, [
-    ['name', name],
-    ['email', email],
-    ['code', code],
-    ['google', google],
-  ]);
+  return requestLink(settings.appAdsEndpoint, appAdsForm({ name, email, code, google }));
 }
 
 /** The service did not delete a link: it is someone else's (403) or the service failed. */
@@ -249,9 +255,9 @@ export class DeleteFailed extends Error {
 export async function deleteLink(link: FileData): Promise<void> {
   const url = new URL(link.url);
   // Names the entry too, for links archived before the service wrote the archive.
-  if (link.id) url.searchParams.set('archive', link.id);
+  if (link.id) url.searchParams.set(ARCHIVE_PARAM, link.id);
   const answer = await signedDelete(url.href);
-  if (![204, 404, 410].includes(answer.status)) {
+  if (!LINK_DELETED.includes(answer.status)) {
     throw new DeleteFailed(`the service answered ${answer.status}`);
   }
 }
@@ -262,8 +268,11 @@ export async function deleteLink(link: FileData): Promise<void> {
  */
 export async function deleteAccount(): Promise<void> {
   const uid = Auth.currentUser.user?.uid;
-  const answer = await signedDelete(new URL('/account', settings.privacyPolicyEndpoint).href);
-  if (answer.status !== 204) throw new DeleteFailed(`the service answered ${answer.status}`);
+  const answer = await signedDelete(
+    new URL(SERVICE_PATHS.account, settings.privacyPolicyEndpoint).href,
+  );
+  if (answer.status !== DELETE_ANSWER.deleted)
+    throw new DeleteFailed(`the service answered ${answer.status}`);
   // What its link forms kept on this device goes with the account.
   if (uid !== undefined) {
     await forgetKeptForms(uid).catch((error: unknown) => debugLog(`kept form: ${String(error)}`));

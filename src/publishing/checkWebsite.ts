@@ -1,19 +1,16 @@
+import { SERVICE_PATHS } from '../../server/src/contract/requests';
+import {
+  CHECK_FIELDS,
+  type CheckResult,
+  isCheckResult,
+} from '../../server/src/contract/websiteCheck';
 import { authService } from '../platform/auth';
 import { http } from '../platform/http';
 import { settings } from '../platform/settings';
 import { decodeBody, encodeForm, FORM_CONTENT_TYPE } from './api';
 
-export type CheckOutcome = 'found' | 'not-found' | 'no-line' | 'unreachable';
-
 /** What the hosting service saw at the website's app-ads.txt. */
-export interface WebsiteCheck {
-  result: CheckOutcome;
-  url: string;
-  status?: number;
-  contentType?: string;
-  line?: string;
-  reason?: string;
-}
+export type WebsiteCheck = CheckResult;
 
 /** The check could not be run; `message` is for the user. */
 export class CheckFailed extends Error {
@@ -22,8 +19,6 @@ export class CheckFailed extends Error {
 
 /** Redirects and a slow site can take the service's own 10 seconds; this leaves it room. */
 const CHECK_TIMEOUT_MS = 20_000;
-
-const OUTCOMES = new Set<string>(['found', 'not-found', 'no-line', 'unreachable']);
 
 /** The publisher id a hosted app-ads link names in its host, or null. */
 export function publisherIdOf(link: string): string | null {
@@ -36,15 +31,15 @@ export function publisherIdOf(link: string): string | null {
 }
 
 function checkEndpoint(): string {
-  return new URL('/check-app-ads', settings.appAdsEndpoint).href;
+  return new URL(SERVICE_PATHS.websiteCheck, settings.appAdsEndpoint).href;
 }
 
 function parseCheck(text: string): WebsiteCheck {
-  const raw = JSON.parse(text) as Partial<WebsiteCheck>;
-  if (typeof raw.result !== 'string' || !OUTCOMES.has(raw.result) || typeof raw.url !== 'string') {
+  const raw: unknown = JSON.parse(text);
+  if (!isCheckResult(raw)) {
     throw new CheckFailed('The check answered something unexpected. Try again later.');
   }
-  return raw as WebsiteCheck;
+  return raw;
 }
 
 /** Asks the hosting service to read the website's app-ads.txt as the ad crawlers would. */
@@ -53,8 +48,8 @@ export async function checkWebsite(website: string, publisherId: string): Promis
   const answer = await http.post(
     checkEndpoint(),
     encodeForm([
-      ['website', website],
-      ['publisher', publisherId],
+      [CHECK_FIELDS.website, website],
+      [CHECK_FIELDS.publisher, publisherId],
     ]),
     FORM_CONTENT_TYPE,
     {

@@ -5,7 +5,7 @@ import {
   type FieldFault,
   type FieldKey,
   MAX_FIELD_CHARS,
-} from '../../server/src/fieldRules.ts';
+} from '../../server/src/contract/fieldRules.ts';
 import {
   BadRequest,
   readAppAdsRequest,

@@ -3,7 +3,7 @@ import {
   type FieldFault,
   type FieldKey,
   MAX_FIELD_CHARS,
-} from '../../server/src/fieldRules';
+} from '../../server/src/contract/fieldRules';
 
 const WEB_ADDRESS = 'Enter a web address starting with https://';
 const PUBLISHER_ID = 'Enter your publisher id: pub- and 16 digits';

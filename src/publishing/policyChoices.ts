@@ -5,7 +5,7 @@ import {
   type Vendor,
   vendorById,
   vendorsFor,
-} from '../../server/src/vendors';
+} from '../../server/src/contract/vendors';
 import { fieldValidator } from './fieldErrors';
 
 /** What a publisher can say his app uses; the keys are the policy service's form keys. */

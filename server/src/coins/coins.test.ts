@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { HostingServer } from '../app.ts';
 import { startHostingServer } from '../app.ts';
-import { readPace } from '../routes/rewardPace.ts';
+import { readPace } from '../contract/rewardPace.ts';
 import { DATABASE_FILE } from '../stores/sqliteStore.ts';
 import type { BackendUnderTest } from '../test/backends.ts';
 import { BACKENDS, startFirestoreEmulator } from '../test/backends.ts';

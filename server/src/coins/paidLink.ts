@@ -3,6 +3,7 @@
 // the coin's commit, the parked document and how a crash in between is settled.
 import { randomBytes } from 'node:crypto';
 
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from '../contract/requests.ts';
 import { BadRequest } from '../http/form.ts';
 import type { FirestoreRest, RestDocument, Write } from '../stores/firestoreRest.ts';
 import { int, readAndCommit, readString, str } from '../stores/firestoreRest.ts';
@@ -29,13 +30,11 @@ import {
   userName,
 } from './ledger.ts';
 
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
-
 /** A request's `Idempotency-Key` header, checked, or a new key for a client that sends none. */
 export function idempotencyKey(header: string | string[] | undefined): string {
   if (header === undefined) return randomBytes(16).toString('base64url');
   if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw new BadRequest('Idempotency-Key must be 16 to 64 letters, digits, - or _');
+    throw new BadRequest(`${IDEMPOTENCY_HEADER} must be 16 to 64 letters, digits, - or _`);
   }
   return header;
 }

@@ -7,7 +7,8 @@ import {
   type FieldVerdict,
   hasHiddenCharacter,
   MAX_FIELD_CHARS,
-} from '../fieldRules.ts';
+} from '../contract/fieldRules.ts';
+import { APP_ADS_FIELDS } from '../contract/requests.ts';
 
 export { MAX_FIELD_CHARS };
 
@@ -164,7 +165,7 @@ export function readPolicyRequest(form: Map<string, string>): PolicyRequest {
   return { appName, email, developer };
 }
 
-const APP_ADS_KEYS = new Set(['name', 'email', 'code', 'google']);
+const APP_ADS_KEYS = new Set<string>(APP_ADS_FIELDS);
 
 export function readAppAdsRequest(form: Map<string, string>): AppAdsRequest {
   refuseUnknownFields(form, APP_ADS_KEYS);

@@ -1,3 +1,4 @@
+import { SERVICE_PATHS } from '../contract/requests.ts';
 import type { HttpReply } from '../http/http.ts';
 import type { RestDocument } from '../stores/firestoreRest.ts';
 import { documentRef } from '../stores/store.ts';
@@ -121,5 +122,9 @@ async function deleteAccount(ctx: RouteContext, { req }: HostingRequest): Promis
 
 /** The account itself: its deletion with everything it made. */
 export const accountRoutes = (ctx: RouteContext): Route[] => [
-  { host: 'service', path: '/account', methods: { DELETE: (r) => deleteAccount(ctx, r) } },
+  {
+    host: 'service',
+    path: SERVICE_PATHS.account,
+    methods: { DELETE: (r) => deleteAccount(ctx, r) },
+  },
 ];

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { checkAppAds, crawlHost, readCheckRequest } from '../appAdsCheck.ts';
+import { SERVICE_PATHS } from '../contract/requests.ts';
 import type { HttpReply } from '../http/http.ts';
 import { HttpError } from '../http/http.ts';
 import { RateLimiter } from '../http/limits.ts';
@@ -35,6 +36,10 @@ export function checkRoutes(ctx: RouteContext): Route[] {
   }
 
   return [
-    { host: 'service', path: '/check-app-ads', methods: { POST: ({ req }) => checkWebsite(req) } },
+    {
+      host: 'service',
+      path: SERVICE_PATHS.websiteCheck,
+      methods: { POST: ({ req }) => checkWebsite(req) },
+    },
   ];
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { archiveIdOf } from '../coins/ledger.ts';
+import { ARCHIVE_PARAM, DELETE_ANSWER } from '../contract/requests.ts';
 import { BadRequest } from '../http/form.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
@@ -29,10 +30,10 @@ export interface HostedDocument {
 
 /** The archive entry a delete names with `?archive=`, if any; a malformed one is refused. */
 function namedArchive(req: IncomingMessage): string | undefined {
-  const named = new URL(req.url ?? '/', 'http://x').searchParams.getAll('archive');
+  const named = new URL(req.url ?? '/', 'http://x').searchParams.getAll(ARCHIVE_PARAM);
   if (named.length === 0) return undefined;
   if (named.length > 1 || !ARCHIVE_ID.test(named[0] ?? '')) {
-    throw new BadRequest('archive must name one archive entry');
+    throw new BadRequest(`${ARCHIVE_PARAM} must name one archive entry`);
   }
   return named[0];
 }
@@ -75,7 +76,7 @@ export async function deleteDocument(
   };
   if (!found) return notFound();
   if (found.state === 'live' && found.doc.ownerUid !== uid) {
-    return text(403, 'only the account that made this document can delete it\n');
+    return text(DELETE_ANSWER.notOwner, 'only the account that made this document can delete it\n');
   }
   if (found.state === 'live') await ctx.storing(remove);
   await ctx.storing(() => dropArchived(ctx, uid, link, namedArchive(req)));

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { AlreadySpent, NoAccount, NoCoins } from '../coins/ledger.ts';
 import { idempotencyKey, InProgress, keyEntryIds } from '../coins/paidLink.ts';
+import { IDEMPOTENCY_HEADER, LINK_ANSWER } from '../contract/requests.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
 import type { LinkSpend } from '../stores/store.ts';
@@ -29,7 +30,7 @@ export async function paidLink(
   kind: 'policy' | 'publisher',
   write: (spend: (url: string) => PaidBase) => Promise<string>,
 ): Promise<HttpReply> {
-  const ids = keyEntryIds(idempotencyKey(req.headers['idempotency-key']));
+  const ids = keyEntryIds(idempotencyKey(req.headers[IDEMPOTENCY_HEADER.toLowerCase()]));
   const base = { uid, entryId: ids.link, otherEntryId: ids.claim };
   try {
     return text(200, await ctx.storing(() => write((url) => ({ ...base, at: ctx.now(), url }))));
@@ -39,7 +40,10 @@ export async function paidLink(
       return text(200, linkOf(ctx, error.refersTo));
     }
     if (error instanceof NoCoins || error instanceof NoAccount) {
-      return text(402, 'no coins left: watch a rewarded ad in the app to get more\n');
+      return text(
+        LINK_ANSWER.noCoins,
+        'no coins left: watch a rewarded ad in the app to get more\n',
+      );
     }
     if (error instanceof InProgress) {
       return text(409, 'this request is still being handled: try again in a moment\n', {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { SERVICE_PATHS } from '../contract/requests.ts';
 import { readPolicyRequest } from '../http/form.ts';
 import type { HttpReply } from '../http/http.ts';
 import { missing } from '../http/misses.ts';
@@ -104,7 +105,7 @@ async function deletePolicy(
 
 /** Privacy policies: made by a signed post, served at their link and the pages under it. */
 export const policyRoutes = (ctx: RouteContext): Route[] => [
-  { host: 'service', path: '/cs1.php', methods: { POST: (r) => generatePolicy(ctx, r) } },
+  { host: 'service', path: SERVICE_PATHS.policy, methods: { POST: (r) => generatePolicy(ctx, r) } },
   {
     host: 'service',
     path: POLICY_PATH,

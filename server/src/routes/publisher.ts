@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { SERVICE_PATHS } from '../contract/requests.ts';
 import { readAppAdsRequest } from '../http/form.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
@@ -83,7 +84,7 @@ async function deletePublisher(
 
 /** Publisher hosts: made by a signed post, each serving its app-ads.txt and a contact page. */
 export const publisherRoutes = (ctx: RouteContext): Route[] => [
-  { host: 'service', path: '/page.php', methods: { POST: (r) => generateAppAds(ctx, r) } },
+  { host: 'service', path: SERVICE_PATHS.appAds, methods: { POST: (r) => generateAppAds(ctx, r) } },
   {
     host: 'publisher',
     path: '/app-ads.txt',

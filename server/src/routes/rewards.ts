@@ -2,10 +2,11 @@ import { ClaimRefused } from '../coins/coins.ts';
 import { NoAccount } from '../coins/ledger.ts';
 import { idempotencyKey, keyEntryIds } from '../coins/paidLink.ts';
 import { entryIdOf, RewardRefused, verifyRewardCallback } from '../coins/rewardVerification.ts';
+import { IDEMPOTENCY_HEADER, SERVICE_PATHS } from '../contract/requests.ts';
+import { paceLines, type RewardPace } from '../contract/rewardPace.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
 import type { RouteContext } from './context.ts';
-import { paceLines, type RewardPace } from './rewardPace.ts';
 import type { HostingRequest, Route } from './route.ts';
 
 /** The account's pace after a claim, from the day's counter the claim checked against. */
@@ -36,7 +37,7 @@ async function claimReward(ctx: RouteContext, { req }: HostingRequest): Promise<
   if (config.rewardClaimsPerDay === 0) {
     return text(403, 'rewards are credited only by the ad network here\n');
   }
-  const key = idempotencyKey(req.headers['idempotency-key']);
+  const key = idempotencyKey(req.headers[IDEMPOTENCY_HEADER.toLowerCase()]);
   const ids = keyEntryIds(key);
   const at = ctx.now();
   try {
@@ -99,6 +100,10 @@ async function rewardCallback(ctx: RouteContext, { req }: HostingRequest): Promi
 
 /** Coins in: the app's own claims and the ad network's callbacks. */
 export const rewardRoutes = (ctx: RouteContext): Route[] => [
-  { host: 'service', path: '/reward/claim', methods: { POST: (r) => claimReward(ctx, r) } },
+  {
+    host: 'service',
+    path: SERVICE_PATHS.rewardClaim,
+    methods: { POST: (r) => claimReward(ctx, r) },
+  },
   { host: 'service', path: '/reward/admob', methods: { GET: (r) => rewardCallback(ctx, r) } },
 ];

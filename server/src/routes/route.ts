@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
+import { DELETE_ANSWER } from '../contract/requests.ts';
 import type { HttpReply } from '../http/http.ts';
 import { text } from '../http/http.ts';
 import { CONTENT_SECURITY_POLICY } from '../pages.ts';
@@ -36,7 +37,7 @@ export const gone = (): HttpReply => ({ ...text(410, 'deleted by its owner\n'), 
 /** A stored document's page. */
 export const documentPage = (reply: HttpReply): HttpReply => ({ ...reply, cacheable: true });
 export const noContent = (): HttpReply => ({
-  status: 204,
+  status: DELETE_ANSWER.deleted,
   type: 'text/plain; charset=utf-8',
   body: '',
 });
