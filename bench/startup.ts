@@ -2,7 +2,8 @@
 //   - navigation → sign-in screen, for a visitor nobody has signed in on, and its first
 //     contentful paint;
 //   - navigation → home screen with its balance, for a signed-in publisher (local build);
-//   - gzip size of the JavaScript the first screen loads (aim: at most 200 KB).
+//   - gzip size of the JavaScript the first screen loads (aim: at most 200 KB);
+//   - the scripts a signed-in publisher's start fetches before home is ready, and their size.
 // The web build's outside scripts (ads tag, push SDK) are refused: they are not the app's.
 // Run: npx tsx bench/startup.ts   (RUNS=7 by default)
 // Side by side with an earlier commit: npx tsx bench/startup.ts --against <commit>
@@ -16,7 +17,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { startCloud } from '../devcloud/cloud';
 import { chromiumPath, median, servedBuild, webBuildEnv } from './prodApp';
-import { sideBySide, signedInState } from './startupSideBySide';
+import { scriptsBeforeHome, sideBySide, signedInState } from './startupSideBySide';
 import { traceStart } from './startupTrace';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -128,6 +129,10 @@ async function main(): Promise<void> {
       console.log(`  sign-in screen: ${spread(r.signIn)}`);
     }
     console.log(`local build, home screen (signed in): ${spread(home)}`);
+    const scripts = await scriptsBeforeHome(browser, url, state);
+    console.log(
+      `  scripts fetched before it is ready: ${scripts.count}, ${scripts.gzipKb.toFixed(1)} KB gzip`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

@@ -3,9 +3,11 @@
 // Figures at Lighthouse's mobile CPU slowdown (4×): total blocking time up to the sign-in
 // screen (web build), time to that screen, and time to a signed-in publisher's home with
 // his balance (local build); each as medians and as the work tree's share of the commit's.
+// Then, for each, the scripts fetched before that home is ready and their gzip size.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
@@ -128,6 +130,31 @@ export async function signedInState(browser: Browser, url: string) {
   return state;
 }
 
+/**
+ * The scripts a signed-in publisher's start fetches before home shows his balance, and their
+ * gzip size: figures that a busy machine does not move, unlike the times.
+ */
+export async function scriptsBeforeHome(
+  browser: Browser,
+  url: string,
+  state: Awaited<ReturnType<typeof signedInState>>,
+): Promise<{ count: number; gzipKb: number }> {
+  const context = await browser.newContext({ ...viewport, storageState: state });
+  const { page, shown } = await newPage(context);
+  const sizes: Promise<number>[] = [];
+  let counting = true;
+  page.on('response', (res) => {
+    if (!counting || res.request().resourceType() !== 'script') return;
+    sizes.push(res.body().then((body) => gzipSync(body).length));
+  });
+  await page.goto(url);
+  await shown('home');
+  counting = false;
+  const bytes = await Promise.all(sizes);
+  await context.close();
+  return { count: bytes.length, gzipKb: bytes.reduce((sum, b) => sum + b, 0) / 1024 };
+}
+
 interface Side {
   name: string;
   webUrl: string;
@@ -167,8 +194,10 @@ export async function sideBySide(
     sides.push({ name, webUrl: web.url, localUrl: local.url, tbt: [], signIn: [], home: [] });
   }
 
-  // One publisher, signed in once on each local build (the origins differ).
-  const states = await Promise.all(sides.map((side) => signedInState(browser, side.localUrl)));
+  // One publisher, signed in once on each local build (the origins differ), one build after the
+  // other: two first sign-ins of one account at once can leave one of them short of home.
+  const states: Awaited<ReturnType<typeof signedInState>>[] = [];
+  for (const side of sides) states.push(await signedInState(browser, side.localUrl));
 
   for (let i = 0; i < runs; i++) {
     // Alternating which goes first, so neither always meets a warmer machine.
@@ -207,5 +236,10 @@ export async function sideBySide(
   line('total blocking time, web build, to the sign-in screen', (s) => s.tbt);
   line('sign-in screen, web build', (s) => s.signIn);
   line('home with its balance, signed in, local build', (s) => s.home);
+  const before = await scriptsBeforeHome(browser, base.localUrl, states[0]!);
+  const after = await scriptsBeforeHome(browser, tree.localUrl, states[1]!);
+  const scripts = (f: { count: number; gzipKb: number }) =>
+    `${f.count} (${f.gzipKb.toFixed(1)} KB gzip)`;
+  console.log(`  scripts fetched before home is ready: ${scripts(before)} → ${scripts(after)}`);
   console.log(`  ${steal()}`);
 }
