@@ -64,20 +64,23 @@ function boundsOf(matrix: DOMMatrix, width: number, height: number) {
   };
 }
 
+/** How far our bounds of a box stray from the browser's, seen from the root's corner. */
+function offBy(ours: ReturnType<typeof boundsOf>, seen: DOMRect, rootBox: DOMRect): number {
+  return Math.max(
+    Math.abs(ours.left - (seen.left - rootBox.left)),
+    Math.abs(ours.top - (seen.top - rootBox.top)),
+    Math.abs(ours.right - (seen.right - rootBox.left)),
+    Math.abs(ours.bottom - (seen.bottom - rootBox.top)),
+  );
+}
+
 function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-/**
- * Where the picture goes, or null when it cannot be drawn over the drawing exactly
- * as the page draws it (it is then embedded as any other picture): a clip box with borders,
- * geometry that disagrees with the browser's, or anything painted after it that reaches
- * over it, which drawing it last would hide.
- */
-export function placePicture(img: HTMLImageElement, root: HTMLElement): PicturePlacement | null {
+/** The picture's clip box as the canvas draws it, or null when ours and the browser's disagree. */
+function clipPlacement(img: HTMLImageElement, clip: HTMLElement, root: HTMLElement) {
   const url = img.currentSrc || img.src;
-  const clip = img.parentElement;
-  if (!url || !clip || !root.contains(clip)) return null;
   const clipStyle = getComputedStyle(clip);
   const imgStyle = getComputedStyle(img);
   if (!/hidden|clip/.test(clipStyle.overflow)) return null;
@@ -95,10 +98,7 @@ export function placePicture(img: HTMLImageElement, root: HTMLElement): PictureP
   const shown = img.getBoundingClientRect();
   const ours = boundsOf(matrix, width, height);
   const off = Math.max(
-    Math.abs(ours.left - (seen.left - rootBox.left)),
-    Math.abs(ours.top - (seen.top - rootBox.top)),
-    Math.abs(ours.right - (seen.right - rootBox.left)),
-    Math.abs(ours.bottom - (seen.bottom - rootBox.top)),
+    offBy(ours, seen, rootBox),
     // The picture fills its clip box.
     Math.abs(shown.left - seen.left),
     Math.abs(shown.top - seen.top),
@@ -106,13 +106,6 @@ export function placePicture(img: HTMLImageElement, root: HTMLElement): PictureP
     Math.abs(shown.bottom - seen.bottom),
   );
   if (off > TOLERANCE) return null;
-  // Layers here have no z-index: what follows in the document paints over the picture.
-  for (const later of Array.from(root.querySelectorAll('*'))) {
-    const follows = clip.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING;
-    if (!follows || clip.contains(later)) continue;
-    const box = later.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0 && overlaps(box, seen)) return null;
-  }
   const radii = [
     clipStyle.borderTopLeftRadius,
     clipStyle.borderTopRightRadius,
@@ -120,6 +113,88 @@ export function placePicture(img: HTMLImageElement, root: HTMLElement): PictureP
     clipStyle.borderBottomLeftRadius,
   ].map(px);
   return snapped({ url, matrix, width, height, radii });
+}
+
+/** Whether the box around a picture clips it: cuts into what is shown, or rounds it. */
+function cutsOrRounds(node: Element, style: CSSStyleDeclaration, shown: DOMRect): boolean {
+  if (style.overflow === 'visible') return false;
+  const box = node.getBoundingClientRect();
+  const radii = [style.borderTopLeftRadius, style.borderTopRightRadius];
+  radii.push(style.borderBottomLeftRadius, style.borderBottomRightRadius);
+  return (
+    radii.some((r) => px(r) > 0) ||
+    shown.left < box.left - TOLERANCE ||
+    shown.top < box.top - TOLERANCE ||
+    shown.right > box.right + TOLERANCE ||
+    shown.bottom > box.bottom + TOLERANCE
+  );
+}
+
+/**
+ * Where a page picture painted over a drawn one goes when it is drawn onto the canvas too,
+ * or null when it cannot be: it must paint nothing but its file, stretched over its box,
+ * and no box around it may clip it or change how it is composited.
+ */
+function coverPlacement(later: Element, root: HTMLElement): PicturePlacement | null {
+  if (!(later instanceof HTMLImageElement)) return null;
+  const url = later.currentSrc || later.src;
+  if (!url) return null;
+  const style = getComputedStyle(later);
+  if (style.objectFit !== 'fill' || !composesPlainly(style)) return null;
+  const edges = ['top', 'right', 'bottom', 'left'].flatMap((side) => [
+    style.getPropertyValue(`border-${side}-width`),
+    style.getPropertyValue(`padding-${side}`),
+  ]);
+  if (edges.some((edge) => px(edge)) || style.boxShadow !== 'none') return null;
+  const shown = later.getBoundingClientRect();
+  for (let node = later.parentElement; node && node !== root; node = node.parentElement) {
+    const own = getComputedStyle(node);
+    // Its turns are in the matrix; any other effect on its content is not drawn here.
+    if (!composesPlainly(own, true)) return null;
+    if (cutsOrRounds(node, own, shown)) return null;
+  }
+  const width = px(style.width);
+  const height = px(style.height);
+  if (width <= 0 || height <= 0) return null;
+  const matrix = matrixTo(later, width, height, root);
+  if (!matrix) return null;
+  const rootBox = root.getBoundingClientRect();
+  if (offBy(boundsOf(matrix, width, height), shown, rootBox) > TOLERANCE) return null;
+  return snapped({ url, matrix, width, height, radii: [0, 0, 0, 0] });
+}
+
+/** A picture drawn onto the canvas over the drawing, in paint order. */
+export interface PlacedOver {
+  img: HTMLImageElement;
+  placement: PicturePlacement;
+}
+
+/**
+ * Where the picture goes over the drawing, first, with the page's pictures painted over it
+ * (a device frame whose camera covers the screen), which then go onto the canvas after it;
+ * or null when it cannot be drawn exactly as the page draws it (it is then embedded as any
+ * other picture): a clip box with borders, geometry that disagrees with the browser's, or
+ * anything else painted after it that reaches over it, which drawing it last would hide.
+ */
+export function placeOver(img: HTMLImageElement, root: HTMLElement): PlacedOver[] | null {
+  const clip = img.parentElement;
+  if (!(img.currentSrc || img.src) || !clip || !root.contains(clip)) return null;
+  const placement = clipPlacement(img, clip, root);
+  if (!placement) return null;
+  const placed: PlacedOver[] = [{ img, placement }];
+  const drawn = [clip.getBoundingClientRect()];
+  // Layers here have no z-index: what follows in the document paints over what it reaches.
+  for (const later of Array.from(root.querySelectorAll('*'))) {
+    const follows = clip.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING;
+    if (!follows || clip.contains(later)) continue;
+    const box = later.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0 || !drawn.some((seen) => overlaps(box, seen))) continue;
+    const cover = coverPlacement(later, root);
+    if (!cover) return null;
+    placed.push({ img: later as HTMLImageElement, placement: cover });
+    drawn.push(box);
+  }
+  return placed;
 }
 
 /** An upright box on whole pixels of the drawing, as the drawing paints it; others as they are. */
@@ -148,10 +223,13 @@ function paintsNothing(style: CSSStyleDeclaration): boolean {
   );
 }
 
-/** Whether the element's box changes nothing of how its content is composited. */
-function composesPlainly(style: CSSStyleDeclaration): boolean {
+/**
+ * Whether the element's box changes nothing of how its content is composited; `turned`
+ * allows a transform, for a caller that follows it.
+ */
+function composesPlainly(style: CSSStyleDeclaration, turned = false): boolean {
   return (
-    style.transform === 'none' &&
+    (turned || style.transform === 'none') &&
     style.opacity === '1' &&
     style.filter === 'none' &&
     style.mixBlendMode === 'normal' &&
@@ -179,19 +257,7 @@ export function placeUnder(img: HTMLImageElement, root: HTMLElement): PicturePla
     const style = getComputedStyle(node);
     if (!paintsNothing(style) || !composesPlainly(style)) return null;
     // A clip that would cut the picture, or round it, is not drawn here.
-    if (style.overflow !== 'visible') {
-      const box = node.getBoundingClientRect();
-      const radii = [style.borderTopLeftRadius, style.borderTopRightRadius];
-      radii.push(style.borderBottomLeftRadius, style.borderBottomRightRadius);
-      if (radii.some((r) => px(r) > 0)) return null;
-      if (
-        shown.left < box.left - TOLERANCE ||
-        shown.top < box.top - TOLERANCE ||
-        shown.right > box.right + TOLERANCE ||
-        shown.bottom > box.bottom + TOLERANCE
-      )
-        return null;
-    }
+    if (cutsOrRounds(node, style, shown)) return null;
   }
   // Nothing painted before it but the boxes it sits in.
   for (const earlier of Array.from(root.querySelectorAll('*'))) {

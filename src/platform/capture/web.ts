@@ -13,7 +13,8 @@ import {
   canDrawPictures,
   drawPicture,
   type PicturePlacement,
-  placePicture,
+  type PlacedOver,
+  placeOver,
   placeUnder,
 } from './placedPictures';
 import { encodeRgbPng } from './pngEncode';
@@ -211,10 +212,17 @@ class WebCaptureSession implements CaptureSession {
   private readonly pixels = new Map<string, Promise<ImageBitmap | null>>();
 
   prepare(element: HTMLElement): void {
-    for (const img of Array.from(element.querySelectorAll('img'))) {
+    const imgs = Array.from(element.querySelectorAll('img'));
+    const covers = new Set<HTMLImageElement>();
+    for (const img of canDrawPictures() ? imgs : []) {
+      if (!decodedPicture(urlOf(img))) continue;
+      for (const { img: cover } of placeOver(img, element)?.slice(1) ?? []) covers.add(cover);
+    }
+    for (const img of imgs) {
       const url = urlOf(img);
       if (url === '' || url.startsWith('data:') || decodedPicture(url)) continue;
-      if (canDrawPictures() && placeUnder(img, element)) void this.pixelsOf(url);
+      if (covers.has(img) || (canDrawPictures() && placeUnder(img, element)))
+        void this.pixelsOf(url);
       else void this.files.get(url);
     }
     void this.fonts.cssFor(element);
@@ -231,21 +239,36 @@ class WebCaptureSession implements CaptureSession {
 
   /**
    * The element's pictures drawn onto the canvas rather than embedded in the drawing:
-   * picked pictures, whose pixels are kept, over it where nothing else covers them; the
-   * page's own under it where they are the first thing painted.
+   * picked pictures, whose pixels are kept, over it where nothing but the page's own
+   * pictures covers them, and those after them; the page's own under it where they are the
+   * first thing painted.
    */
   private async drawnPictures(element: HTMLElement) {
     const under: DrawnPicture[] = [];
     const over: DrawnPicture[] = [];
     if (!canDrawPictures()) return { under, over };
-    for (const img of Array.from(element.querySelectorAll('img'))) {
-      const url = urlOf(img);
-      const kept = decodedPicture(url);
-      const placement = kept ? placePicture(img, element) : placeUnder(img, element);
-      if (!placement) continue;
-      const pixels = await (kept ?? this.pixelsOf(url));
-      if (pixels) (kept ? over : under).push({ img, placement, pixels });
+    const placedOver = new Map<HTMLImageElement, PlacedOver>();
+    const imgs = Array.from(element.querySelectorAll('img'));
+    for (const img of imgs) {
+      if (!decodedPicture(urlOf(img))) continue;
+      for (const placed of placeOver(img, element) ?? []) placedOver.set(placed.img, placed);
     }
+    // In document order, which is the order the page paints them in.
+    for (const img of imgs) {
+      const url = urlOf(img);
+      const onTop = placedOver.get(img);
+      const placement = onTop
+        ? onTop.placement
+        : decodedPicture(url)
+          ? null
+          : placeUnder(img, element);
+      if (!placement) continue;
+      const pixels = await (decodedPicture(url) ?? this.pixelsOf(url));
+      if (pixels) (onTop ? over : under).push({ img, placement, pixels });
+      // A picture over a picked one that cannot be drawn here leaves them all to the drawing.
+      else if (onTop) placedOver.clear();
+    }
+    if (placedOver.size === 0) over.length = 0;
     return { under, over };
   }
 
