@@ -125,7 +125,7 @@ describe('phone frames', () => {
   // The app lays each frame out from its own table of sizes and screen holes.
   const laidOut = (() => {
     const source = readFileSync(
-      fileURLToPath(new URL('../src/templates/kinds/PlacedFrame.tsx', import.meta.url)),
+      fileURLToPath(new URL('../src/templates/frameArt.ts', import.meta.url)),
       'utf8',
     );
     const table = /FRAME_ART = \{([\s\S]*?)\n\} as const/.exec(source)?.[1] ?? '';

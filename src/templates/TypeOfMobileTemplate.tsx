@@ -2,14 +2,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 
 import { MobileButton } from '../ui/MobileButton';
+import { SCREEN_INSET, SCREEN_RADIUS } from './frameArt';
 import type { FileReference } from './TemplateUtils';
 
 export const DEFAULT_FRAME_HEIGHT = 450;
 /** Distance of the "choose file" button from the frame's top, whatever its height. */
 export const BUTTON_TOP = 280;
-/** Inset of the picked picture from the frame's edges, and its corner radius. */
-export const SCREEN_INSET = 6;
-export const SCREEN_RADIUS = 30;
 
 export interface TypeOfMobileTemplateProps {
   /** Asset path of the phone frame picture. */

@@ -1,5 +1,5 @@
 import { EXPORT_SIZES, type PictureClass, pictureClassOf } from './exportSizes';
-import { DEVICE_FRAMES, FRAME_ART, type FramePicture, frameScreen } from './kinds/PlacedFrame';
+import { DEVICE_FRAMES, FRAME_ART, type FramePicture, frameScreen } from './frameArt';
 import { largestScreenPixels } from './layout/storeLayout';
 
 /** Canvas widths the items are laid out on. */

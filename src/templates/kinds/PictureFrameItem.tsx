@@ -1,7 +1,8 @@
+import type { FramePicture } from '../frameArt';
 import { fitFrame, type FrameAnchor, frameRoom } from '../layout/storeLayout';
 import type { ItemView } from '../TemplateItem';
 import { ItemCanvas, StretchedBackground } from './ItemCanvas';
-import { type FramePicture, PlacedFrame } from './PlacedFrame';
+import { PlacedFrame } from './PlacedFrame';
 import { useCaptionedItem } from './useCaptionedItem';
 
 export interface PictureFrameItemProps {
