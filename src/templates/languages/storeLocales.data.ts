@@ -1,4 +1,17 @@
-import type { StoreLocale } from './storeLocales';
+export type TextDirection = 'ltr' | 'rtl';
+
+/** A listing locale of one store or both. */
+export interface StoreLocale {
+  /** Names the locale in the app and in kept work: Play's code, else App Store Connect's. */
+  code: string;
+  /** The English name, without the code. */
+  name: string;
+  direction: TextDirection;
+  /** The locale's code in Google Play, null where Play has no such listing language. */
+  play: string | null;
+  /** The locale's code in App Store Connect, null where the App Store has none. */
+  appStore: string | null;
+}
 
 type Row = readonly [name: string, play: string | null, appStore: string | null, direction?: 'rtl'];
 

@@ -1,22 +1,9 @@
-import { STORE_LOCALES } from './storeLocales.data';
+import { STORE_LOCALES, type StoreLocale, type TextDirection } from './storeLocales.data';
 
-export type TextDirection = 'ltr' | 'rtl';
+export type { StoreLocale, TextDirection };
 
 /** The two stores a set is saved for. */
 export type Store = 'play' | 'appStore';
-
-/** A listing locale of one store or both. */
-export interface StoreLocale {
-  /** Names the locale in the app and in kept work: Play's code, else App Store Connect's. */
-  code: string;
-  /** The English name, without the code. */
-  name: string;
-  direction: TextDirection;
-  /** The locale's code in Google Play, null where Play has no such listing language. */
-  play: string | null;
-  /** The locale's code in App Store Connect, null where the App Store has none. */
-  appStore: string | null;
-}
 
 export { STORE_LOCALES };
 
