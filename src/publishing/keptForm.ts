@@ -4,6 +4,7 @@ import { Auth } from '../account/Auth';
 import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/storage';
 import type { TextController } from '../shell/TextController';
+import { ownedKey } from '../templates/accountWork';
 
 /** The link forms whose typing is kept on the device. */
 export type KeptFormName = 'privacy' | 'app-ads';
@@ -16,7 +17,7 @@ export interface KeptForm {
 
 // Under the account's own prefix, where the rest of its work on the device lives: no other
 // account reads it, and removing the account's work takes it too.
-const keyOf = (uid: string, form: KeptFormName) => `account:${uid}/link-form:${form}`;
+const keyOf = (uid: string, form: KeptFormName) => ownedKey(uid, `link-form:${form}`);
 
 export function readKeptForm(uid: string, form: KeptFormName): Promise<KeptForm | undefined> {
   return keyValueStore.get<KeptForm>(keyOf(uid, form));
