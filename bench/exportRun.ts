@@ -199,7 +199,14 @@ export interface SavedSet {
   fontRequests: number;
   /** Null unless the heap was sampled: sampling takes the page's thread from the capture. */
   peakHeapMb: number | null;
-  files: { name: string; width: number; height: number; colourType: number }[];
+  files: {
+    name: string;
+    width: number;
+    height: number;
+    colourType: number;
+    /** The file itself, kept only when asked for. */
+    bytes?: Buffer;
+  }[];
 }
 
 /**
@@ -236,12 +243,13 @@ export async function addLanguages(
  * Presses the download button (and, with `allLanguages`, picks every language in its
  * menu), lets the waiting sheet run out, and times from its end
  * to the download of the set's one file; with `sampleHeap`, samples the JS heap meanwhile
- * (which slows the set, so such a set is not one to time).
+ * (which slows the set, so such a set is not one to time); with `keepBytes`, keeps the files.
  */
 export async function saveSet(
   items: ItemsPage,
   sampleHeap = false,
   allLanguages = false,
+  keepBytes = false,
 ): Promise<SavedSet> {
   const { page } = items;
   const cdp = await page.context().newCDPSession(page);
@@ -286,6 +294,7 @@ export async function saveSet(
       width: view.readUInt32BE(16),
       height: view.readUInt32BE(20),
       colourType: view[25] ?? -1,
+      ...(keepBytes ? { bytes: view } : {}),
     };
   });
   await page.getByText('Saved captures in gallery').waitFor();
