@@ -286,23 +286,19 @@ export interface PixelBox {
 }
 
 /**
- * A box about the picture's centre whose pixels are all fully transparent (a device
- * frame's screen), grown a row or column at a time on every side while it stays so; null
- * when the centre is not transparent. Drawing the picture paints nothing there.
+ * A box about the centre of an RGBA grid of pixels whose pixels are all fully transparent
+ * (a device frame's screen), grown a row or column at a time on every side while it stays
+ * so; null when the centre is not transparent.
  */
-export function seeThroughBox(picture: ImageBitmap): PixelBox | null {
-  const { width, height } = picture;
-  if (typeof OffscreenCanvas !== 'function' || width < 1 || height < 1) return null;
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext('2d', { willReadFrequently: true });
-  if (!g) return null;
-  g.drawImage(picture, 0, 0);
-  const data = g.getImageData(0, 0, width, height).data;
-  canvas.width = 0;
-  canvas.height = 0;
+export function transparentBoxAtCentre(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): PixelBox | null {
+  if (width < 1 || height < 1 || rgba.length < width * height * 4) return null;
   const clear = (left: number, top: number, right: number, bottom: number) => {
     for (let y = top; y < bottom; y++)
-      for (let x = left; x < right; x++) if (data[(y * width + x) * 4 + 3] !== 0) return false;
+      for (let x = left; x < right; x++) if (rgba[(y * width + x) * 4 + 3] !== 0) return false;
     return true;
   };
   const box = {
@@ -324,11 +320,26 @@ export function seeThroughBox(picture: ImageBitmap): PixelBox | null {
   }
 }
 
+/** The picture's transparent box about its centre, read from its decoded pixels. */
+export function seeThroughBox(picture: ImageBitmap): PixelBox | null {
+  const { width, height } = picture;
+  if (typeof OffscreenCanvas !== 'function' || width < 1 || height < 1) return null;
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (!g) return null;
+  g.drawImage(picture, 0, 0);
+  const rgba = g.getImageData(0, 0, width, height).data;
+  canvas.width = 0;
+  canvas.height = 0;
+  return transparentBoxAtCentre(rgba, width, height);
+}
+
 /**
  * Leaves out of the clip the part of `seeThrough` (a box of the picture's pixels that are
- * all transparent) that the picture's drawing cannot touch, so the canvas does not
- * composite nothing over it: kept back from its edges by what a canvas pixel's filtering
- * and its clip's smoothing reach, so every pixel outside still gets the same colour.
+ * all transparent) that the picture's drawing cannot touch, so the canvas spends nothing
+ * on compositing transparent pixels there: kept back from its edges by what a canvas
+ * pixel's filtering and its clip's smoothing reach, so every pixel outside still gets the
+ * same colour.
  */
 function clipOutSeeThrough(
   g: CanvasRenderingContext2D,
