@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,6 +19,11 @@ import { configFor } from '../test/config.ts';
 import { ask, post } from '../test/http.ts';
 
 const BASE = 'name=My+App&email=dev%40example.com';
+// Pages served for stored documents, recorded as they were: a document keeps its words.
+const FIRST_EDITION = '__snapshots__/policy-first-edition.html.snap';
+const SECOND_EDITION = '__snapshots__/policy-second-edition.html.snap';
+/** A page's words, title and body: the shared style sheet may change. */
+const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
 // The two sign-ins added with the services came after every stored document.
 const EARLIER_FEATURES = POLICY_FEATURES.filter(
   (f) => f !== 'signin_apple' && f !== 'signin_other',
@@ -218,11 +223,6 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
   });
 
   it('serves a policy made with choices before editions were counted in the words it had', async () => {
-    // The page an earlier version served for this very document.
-    const before = readFileSync(
-      new URL('../test/fixtures/policy-first-edition.html', import.meta.url),
-      'utf8',
-    );
     const id = 'AbCdEfGhIjKlMnOp';
     await storeMadeEarlier(
       id,
@@ -235,17 +235,13 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       ),
       { appName: 'Old <App> & Co', createdAt: Date.UTC(2026, 5, 1) },
     );
-    // Its words, title and body: the shared style sheet may change.
-    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
-    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+    // The words an earlier version served for this very document.
+    await expect(
+      words((await ask(server.port, { path: `/privacy/${id}` })).body),
+    ).toMatchFileSnapshot(FIRST_EDITION);
   });
 
   it('serves a policy of the second edition, stored before stores and services were asked, in its own words', async () => {
-    // The page the version before this one served for this very document.
-    const before = readFileSync(
-      new URL('../test/fixtures/policy-second-edition.html', import.meta.url),
-      'utf8',
-    );
     const id = 'SecondEdition001';
     // As such documents are stored: no stores, services, age, address or representatives.
     const stored = JSON.stringify({
@@ -265,8 +261,10 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       appName: 'Old <App> & Co',
       createdAt: Date.UTC(2026, 10, 1),
     });
-    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
-    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+    // The words the version before this one served for this very document.
+    await expect(
+      words((await ask(server.port, { path: `/privacy/${id}` })).body),
+    ).toMatchFileSnapshot(SECOND_EDITION);
     // Its other pages read the uses as the services they always meant, on both stores.
     const answers = await ask(server.port, { path: `/privacy/${id}/store-answers` });
     expect(answers.status).toBe(200);
