@@ -195,19 +195,26 @@ function record<T>(fields: Fields<T>): Check<T> {
 }
 
 const source = record<Source>({ label: text, url: text, store: optional(oneOf(STORES)) });
-const playRow = record<PlayRow>({
-  category: oneOf(PLAY_CATEGORIES),
-  type: text,
+/** A line of a store's form: a category, a data type, purposes and the form's own answers. */
+function formRow<T extends { category: string; type: string; purposes: string[] }>(
+  categories: readonly T['category'][],
+  purposes: readonly T['purposes'][number][],
+  answers: Fields<Omit<T, 'category' | 'type' | 'purposes'>>,
+): Check<T> {
+  return record<T>({
+    category: oneOf(categories),
+    type: text,
+    purposes: listOf(oneOf(purposes)),
+    ...answers,
+  } as Fields<T>);
+}
+const playRow = formRow<PlayRow>(PLAY_CATEGORIES, PLAY_PURPOSES, {
   shared: flag,
   required: answer,
-  purposes: listOf(oneOf(PLAY_PURPOSES)),
 });
-const appleRow = record<AppleRow>({
-  category: oneOf(APPLE_CATEGORIES),
-  type: text,
+const appleRow = formRow<AppleRow>(APPLE_CATEGORIES, APPLE_PURPOSES, {
   linked: answer,
   tracking: answer,
-  purposes: listOf(oneOf(APPLE_PURPOSES)),
 });
 const vendor = record<Vendor>({
   id: text,
