@@ -16,7 +16,7 @@ import { BACKENDS } from '../test/backends.ts';
 import type { TestAccount } from '../test/cloud.ts';
 import { newAccount } from '../test/cloud.ts';
 import { configFor } from '../test/config.ts';
-import { ask, post } from '../test/http.ts';
+import { ask, deleteAs, post } from '../test/http.ts';
 
 const BASE = 'name=My+App&email=dev%40example.com';
 // Pages served for stored documents, recorded as they were: a document keeps its words.
@@ -333,11 +333,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     const path = pathOf(answer.body);
     // Served once, so a cached copy would outlive the delete.
     expect((await ask(server.port, { path: `${path}/store-answers` })).status).toBe(200);
-    const removed = await ask(server.port, {
-      method: 'DELETE',
-      path,
-      headers: { authorization: `Bearer ${owner.idToken}` },
-    });
+    const removed = await deleteAs(server.port, owner.idToken, { path });
     expect(removed.status).toBe(204);
     expect((await ask(server.port, { path: `${path}/delete` })).status).toBe(410);
     expect((await ask(server.port, { path: `${path}/store-answers` })).status).toBe(410);
