@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,8 +22,14 @@ const BASE = 'name=My+App&email=dev%40example.com';
 // Pages served for stored documents, recorded as they were: a document keeps its words.
 const FIRST_EDITION = '__snapshots__/policy-first-edition.html.snap';
 const SECOND_EDITION = '__snapshots__/policy-second-edition.html.snap';
-/** A page's words, title and body: the shared style sheet may change. */
-const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
+/**
+ * A page's words, title and body (the shared style sheet may change), as recorded: a missing
+ * recording fails here too, rather than being written anew from what is served now.
+ */
+async function expectRecorded(html: string, file: string): Promise<void> {
+  expect(existsSync(new URL(file, import.meta.url)), `${file} is recorded`).toBe(true);
+  await expect(html.replace(/<style>[^<]*<\/style>/, '')).toMatchFileSnapshot(file);
+}
 // The two sign-ins added with the services came after every stored document.
 const EARLIER_FEATURES = POLICY_FEATURES.filter(
   (f) => f !== 'signin_apple' && f !== 'signin_other',
@@ -236,9 +242,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       { appName: 'Old <App> & Co', createdAt: Date.UTC(2026, 5, 1) },
     );
     // The words an earlier version served for this very document.
-    await expect(
-      words((await ask(server.port, { path: `/privacy/${id}` })).body),
-    ).toMatchFileSnapshot(FIRST_EDITION);
+    await expectRecorded((await ask(server.port, { path: `/privacy/${id}` })).body, FIRST_EDITION);
   });
 
   it('serves a policy of the second edition, stored before stores and services were asked, in its own words', async () => {
@@ -262,9 +266,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       createdAt: Date.UTC(2026, 10, 1),
     });
     // The words the version before this one served for this very document.
-    await expect(
-      words((await ask(server.port, { path: `/privacy/${id}` })).body),
-    ).toMatchFileSnapshot(SECOND_EDITION);
+    await expectRecorded((await ask(server.port, { path: `/privacy/${id}` })).body, SECOND_EDITION);
     // Its other pages read the uses as the services they always meant, on both stores.
     const answers = await ask(server.port, { path: `/privacy/${id}/store-answers` });
     expect(answers.status).toBe(200);
