@@ -14,6 +14,7 @@ import { pushWorker } from './build/pushWorker.ts';
 import { sideEffectFreeModules } from './build/sideEffectFree.ts';
 import { compileHints, firstScreenVendors, preloadFirstScreen } from './build/startChunks.ts';
 import { checkStartModules, rootScreenLoaders } from './build/startModules.ts';
+import { styledWithoutTags } from './build/styledWithoutTags.ts';
 
 // The build's own plugins live in build/, one concern a file; what the start fetches first is
 // listed once, in src/app/firstScreenModules.ts.
@@ -68,6 +69,7 @@ export default defineConfig(({ mode }) => ({
     woff2Only(),
     renderingAsModule(),
     lazyToolkitTheme(),
+    styledWithoutTags(),
     checkStartModules(),
     rootScreenLoaders(),
     compileHints(),

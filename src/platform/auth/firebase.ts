@@ -87,6 +87,9 @@ export async function currentUid(): Promise<string | null> {
 }
 
 export const firebaseAuth: AuthService = {
+  start() {
+    return serviceCall(async () => void (await instance()));
+  },
   currentAccount() {
     return serviceCall(async () => {
       // A new visitor's device holds no session: the SDK is left for his sign-in. Where the

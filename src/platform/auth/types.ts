@@ -23,6 +23,8 @@ export interface GoogleAccountPicker {
 }
 
 export interface AuthService {
+  /** Brings the service up: a session remembered from an earlier visit starts to be restored. */
+  start(): Promise<void>;
   /** The account the service remembers from an earlier visit, or null. */
   currentAccount(): Promise<Account | null>;
   /** Signs in with a Google credential made of the two tokens. */
