@@ -91,11 +91,28 @@ export function compileHints(list: StartModules = firstScreenModules): Plugin {
   };
 }
 
+/** The build's entries that import `id`, through any chain of static or dynamic imports. */
+function entriesAbove(id: string, ctx: ChunkingContext): string[] {
+  const seen = new Set<string>();
+  const entries: string[] = [];
+  const todo = [id];
+  for (let at = todo.pop(); at !== undefined; at = todo.pop()) {
+    if (seen.has(at)) continue;
+    seen.add(at);
+    const info = ctx.getModuleInfo(at);
+    if (info?.isEntry) entries.push(at);
+    todo.push(...(info?.importers ?? []), ...(info?.dynamicImporters ?? []));
+  }
+  return entries;
+}
+
 /**
- * The packages the first screens draw with, in three chunks instead of a dozen small ones each
- * fetched apart: React's renderer, the styling engine, and the toolkit's components. Only what
- * the screens reach by static imports; the cloud SDKs stay with start-up, and React itself is
- * one chunk that start-up and every screen import. A chunk group's name function.
+ * What the first screens run, in a few chunks instead of a dozen small ones each fetched apart:
+ * React's renderer, the styling engine with the theme, the toolkit's components, the app's frame,
+ * and home's own modules with the components only home draws. Only what the screens reach by
+ * static imports; the cloud SDKs stay with start-up but for the shared app, one chunk with what
+ * every SDK builds on, and React itself is one chunk that start-up and every screen import. A
+ * chunk group's name function.
  */
 export function firstScreenVendors(list: StartModules = firstScreenModules, root = process.cwd()) {
   const { signIn, ...otherScreens } = list.rootScreens;
@@ -105,7 +122,18 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
   // The styling engine and the theme's makers: evaluated in a task before the components'.
   const styling =
     /[\\/]node_modules[\\/](@emotion|@mui[\\/](system|utils|styled-engine|private-theming)|@mui[\\/]material[\\/](styles|colors|InitColorSchemeScript)|stylis|react-is|@babel|clsx|prop-types|hoist-non-react-statics)[\\/]/;
-  let reached: { signIn: Set<string>; all: Set<string> } | undefined;
+  // The cloud services' shared app and what every SDK of theirs builds on.
+  const cloudApp =
+    /[\\/]node_modules[\\/](firebase[\\/]app|@firebase[\\/](app|util|component|logger)|idb)[\\/]/;
+  const isTheme = listedModule(list.theme);
+  // What only the other root screens run, apart or reached from a package, is one chunk named
+  // after the first of them (home): its own modules and the components only it draws.
+  const [laterScreen = 'home'] = Object.values(otherScreens);
+  const laterChunk = path.basename(laterScreen, path.extname(laterScreen));
+  // The returning start's first module is the cloud services' app.
+  const isCloudAppModule = listedModule(list.returning[0] ?? '');
+  let reached:
+    { entry: Set<string>; frame: Set<string>; signIn: Set<string>; all: Set<string> } | undefined;
   return (id: string, ctx: ChunkingContext): string | null => {
     if (!reached) {
       const reach = (roots: string[]) =>
@@ -113,7 +141,10 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
           roots.map((entry) => path.resolve(root, entry)),
           (id) => ctx.getModuleInfo(id)?.importedIds,
         );
+      const frame = path.resolve(root, list.frame);
       reached = {
+        entry: staticReach(entriesAbove(frame, ctx), (id) => ctx.getModuleInfo(id)?.importedIds),
+        frame: reach([list.frame]),
         signIn: reach(signInRoots),
         all: reach([...signInRoots, ...Object.values(otherScreens)]),
       };
@@ -121,11 +152,22 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
     // React and its JSX runtime in one chunk: the entry and every screen import both, and apart
     // they were one more request before the first screen.
     if (/[\\/]node_modules[\\/]react[\\/]/.test(id)) return 'react';
-    if (!reached.all.has(id) || !/[\\/]node_modules[\\/]/.test(id) || startUp.test(id)) return null;
-    if (/[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id)) return 'react-dom';
+    // Small modules ride in the chunk that always comes with them: each chunk is one more request
+    // and one more compile task on the start's main thread.
+    if (RENDERER.test(id) || /[\\/]node_modules[\\/]scheduler[\\/]/.test(id)) return 'react-dom';
+    if (isTheme(id)) return 'styling';
+    if (cloudApp.test(id) || isCloudAppModule(id)) return 'cloud-app';
+    if (!/[\\/]node_modules[\\/]/.test(id)) {
+      // The app's own: what the main script runs stays in it, the frame's go with the frame.
+      if (!reached.all.has(id) || reached.entry.has(id)) return null;
+      if (reached.frame.has(id)) return 'frame';
+      return reached.signIn.has(id) ? null : laterChunk;
+    }
+    if (!reached.all.has(id) || startUp.test(id)) return null;
+    if (/[\\/]node_modules[\\/]react-dom[\\/]/.test(id)) return 'react-dom';
     if (styling.test(id)) return 'styling';
     // What only home draws with is fetched with home: a new visitor neither loads nor runs it.
-    return reached.signIn.has(id) ? 'ui' : 'ui-home';
+    return reached.signIn.has(id) ? 'ui' : laterChunk;
   };
 }
 

@@ -12,7 +12,7 @@ import { BACKENDS, startFirestoreEmulator } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { AUTH_EMULATOR_HOST, newAccount, RECORDS_PROJECT, setRecord } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
-import { ask, bearer, post } from './test/http.ts';
+import { ask, bearer, deleteAs, post } from './test/http.ts';
 import { spawnService } from './test/service.ts';
 
 const POLICY = 'name=Gone+App&email=dev%40example.com';
@@ -93,8 +93,7 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
     const theirs = (await make(bystander, '/cs1.php', POLICY)).body;
     for (const link of [...links, theirs]) expect((await fetchLink(link)).status).toBe(200);
 
-    const remove = () =>
-      ask(server.port, { method: 'DELETE', path: '/account', headers: bearer(owner.idToken) });
+    const remove = () => deleteAs(server.port, owner.idToken, { path: '/account' });
     expect((await remove()).status).toBe(204);
     for (const link of links) expect((await fetchLink(link)).status).toBe(410);
     expect(await record(owner.uid)).toBe(404);
@@ -111,7 +110,7 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
   });
 
   const remove = (account: TestAccount, port = server.port) =>
-    ask(port, { method: 'DELETE', path: '/account', headers: bearer(account.idToken) });
+    deleteAs(port, account.idToken, { path: '/account' });
   /** What is left of an account behind the service: documents that are or may go live, entries, record. */
   const leftOf = async (uid: string) => ({
     live: await backend.liveOf(uid),
@@ -173,11 +172,7 @@ describe.each(BACKENDS)('account deletion on %s', (_name, openBackend) => {
         signed(other.port, '/cs1.php', POLICY),
         signed(other.port, '/page.php', APP_ADS),
         signed(other.port, '/reward/claim', ''),
-        ask(other.port, {
-          method: 'DELETE',
-          path: new URL(made[0]?.body ?? '').pathname,
-          headers: bearer(owner.idToken),
-        }),
+        deleteAs(other.port, owner.idToken, { path: new URL(made[0]?.body ?? '').pathname }),
       ]);
       for (const answer of there) {
         expect(answer.status).toBe(410);
@@ -237,8 +232,7 @@ describe.each(['sqlite', 'firestore'])('account deletion killed mid-way on %s', 
       return (await ask(port, { path: url.pathname, host: url.host })).status;
     };
     const statuses = (port: number) => Promise.all(links.map((l) => statusOf(l, port)));
-    const remove = (port: number) =>
-      ask(port, { method: 'DELETE', path: '/account', headers: bearer(owner.idToken) });
+    const remove = (port: number) => deleteAs(port, owner.idToken, { path: '/account' });
 
     // Killed as soon as the first page is seen gone, while the rest are still being done.
     let answered = false;

@@ -14,7 +14,7 @@ import { BACKENDS, sqliteBackend } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { forgedToken, newAccount } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
-import { ask, bearer, post, rawExchange } from './test/http.ts';
+import { ask, bearer, deleteAs, post, rawExchange } from './test/http.ts';
 
 const PUB = '1234567890123456';
 /** A publisher host label as handed out, for one publisher id. */
@@ -540,11 +540,7 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
 
     it('a privacy policy: 204, then its URL answers 410 without the name or e-mail', async () => {
       const path = await makePolicy();
-      const deleted = await ask(server.port, {
-        method: 'DELETE',
-        path,
-        headers: bearer(owner.idToken),
-      });
+      const deleted = await deleteAs(server.port, owner.idToken, { path });
       expect(deleted.status).toBe(204);
       expect(deleted.body).toBe('');
       for (const method of ['GET', 'DELETE']) {
@@ -558,12 +554,7 @@ describe.each(BACKENDS)('hosting service on %s', (_backend, openBackend) => {
 
     it('an app-ads host: 204, then every page of the host answers 410', async () => {
       const host = await makeAppAds();
-      const deleted = await ask(server.port, {
-        method: 'DELETE',
-        path: '/app-ads.txt',
-        host,
-        headers: bearer(owner.idToken),
-      });
+      const deleted = await deleteAs(server.port, owner.idToken, { path: '/app-ads.txt', host });
       expect(deleted.status).toBe(204);
       for (const path of ['/app-ads.txt', '/', '/robots.txt']) {
         const after = await ask(server.port, { path, host });
@@ -685,12 +676,7 @@ describe('hosting service settings', () => {
       const home = await ask(server.port, { path: '/', host });
       expect(home.body).toContain('<h1>Old Dev</h1>');
       // Made before documents had owners: nobody can delete it through the service.
-      const refused = await ask(server.port, {
-        method: 'DELETE',
-        path: '/app-ads.txt',
-        host,
-        headers: bearer(account.idToken),
-      });
+      const refused = await deleteAs(server.port, account.idToken, { path: '/app-ads.txt', host });
       expect(refused.status).toBe(403);
     } finally {
       await server.close();

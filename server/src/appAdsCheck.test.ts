@@ -181,6 +181,14 @@ afterAll(async () => {
   await Promise.all([new Promise((r) => plain.close(r)), new Promise((r) => tls.close(r))]);
 });
 
+/** An unreachable site, said with these words among the reason's. */
+const unreachable = (words: string): Partial<CheckResult> => ({
+  result: 'unreachable',
+  reason: expect.stringContaining(words) as string,
+});
+const refused = (words: string) => unreachable(`refused: ${words}`);
+const found = (url: string): Partial<CheckResult> => ({ result: 'found', url });
+
 describe('checkAppAds against test sites', () => {
   it.each<[string, string, Partial<CheckResult>]>([
     [
@@ -211,65 +219,30 @@ describe('checkAppAds against test sites', () => {
     ],
     ['a missing file', 'missing.test', { result: 'not-found', status: 404 }],
     ['a failing server', 'broken.test', { result: 'unreachable', status: 503 }],
-    [
-      'a huge file, streamed',
-      'huge.test',
-      { result: 'unreachable', reason: expect.stringContaining('over 512 KB') as string },
-    ],
-    [
-      'a huge file, announced',
-      'announced.test',
-      { result: 'unreachable', reason: expect.stringContaining('over 512 KB') as string },
-    ],
+    ['a huge file, streamed', 'huge.test', unreachable('over 512 KB')],
+    ['a huge file, announced', 'announced.test', unreachable('over 512 KB')],
     [
       'redirects within the root domain',
       'https://www.hops.test/games/',
-      { result: 'found', url: 'http://hops.test/files/app-ads.txt' },
+      found('http://hops.test/files/app-ads.txt'),
     ],
-    [
-      'a redirect out of the root domain',
-      'away.test',
-      {
-        result: 'unreachable',
-        reason: expect.stringContaining('refused: a redirect to good.test') as string,
-      },
-    ],
-    [
-      'too many redirects',
-      'loop.test',
-      { result: 'unreachable', reason: expect.stringContaining('more than 5 redirects') as string },
-    ],
+    ['a redirect out of the root domain', 'away.test', refused('a redirect to good.test')],
+    ['too many redirects', 'loop.test', unreachable('more than 5 redirects')],
     [
       'a redirect to another port',
       'port.test',
       { result: 'unreachable', reason: 'refused: only ports 80 and 443 are fetched' },
     ],
-    [
-      'a redirect to a file',
-      'script.test',
-      { result: 'unreachable', reason: expect.stringContaining('refused') as string },
-    ],
-    [
-      'http to https',
-      'upgrade.test',
-      { result: 'found', url: 'https://www.upgrade.test/app-ads.txt' },
-    ],
+    ['a redirect to a file', 'script.test', unreachable('refused')],
+    ['http to https', 'upgrade.test', found('https://www.upgrade.test/app-ads.txt')],
     [
       'a certificate for another name',
       'wrongcert.test',
       { result: 'not-found', url: 'http://wrongcert.test/app-ads.txt', status: 404 },
     ],
-    ['https first', 'tls.test', { result: 'found', url: 'https://tls.test/app-ads.txt' }],
-    [
-      'a site that never answers',
-      'slow.test',
-      { result: 'unreachable', reason: expect.stringContaining('no answer in time') as string },
-    ],
-    [
-      'a name that does not resolve',
-      'nowhere.example.com',
-      { result: 'unreachable', reason: expect.stringContaining('does not resolve') as string },
-    ],
+    ['https first', 'tls.test', found('https://tls.test/app-ads.txt')],
+    ['a site that never answers', 'slow.test', unreachable('no answer in time')],
+    ['a name that does not resolve', 'nowhere.example.com', unreachable('does not resolve')],
   ])('%s', async (_label, website, expected) => {
     const result = await checkAppAds(website, PUB, settings);
     expect(result).toMatchObject(expected);

@@ -15,7 +15,7 @@ import { FIRESTORE_PROJECT, startFirestoreEmulator } from './test/backends.ts';
 import type { TestAccount } from './test/cloud.ts';
 import { newAccount } from './test/cloud.ts';
 import { configFor } from './test/config.ts';
-import { ask, bearer, post } from './test/http.ts';
+import { ask, bearer, deleteAs, post } from './test/http.ts';
 
 const POLICY = 'name=Shared+App&email=dev%40example.com';
 const APP_ADS = 'name=Shared+Dev&email=dev%40example.com&code=&google=pub-1234567890123456';
@@ -70,13 +70,9 @@ describe('several instances on one Firestore', () => {
         expect(page.status).toBe(200);
         expect(page.body).toContain('Privacy Policy of Shared App');
       }
-      const refused = await ask(b.port, { method: 'DELETE', path, headers: bearer(other.idToken) });
+      const refused = await deleteAs(b.port, other.idToken, { path });
       expect(refused.status).toBe(403);
-      const deleted = await ask(b.port, {
-        method: 'DELETE',
-        path,
-        headers: bearer(account.idToken),
-      });
+      const deleted = await deleteAs(b.port, account.idToken, { path });
       expect(deleted.status).toBe(204);
       expect((await ask(b.port, { path })).status).toBe(410);
       // The other instance serves its copy until the copy expires, and no longer.
@@ -95,12 +91,7 @@ describe('several instances on one Firestore', () => {
       const host = new URL(made.body).host;
       const file = await ask(a.port, { path: '/app-ads.txt', host });
       expect(file.body).toBe('google.com, pub-1234567890123456, DIRECT, f08c47fec0942fa0\n');
-      const deleted = await ask(a.port, {
-        method: 'DELETE',
-        path: '/app-ads.txt',
-        host,
-        headers: bearer(account.idToken),
-      });
+      const deleted = await deleteAs(a.port, account.idToken, { path: '/app-ads.txt', host });
       expect(deleted.status).toBe(204);
       expect((await ask(a.port, { path: '/app-ads.txt', host })).status).toBe(410);
       expect((await ask(b.port, { path: '/', host })).status).toBe(410);

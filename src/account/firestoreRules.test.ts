@@ -140,15 +140,12 @@ describe('firestore.rules', () => {
     }
   });
 
+  const unmadeLink = 'an archive entry of a link the service never made';
   it.each([
     ['update', 'users/u1', 'a change of the balance'],
     ['create', 'users/u1/otherArchive/x', 'an archive the app does not keep'],
-    ['create', 'users/u1/adsTextArchive/x', 'an archive entry of a link the service never made'],
-    [
-      'create',
-      'users/u1/privacyPolicyArchive/x',
-      'an archive entry of a link the service never made',
-    ],
+    ['create', 'users/u1/adsTextArchive/x', unmadeLink],
+    ['create', 'users/u1/privacyPolicyArchive/x', unmadeLink],
     ['create', 'users/u1/coinLedger/x', 'a ledger entry'],
     ['update', 'users/u1/coinLedger/x', 'a change to a ledger entry'],
     ['update', 'users/u1/adsTextArchive/x', 'a change to an archived link'],

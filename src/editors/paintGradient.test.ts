@@ -20,53 +20,20 @@ const stops = '#ff0000 0%, #00ff00 7%, #0000ff 100%';
 const box = { width: 300, height: 200 };
 
 describe('paintGradient', () => {
+  const { linear, radial, sweep } = GradientKind;
+  const { center, bottomRight, topLeft, centerRight, bottomCenter } = AlignmentGradient;
   it.each([
-    [
-      GradientKind.linear,
-      AlignmentGradient.center,
-      0.5,
-      `repeating-linear-gradient(120deg, ${stops})`,
-    ],
-    [
-      GradientKind.linear,
-      AlignmentGradient.bottomRight,
-      0.9,
-      `repeating-linear-gradient(120deg, ${stops})`,
-    ],
-    [
-      GradientKind.radial,
-      AlignmentGradient.center,
-      0.5,
-      `repeating-radial-gradient(circle 100px at 50% 50%, ${stops})`,
-    ],
-    [
-      GradientKind.radial,
-      AlignmentGradient.topLeft,
-      0.1,
-      `repeating-radial-gradient(circle 20px at 0% 0%, ${stops})`,
-    ],
-    [
-      GradientKind.radial,
-      AlignmentGradient.centerRight,
-      0,
-      `repeating-radial-gradient(circle 0px at 100% 50%, ${stops})`,
-    ],
-    [
-      GradientKind.sweep,
-      AlignmentGradient.bottomCenter,
-      0.5,
-      `repeating-conic-gradient(from 120deg at 50% 100%, ${stops})`,
-    ],
-    [
-      GradientKind.sweep,
-      AlignmentGradient.bottomCenter,
-      0.9,
-      `repeating-conic-gradient(from 120deg at 50% 100%, ${stops})`,
-    ],
-  ])('paints %s at %s with radius %d', (kind, alignment, radius, css) => {
+    [linear, center, 0.5, 'linear', '120deg'],
+    [linear, bottomRight, 0.9, 'linear', '120deg'],
+    [radial, center, 0.5, 'radial', 'circle 100px at 50% 50%'],
+    [radial, topLeft, 0.1, 'radial', 'circle 20px at 0% 0%'],
+    [radial, centerRight, 0, 'radial', 'circle 0px at 100% 50%'],
+    [sweep, bottomCenter, 0.5, 'conic', 'from 120deg at 50% 100%'],
+    [sweep, bottomCenter, 0.9, 'conic', 'from 120deg at 50% 100%'],
+  ])('paints %s at %s with radius %d', (kind, alignment, radius, shape, geometry) => {
     expect(
       paintGradient({ preset, kind, center: getTypeOfAlignment(alignment), radius }, box),
-    ).toBe(css);
+    ).toBe(`repeating-${shape}-gradient(${geometry}, ${stops})`);
   });
 
   it('gives a preset its CSS angle and stops as written', () => {

@@ -18,7 +18,7 @@ import { BACKENDS, startFirestoreEmulator } from '../test/backends.ts';
 import type { TestAccount } from '../test/cloud.ts';
 import { newAccount, RECORDS_PROJECT } from '../test/cloud.ts';
 import { configFor } from '../test/config.ts';
-import { ask, bearer, post } from '../test/http.ts';
+import { ask, bearer, deleteAs, post } from '../test/http.ts';
 import { spawnService } from '../test/service.ts';
 
 const POLICY = 'name=Paid+App&email=dev%40example.com';
@@ -187,11 +187,7 @@ describe.each(BACKENDS)('coins on %s', (_name, openBackend) => {
     await setArchive(host, account.uid, 'privacyPolicyArchive', 'appMade2', other.body);
     const path = new URL(made.body).pathname;
     const del = (query: string) =>
-      ask(server.port, {
-        method: 'DELETE',
-        path: `${path}${query}`,
-        headers: bearer(account.idToken),
-      });
+      deleteAs(server.port, account.idToken, { path: `${path}${query}` });
     // appMade2 holds another link: it stays; appMade1 stays until it is named.
     expect((await del('?archive=appMade2')).status).toBe(204);
     expect((await archiveOf(host, account.uid, 'privacyPolicyArchive')).sort()).toEqual(

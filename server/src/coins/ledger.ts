@@ -3,6 +3,7 @@
 import type { Fields, RestDocument, Write } from '../stores/firestoreRest.ts';
 import { int, maybeInt, str } from '../stores/firestoreRest.ts';
 import type { LinkSpend } from '../stores/store.ts';
+import { namedError } from '../stores/store.ts';
 
 /** What a link costs and a watched rewarded ad earns. */
 export const LINK_COST = 1;
@@ -11,32 +12,23 @@ export const REWARD_COINS = 3;
 export type LedgerReason = 'link' | 'reward' | 'refund';
 
 /** The account has no coin to pay with; nothing was written. */
-export class NoCoins extends Error {
-  override name = 'NoCoins';
-}
+export class NoCoins extends namedError('NoCoins') {}
 
 /** The ledger already holds this entry: the request was made before. `refersTo` names its document. */
-export class AlreadySpent extends Error {
-  override name = 'AlreadySpent';
+export class AlreadySpent extends namedError('AlreadySpent') {
   constructor(readonly refersTo: string) {
     super(`already spent on ${refersTo}`);
   }
 }
 
 /** The account has no record yet (it never signed in to the app). */
-export class NoAccount extends Error {
-  override name = 'NoAccount';
-}
+export class NoAccount extends namedError('NoAccount') {}
 
 /** The account is being deleted, or was: it spends and earns nothing more. */
-export class AccountDeleted extends Error {
-  override name = 'AccountDeleted';
-}
+export class AccountDeleted extends namedError('AccountDeleted') {}
 
 /** The request's idempotency key was used on another endpoint of the same account. */
-export class KeyReused extends Error {
-  override name = 'KeyReused';
-}
+export class KeyReused extends namedError('KeyReused') {}
 
 const USERS = 'users';
 const LEDGER = 'coinLedger';

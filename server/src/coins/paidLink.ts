@@ -9,7 +9,7 @@ import type { FirestoreRest, RestDocument, Write } from '../stores/firestoreRest
 import { int, readAndCommit, readString, str } from '../stores/firestoreRest.ts';
 import type { LinkPayments, ParkedLink } from '../stores/payments.ts';
 import type { LinkSpend } from '../stores/store.ts';
-import { StoreUnavailable } from '../stores/store.ts';
+import { namedError, StoreUnavailable } from '../stores/store.ts';
 import type { AccountQueue } from './ledger.ts';
 import {
   AccountDeleted,
@@ -46,9 +46,7 @@ export const keyEntryIds = (key: string): { link: string; claim: string } => ({
 });
 
 /** A paid link is asked for again while the first request is still being handled. */
-export class InProgress extends Error {
-  override name = 'InProgress';
-}
+export class InProgress extends namedError('InProgress') {}
 
 /** What a link's spend reads, in one snapshot, before it commits: see linkSpendWrites. */
 function linkSpendNames(root: string, spend: LinkSpend): string[] {

@@ -1,10 +1,10 @@
 import type { KeyObject } from 'node:crypto';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 
+import { namedError } from '../stores/store.ts';
+
 /** Why a reward callback was not taken; nothing is credited. */
-export class RewardRefused extends Error {
-  override name = 'RewardRefused';
-}
+export class RewardRefused extends namedError('RewardRefused') {}
 
 interface PublishedKeys {
   keys?: Array<{ keyId?: unknown; pem?: unknown; base64?: unknown }>;

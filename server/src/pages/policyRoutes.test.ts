@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,9 +16,20 @@ import { BACKENDS } from '../test/backends.ts';
 import type { TestAccount } from '../test/cloud.ts';
 import { newAccount } from '../test/cloud.ts';
 import { configFor } from '../test/config.ts';
-import { ask, post } from '../test/http.ts';
+import { ask, deleteAs, post } from '../test/http.ts';
 
 const BASE = 'name=My+App&email=dev%40example.com';
+// Pages served for stored documents, recorded as they were: a document keeps its words.
+const FIRST_EDITION = '__snapshots__/policy-first-edition.html.snap';
+const SECOND_EDITION = '__snapshots__/policy-second-edition.html.snap';
+/**
+ * A page's words, title and body (the shared style sheet may change), as recorded: a missing
+ * recording fails here too, rather than being written anew from what is served now.
+ */
+async function expectRecorded(html: string, file: string): Promise<void> {
+  expect(existsSync(new URL(file, import.meta.url)), `${file} is recorded`).toBe(true);
+  await expect(html.replace(/<style>[^<]*<\/style>/, '')).toMatchFileSnapshot(file);
+}
 // The two sign-ins added with the services came after every stored document.
 const EARLIER_FEATURES = POLICY_FEATURES.filter(
   (f) => f !== 'signin_apple' && f !== 'signin_other',
@@ -218,11 +229,6 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
   });
 
   it('serves a policy made with choices before editions were counted in the words it had', async () => {
-    // The page an earlier version served for this very document.
-    const before = readFileSync(
-      new URL('../test/fixtures/policy-first-edition.html', import.meta.url),
-      'utf8',
-    );
     const id = 'AbCdEfGhIjKlMnOp';
     await storeMadeEarlier(
       id,
@@ -235,17 +241,11 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       ),
       { appName: 'Old <App> & Co', createdAt: Date.UTC(2026, 5, 1) },
     );
-    // Its words, title and body: the shared style sheet may change.
-    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
-    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+    // The words an earlier version served for this very document.
+    await expectRecorded((await ask(server.port, { path: `/privacy/${id}` })).body, FIRST_EDITION);
   });
 
   it('serves a policy of the second edition, stored before stores and services were asked, in its own words', async () => {
-    // The page the version before this one served for this very document.
-    const before = readFileSync(
-      new URL('../test/fixtures/policy-second-edition.html', import.meta.url),
-      'utf8',
-    );
     const id = 'SecondEdition001';
     // As such documents are stored: no stores, services, age, address or representatives.
     const stored = JSON.stringify({
@@ -265,8 +265,8 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
       appName: 'Old <App> & Co',
       createdAt: Date.UTC(2026, 10, 1),
     });
-    const words = (html: string) => html.replace(/<style>[^<]*<\/style>/, '');
-    expect(words((await ask(server.port, { path: `/privacy/${id}` })).body)).toBe(words(before));
+    // The words the version before this one served for this very document.
+    await expectRecorded((await ask(server.port, { path: `/privacy/${id}` })).body, SECOND_EDITION);
     // Its other pages read the uses as the services they always meant, on both stores.
     const answers = await ask(server.port, { path: `/privacy/${id}/store-answers` });
     expect(answers.status).toBe(200);
@@ -335,11 +335,7 @@ describe.each(BACKENDS)('policy choices and deletion page on %s', (_name, openBa
     const path = pathOf(answer.body);
     // Served once, so a cached copy would outlive the delete.
     expect((await ask(server.port, { path: `${path}/store-answers` })).status).toBe(200);
-    const removed = await ask(server.port, {
-      method: 'DELETE',
-      path,
-      headers: { authorization: `Bearer ${owner.idToken}` },
-    });
+    const removed = await deleteAs(server.port, owner.idToken, { path });
     expect(removed.status).toBe(204);
     expect((await ask(server.port, { path: `${path}/delete` })).status).toBe(410);
     expect((await ask(server.port, { path: `${path}/store-answers` })).status).toBe(410);

@@ -1,23 +1,8 @@
-import type { Fields, FirestoreRest, RestDocument, Value, Write } from './firestoreRest.ts';
-import {
-  Contended,
-  firestoreRest,
-  int,
-  readAndCommit,
-  readInt,
-  readString,
-  str,
-} from './firestoreRest.ts';
+import { policyFields, policyOf, publisherFields, publisherOf } from './firestoreDocuments.ts';
+import type { Fields, FirestoreRest, RestDocument, Write } from './firestoreRest.ts';
+import { Contended, firestoreRest, int, readAndCommit, readInt, str } from './firestoreRest.ts';
 import type { LinkPayments } from './payments.ts';
-import { parsePolicyOptions, type PolicyOptions, serializePolicyOptions } from './policyOptions.ts';
-import type {
-  DocumentStore,
-  LinkSpend,
-  Lookup,
-  PolicyDocument,
-  PublisherDocument,
-  Quota,
-} from './store.ts';
+import type { DocumentStore, LinkSpend, Lookup, Quota } from './store.ts';
 import { documentRef, QuotaExceeded, SlugTaken } from './store.ts';
 
 /** The collection holding every hosted document and tombstone. */
@@ -36,19 +21,6 @@ export interface FirestoreStoreOptions {
    * the commit that stores it. Without one, the store counts quotas only.
    */
   bank?: LinkPayments;
-}
-
-const ownerValue = (uid: string | null): Value => (uid === null ? { nullValue: null } : str(uid));
-
-/** The policy's choices, kept as their stored text; absent on policies made before them. */
-function readOptions(fields: Fields): PolicyOptions | null {
-  const value = fields.options;
-  return value && 'stringValue' in value ? parsePolicyOptions(value.stringValue) : null;
-}
-
-function readOwner(fields: Fields): string | null {
-  const value = fields.ownerUid;
-  return value && 'stringValue' in value ? value.stringValue : null;
 }
 
 /**
@@ -83,42 +55,6 @@ const newDocumentWrites =
       },
     ];
   };
-
-const policyFields = (doc: PolicyDocument): Fields => ({
-  kind: str('policy'),
-  appName: str(doc.appName),
-  email: str(doc.email),
-  createdAt: int(doc.createdAt),
-  ownerUid: ownerValue(doc.ownerUid),
-  ...(doc.options === null ? {} : { options: str(serializePolicyOptions(doc.options)) }),
-});
-
-const publisherFields = (doc: PublisherDocument): Fields => ({
-  kind: str('publisher'),
-  publisherId: str(doc.publisherId),
-  name: str(doc.name),
-  email: str(doc.email),
-  createdAt: int(doc.createdAt),
-  ownerUid: ownerValue(doc.ownerUid),
-});
-
-const policyOf = (id: string, fields: Fields): PolicyDocument => ({
-  id,
-  appName: readString(fields, 'appName'),
-  email: readString(fields, 'email'),
-  createdAt: readInt(fields, 'createdAt'),
-  ownerUid: readOwner(fields),
-  options: readOptions(fields),
-});
-
-const publisherOf = (slug: string, fields: Fields): PublisherDocument => ({
-  slug,
-  publisherId: readString(fields, 'publisherId'),
-  name: readString(fields, 'name'),
-  email: readString(fields, 'email'),
-  createdAt: readInt(fields, 'createdAt'),
-  ownerUid: readOwner(fields),
-});
 
 /**
  * The DocumentStore on Cloud Firestore through its REST API, so that any number of service
@@ -189,13 +125,13 @@ export function openFirestoreStore(options: FirestoreStoreOptions): DocumentStor
         throw error;
       }
     },
-    async getPolicy(id): Promise<Lookup<PolicyDocument>> {
+    async getPolicy(id) {
       const found = await lookup(documentName('policy', id));
       return found?.state === 'live' ? { state: 'live', doc: policyOf(id, found.doc) } : found;
     },
     addPublisher: (doc, quota, spend) =>
       create('publisher', doc.slug, publisherFields(doc), quota, spend),
-    async getPublisher(slug): Promise<Lookup<PublisherDocument>> {
+    async getPublisher(slug) {
       const found = await lookup(documentName('publisher', slug));
       return found?.state === 'live' ? { state: 'live', doc: publisherOf(slug, found.doc) } : found;
     },

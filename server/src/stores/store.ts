@@ -92,20 +92,21 @@ export interface DocumentStore {
 /** What a link's ledger entry refers to: the document's kind and key. */
 export const documentRef = (kind: 'policy' | 'publisher', key: string): string => `${kind}:${key}`;
 
-/** The slug asked for already names a stored document, which is kept as it is. */
-export class SlugTaken extends Error {
-  override name = 'SlugTaken';
+/** An error class of its own name, which the answers and the log tell errors apart by. */
+export function namedError(name: string) {
+  return class extends Error {
+    override name = name;
+  };
 }
+
+/** The slug asked for already names a stored document, which is kept as it is. */
+export class SlugTaken extends namedError('SlugTaken') {}
 
 /** The account has made as many documents today as it may. */
-export class QuotaExceeded extends Error {
-  override name = 'QuotaExceeded';
-}
+export class QuotaExceeded extends namedError('QuotaExceeded') {}
 
 /** The store cannot take writes now (disk full, database unreachable); reads may still work. */
-export class StoreUnavailable extends Error {
-  override name = 'StoreUnavailable';
-}
+export class StoreUnavailable extends namedError('StoreUnavailable') {}
 
 /** `YYYY-MM-DD` of a moment, in UTC: the day a quota counts. */
 export function quotaDay(ms: number): string {

@@ -168,3 +168,8 @@ export function flood(port: number, head: string, size: number, giveUpMs = 15_00
 
 /** The header that signs a request with an ID token. */
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A signed-in account's delete: of a policy by its path, of a host by its file, or of the account. */
+export function deleteAs(port: number, token: string, target: { path: string; host?: string }) {
+  return ask(port, { method: 'DELETE', ...target, headers: bearer(token) });
+}

@@ -10,19 +10,8 @@ import { mountOverlay } from '../overlay';
 import { adError } from './adError';
 import type { LocalAdOverlay as OverlayView } from './LocalAdOverlay';
 import { type AdFormat, currentLocalAdsConfig } from './localConfig';
-import type {
-  AdsService,
-  BannerAd,
-  BannerListener,
-  BannerSize,
-  FullScreenAd,
-  FullScreenContentCallback,
-  InterstitialAd,
-  LoadCallbacks,
-  RewardedAd,
-} from './types';
-
-let serial = 0;
+import { later, PageBannerAd, PageFullScreenAd } from './pageAds';
+import type { AdsService, FullScreenAd, InterstitialAd, LoadCallbacks, RewardedAd } from './types';
 
 type OverlayProps = ComponentProps<typeof OverlayView>;
 let overlay: ComponentType<OverlayProps> | null = null;
@@ -38,22 +27,18 @@ function LocalAdOverlay(props: OverlayProps) {
   );
 }
 
-const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms);
-
 type OverlayFormat = 'App-open' | 'Interstitial' | 'Rewarded';
 
-class LocalFullScreenAd {
-  fullScreenContentCallback: FullScreenContentCallback | null = null;
+class LocalFullScreenAd extends PageFullScreenAd {
   private disposed = false;
   private shown = false;
-  readonly name: string;
 
   constructor(
     private readonly format: AdFormat,
     private readonly label: OverlayFormat,
     private readonly unitId: string,
   ) {
-    this.name = `${label.replace('-', '')}Ad#${++serial}`;
+    super(`${label.replace('-', '')}Ad`);
   }
 
   protected present(onRewardEarned?: () => void): Promise<void> {
@@ -92,10 +77,6 @@ class LocalFullScreenAd {
     this.disposed = true;
     return Promise.resolve();
   }
-
-  toString(): string {
-    return `Instance of '${this.name}'`;
-  }
 }
 
 class LocalAppOpenAd extends LocalFullScreenAd implements FullScreenAd {
@@ -132,16 +113,9 @@ function load<T>(format: AdFormat, make: () => T, callbacks: LoadCallbacks<T>): 
 
 type BannerState = 'loading' | 'loaded' | 'failed';
 
-class LocalBannerAd implements BannerAd {
+class LocalBannerAd extends PageBannerAd {
   state: BannerState = 'loading';
   private readonly listeners = new Set<() => void>();
-  private readonly name = `BannerAd#${++serial}`;
-
-  constructor(
-    readonly unitId: string,
-    readonly size: BannerSize,
-    private readonly listener: BannerListener,
-  ) {}
 
   load(): Promise<void> {
     const config = currentLocalAdsConfig();
@@ -171,10 +145,6 @@ class LocalBannerAd implements BannerAd {
 
   responseAdapterClassName(): string | null {
     return null;
-  }
-
-  toString(): string {
-    return `Instance of '${this.name}'`;
   }
 }
 

@@ -4,28 +4,20 @@ import { useEffect, useId } from 'react';
 import { overlayClosed, overlayOpened } from '../overlayState';
 import { adError } from './adError';
 import { forgetSlot, onSlotEvents, withGpt } from './gpt';
+import { later, PageBannerAd, PageFullScreenAd } from './pageAds';
 import type {
   AdError,
   AdsService,
-  BannerAd,
-  BannerListener,
-  BannerSize,
   FullScreenAd,
-  FullScreenContentCallback,
   InterstitialAd,
   LoadCallbacks,
   RewardedAd,
 } from './types';
 
-let serial = 0;
-
 const NO_UNIT = adError(0, 'No ad unit is set for this format');
 const NO_FILL = adError(3, 'No fill.');
 const NO_TAG = adError(2, 'The ad tag could not be loaded');
 const UNSUPPORTED = adError(1, 'This page does not support the format');
-
-/** Callbacks of the ads service arrive after the call that caused them has returned. */
-const later = (fn: () => void) => void setTimeout(fn, 0);
 
 /** Defines an out-of-page slot and asks for its ad; null when the page cannot show the format. */
 async function requestOutOfPage(
@@ -43,25 +35,18 @@ async function requestOutOfPage(
   });
 }
 
-class WebFullScreenAd {
-  fullScreenContentCallback: FullScreenContentCallback | null = null;
-  protected readonly name: string;
-
+class WebFullScreenAd extends PageFullScreenAd {
   constructor(
     label: string,
     protected readonly gpt: typeof googletag,
     protected readonly slot: googletag.Slot,
   ) {
-    this.name = `${label}#${++serial}`;
+    super(label);
   }
 
   dispose(): Promise<void> {
     forgetSlot(this.gpt, this.slot);
     return Promise.resolve();
-  }
-
-  toString(): string {
-    return `Instance of '${this.name}'`;
   }
 }
 
@@ -207,18 +192,11 @@ function loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAd>): Pro
   return Promise.resolve();
 }
 
-class WebBannerAd implements BannerAd {
-  private readonly name = `BannerAd#${++serial}`;
+class WebBannerAd extends PageBannerAd {
   private wanted = false;
   private element: string | null = null;
   private slot: googletag.Slot | null = null;
   private adapter: string | null = null;
-
-  constructor(
-    readonly unitId: string,
-    readonly size: BannerSize,
-    private readonly listener: BannerListener,
-  ) {}
 
   load(): Promise<void> {
     this.wanted = true;
@@ -264,10 +242,6 @@ class WebBannerAd implements BannerAd {
 
   responseAdapterClassName(): string | null {
     return this.adapter;
-  }
-
-  toString(): string {
-    return `Instance of '${this.name}'`;
   }
 }
 
