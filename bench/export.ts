@@ -14,8 +14,11 @@
 // times theirs at most, with the same files.
 // Run: npx tsx bench/export.ts   (RUNS=5 by default; ONLY=big, ONLY=languages or
 // ONLY=stores for one part)
+// Side by side with an earlier commit, each size's sets saved in turn in one run:
+// npx tsx bench/export.ts --against <commit>
 import {
   addLanguages,
+  type App,
   chooseSize,
   FAMILIES,
   median,
@@ -25,6 +28,7 @@ import {
   startApp,
   watchSteal,
 } from './exportRun';
+import { sideBySide } from './exportSideBySide';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const SIZES = [
@@ -52,76 +56,85 @@ const STORE_SIZES = [
   { label: 'Google Play feature graphic 1024 × 500', width: 1024, height: 500 },
 ];
 const only = process.env.ONLY;
-
-const app = await startApp();
-const steal = watchSteal();
 const problems: string[] = [];
-try {
-  for (const template of only ? [] : ['custom', 'blue']) {
-    const filled = await openFilledTemplate(app, template, 2, FAMILIES);
-    console.log(`\n${template}: ${filled.items} screens, captions in ${FAMILIES.join(' and ')}`);
-    console.log(
-      [
-        'size'.padEnd(36),
-        'per set'.padStart(9),
-        'per image'.padStart(10),
-        'first run'.padStart(10),
-        'fonts/set'.padStart(10),
-        'peak heap'.padStart(10),
-        '  files',
-      ].join(''),
-    );
-    for (const size of SIZES) {
-      await chooseSize(filled.page, size.label);
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await saveSet(filled));
-      // One more set for the heap, sampled every 5 ms, apart from the timed ones.
-      const sampled = await saveSet(filled, true);
-      const sets = runs.map((r) => r.ms);
-      const perImage = median(sets) / filled.items;
-      const fonts = Math.max(...[...runs, sampled].map((r) => r.fontRequests));
-      const heap = sampled.peakHeapMb ?? 0;
-      const files = [...runs, sampled].flatMap((r) => r.files);
-      const exact = files.every((f) => f.width === size.width && f.height === size.height);
-      const rgb = files.every((f) => f.colourType === 2);
-      if (!exact) problems.push(`${template} ${size.label}: a file of another size`);
-      if (!rgb) problems.push(`${template} ${size.label}: a file that is not RGB`);
-      if (files.length !== (RUNS + 1) * filled.items)
-        problems.push(`${template} ${size.label}: files missing`);
-      if (fonts > FAMILIES.length)
-        problems.push(`${template} ${size.label}: ${fonts} font requests in a set`);
-      if (size.aimMs && perImage > size.aimMs)
-        problems.push(
-          `${template} ${size.label}: ${perImage.toFixed(0)} ms per image, aim ${size.aimMs}`,
-        );
+
+const against = process.argv.indexOf('--against');
+if (against >= 0) {
+  const commit = process.argv[against + 1];
+  if (!commit) throw new Error('--against needs a commit');
+  await sideBySide(commit, SIZES, RUNS);
+} else await everyPart();
+
+async function everyPart() {
+  const app = await startApp();
+  const steal = watchSteal();
+  try {
+    for (const template of only ? [] : ['custom', 'blue']) {
+      const filled = await openFilledTemplate(app, template, 2, FAMILIES);
+      console.log(`\n${template}: ${filled.items} screens, captions in ${FAMILIES.join(' and ')}`);
       console.log(
         [
-          size.label.padEnd(36),
-          `${median(sets).toFixed(0)} ms`.padStart(9),
-          `${perImage.toFixed(0)} ms`.padStart(10),
-          `${(runs[0]?.ms ?? 0).toFixed(0)} ms`.padStart(10),
-          String(fonts).padStart(10),
-          `${heap.toFixed(0)} MB`.padStart(10),
-          `  ${files.length / (RUNS + 1)} × ${files[0]?.width}×${files[0]?.height}, colour type ${[...new Set(files.map((f) => f.colourType))].join('/')}`,
+          'size'.padEnd(36),
+          'per set'.padStart(9),
+          'per image'.padStart(10),
+          'first run'.padStart(10),
+          'fonts/set'.padStart(10),
+          'peak heap'.padStart(10),
+          '  files',
         ].join(''),
       );
+      for (const size of SIZES) {
+        await chooseSize(filled.page, size.label);
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await saveSet(filled));
+        // One more set for the heap, sampled every 5 ms, apart from the timed ones.
+        const sampled = await saveSet(filled, true);
+        const sets = runs.map((r) => r.ms);
+        const perImage = median(sets) / filled.items;
+        const fonts = Math.max(...[...runs, sampled].map((r) => r.fontRequests));
+        const heap = sampled.peakHeapMb ?? 0;
+        const files = [...runs, sampled].flatMap((r) => r.files);
+        const exact = files.every((f) => f.width === size.width && f.height === size.height);
+        const rgb = files.every((f) => f.colourType === 2);
+        if (!exact) problems.push(`${template} ${size.label}: a file of another size`);
+        if (!rgb) problems.push(`${template} ${size.label}: a file that is not RGB`);
+        if (files.length !== (RUNS + 1) * filled.items)
+          problems.push(`${template} ${size.label}: files missing`);
+        if (fonts > FAMILIES.length)
+          problems.push(`${template} ${size.label}: ${fonts} font requests in a set`);
+        if (size.aimMs && perImage > size.aimMs)
+          problems.push(
+            `${template} ${size.label}: ${perImage.toFixed(0)} ms per image, aim ${size.aimMs}`,
+          );
+        console.log(
+          [
+            size.label.padEnd(36),
+            `${median(sets).toFixed(0)} ms`.padStart(9),
+            `${perImage.toFixed(0)} ms`.padStart(10),
+            `${(runs[0]?.ms ?? 0).toFixed(0)} ms`.padStart(10),
+            String(fonts).padStart(10),
+            `${heap.toFixed(0)} MB`.padStart(10),
+            `  ${files.length / (RUNS + 1)} × ${files[0]?.width}×${files[0]?.height}, colour type ${[...new Set(files.map((f) => f.colourType))].join('/')}`,
+          ].join(''),
+        );
+      }
+      await filled.page.context().close();
     }
-    await filled.page.context().close();
+    if (!only || only === 'big') await bigPictures(app);
+    if (!only || only === 'languages') await threeLanguages(app);
+    if (!only || only === 'stores') await allStoreSizes(app);
+  } finally {
+    await app.stop();
   }
-  if (!only || only === 'big') await bigPictures();
-  if (!only || only === 'languages') await threeLanguages();
-  if (!only || only === 'stores') await allStoreSizes();
-} finally {
-  await app.stop();
+  console.log(
+    `\nruns per size: ${RUNS} timed, then one with the heap sampled; font files counted are those fetched during a set`,
+  );
+  console.log(steal());
+  console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');
 }
-console.log(
-  `\nruns per size: ${RUNS} timed, then one with the heap sampled; font files counted are those fetched during a set`,
-);
-console.log(steal());
-console.log(problems.length ? `missed:\n  ${problems.join('\n  ')}` : 'every aim met');
 
 /** Small and big pictures in two pages, their sets saved in turn, so both meet the same host. */
-async function bigPictures() {
+async function bigPictures(app: App) {
   const small = await openFilledTemplate(app, 'blue', 2, FAMILIES);
   const big = await openFilledTemplate(app, 'blue', 2, FAMILIES, BIG);
   console.log(`\nblue, a ${BIG.width} × ${BIG.height} picture in every frame against 1080 × 2400`);
@@ -166,7 +179,7 @@ async function bigPictures() {
 }
 
 /** One language and three in two pages, their sets saved in turn. */
-async function threeLanguages() {
+async function threeLanguages(app: App) {
   const one = await openFilledTemplate(app, 'custom', 2, FAMILIES);
   const three = await openFilledTemplate(app, 'custom', 2, FAMILIES);
   await addLanguages(three, MORE_LANGUAGES);
@@ -220,7 +233,7 @@ async function threeLanguages() {
 }
 
 /** "All store sizes" in three languages against the single-size saves it replaces, in turn. */
-async function allStoreSizes() {
+async function allStoreSizes(app: App) {
   const three = await openFilledTemplate(app, 'custom', 2, FAMILIES);
   await addLanguages(three, MORE_LANGUAGES);
   const languages = 1 + MORE_LANGUAGES.length;

@@ -28,22 +28,38 @@ export interface App {
 
 /** Builds the app for production, serves it beside a fresh local cloud, opens Chromium. */
 export async function startApp(): Promise<App> {
+  const [app] = await startApps([undefined]);
+  return app!;
+}
+
+/**
+ * Builds each tree of `roots` (undefined for this one) for production and serves them all
+ * beside one fresh local cloud, in one Chromium; stopping any of them stops them all.
+ */
+export async function startApps(roots: readonly (string | undefined)[]): Promise<App[]> {
   const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const cloud = await startCloud({ dataDir: join(work, 'data') });
   const env = { ...process.env, ...cloud.env, VITE_PLATFORM: 'local' };
-  const app = await servedBuild('local preview', join(work, 'dist'), env);
-  const url = app.url;
+  const served: { url: string; stop: () => Promise<void> }[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  return {
-    url,
-    browser,
-    async stop() {
+  let stopped: Promise<void> | undefined;
+  const stop = () =>
+    (stopped ??= (async () => {
       await browser.close();
-      await app.stop();
+      for (const app of served) await app.stop();
       await cloud.stop();
       rmSync(work, { recursive: true, force: true });
-    },
-  };
+    })());
+  try {
+    for (const [i, root] of roots.entries())
+      served.push(
+        await servedBuild(`local preview ${i + 1}`, join(work, `dist-${i + 1}`), env, root),
+      );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return served.map(({ url }) => ({ url, browser, stop }));
 }
 
 export interface PictureSize {
@@ -130,22 +146,28 @@ export async function openFilledTemplate(
 
   const picture = await screenshotPng(page, pictureSize);
   // Phones and tablets show pictures of their own: every frame gets both, the tablet's
-  // picked at a tablet size, where the frames offer the pick again.
+  // picked at a tablet size, where the frames offer the pick again. Only frames still
+  // without a picture are picked into: some builds keep the pick button under the picture.
+  const chosen = page.getByRole('img', { name: 'Chosen screenshot' });
+  const unpicked = page
+    .locator('[data-phone-frame]')
+    .filter({ has: page.getByRole('button', { name: 'choose file' }) })
+    .filter({ hasNot: chosen });
   for (const size of [null, TABLET_SIZE, PHONE_SIZE]) {
     if (size) {
       await chooseSize(page, size);
       await page.getByRole('combobox', { name: 'Export size' }).filter({ hasText: size }).waitFor();
     }
     if (size === PHONE_SIZE) break;
-    const buttons = page.getByRole('button', { name: 'choose file' });
-    const frames = await buttons.count();
+    const frames = await unpicked.count();
+    const before = await chosen.count();
     for (let i = 0; i < frames; i++) {
       const chooser = page.waitForEvent('filechooser');
-      await buttons.first().click();
+      await unpicked.first().getByRole('button', { name: 'choose file' }).click();
       await (
         await chooser
       ).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: picture });
-      await page.getByRole('img', { name: 'Chosen screenshot' }).nth(i).waitFor();
+      await chosen.nth(before + i).waitFor();
     }
   }
 
@@ -177,7 +199,14 @@ export interface SavedSet {
   fontRequests: number;
   /** Null unless the heap was sampled: sampling takes the page's thread from the capture. */
   peakHeapMb: number | null;
-  files: { name: string; width: number; height: number; colourType: number }[];
+  files: {
+    name: string;
+    width: number;
+    height: number;
+    colourType: number;
+    /** The file itself, kept only when asked for. */
+    bytes?: Buffer;
+  }[];
 }
 
 /**
@@ -214,12 +243,13 @@ export async function addLanguages(
  * Presses the download button (and, with `allLanguages`, picks every language in its
  * menu), lets the waiting sheet run out, and times from its end
  * to the download of the set's one file; with `sampleHeap`, samples the JS heap meanwhile
- * (which slows the set, so such a set is not one to time).
+ * (which slows the set, so such a set is not one to time); with `keepBytes`, keeps the files.
  */
 export async function saveSet(
   items: ItemsPage,
   sampleHeap = false,
   allLanguages = false,
+  keepBytes = false,
 ): Promise<SavedSet> {
   const { page } = items;
   const cdp = await page.context().newCDPSession(page);
@@ -264,6 +294,7 @@ export async function saveSet(
       width: view.readUInt32BE(16),
       height: view.readUInt32BE(20),
       colourType: view[25] ?? -1,
+      ...(keepBytes ? { bytes: view } : {}),
     };
   });
   await page.getByText('Saved captures in gallery').waitFor();

@@ -1,11 +1,13 @@
 // What the benchmarks share: production builds served on loopback the way the browser tests
-// serve them, the web build's settings, Chromium, and the median of a run of figures.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// serve them, an earlier commit's tree to build beside this one, the web build's settings,
+// Chromium, and the median of a run of figures.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { DEMO_BUILD_SWITCH } from '../build/buildSettings';
 import { PROJECT_ID } from '../devcloud/cloud';
-import { build, preview } from '../e2e/harness/vite';
+import { build, preview, repoRoot } from '../e2e/harness/vite';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -43,6 +45,27 @@ export async function servedBuild(
   return { url: `${app.url}/`, stop: app.stop };
 }
 
+/** The tree of `commit`, unpacked into `dir`, with packages it can build with. */
+export function checkout(commit: string, dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', commit], {
+    cwd: repoRoot,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  const lock = (root: string) => fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(repoRoot)) {
+    fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+    return;
+  }
+  console.log(`${commit} has other packages: npm ci in its copy (a few minutes) ...`);
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: dir,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`npm ci for ${commit} failed`);
+}
+
 export function chromiumPath(): string {
   return (
     process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -52,7 +75,7 @@ export function chromiumPath(): string {
 /** CPU time of this machine so far, from the kernel's counters (null where there are none). */
 function cpuTimes(): { steal: number; busy: number } | null {
   try {
-    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
+    const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
     // user nice system idle iowait irq softirq steal
     const [user = 0, nice = 0, system = 0, , , irq = 0, softirq = 0, steal = 0] = fields
       .slice(1, 9)

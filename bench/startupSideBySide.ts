@@ -4,8 +4,6 @@
 // screen (web build), time to that screen, and time to a signed-in publisher's home with
 // his balance (local build); each as medians and as the work tree's share of the commit's.
 // Then, for each, the scripts fetched before that home is ready and their gzip size.
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,32 +11,11 @@ import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import type { Cloud } from '../devcloud/cloud';
 import { repoRoot } from '../e2e/harness/vite';
-import { median, servedBuild, watchSteal, webBuildEnv } from './prodApp';
+import { checkout, median, servedBuild, watchSteal, webBuildEnv } from './prodApp';
 
 export const CPU_SLOWDOWN = 4;
 const noAds = { failLoad: ['appOpen', 'interstitial'] };
 export const viewport = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
-
-/** The tree of `commit`, unpacked into `dir`, with packages it can build with. */
-function checkout(commit: string, dir: string): void {
-  fs.mkdirSync(dir, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', commit], {
-    cwd: repoRoot,
-    maxBuffer: 1 << 30,
-  });
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  const lock = (root: string) => fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8');
-  if (lock(dir) === lock(repoRoot)) {
-    fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
-    return;
-  }
-  console.log(`${commit} has other packages: npm ci in its copy (a few minutes) ...`);
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error(`npm ci for ${commit} failed`);
-}
 
 export type Screen = 'signIn' | 'home';
 

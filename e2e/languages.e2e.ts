@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { differingPixels } from './pngPixels';
 import {
   centreInCanvas,
   close,
@@ -62,30 +63,6 @@ async function expectShown(page: Page, name: keyof typeof CAPTIONS): Promise<voi
   for (const [i, text] of CAPTIONS[name].entries()) {
     await expect(captionText(items(page).nth(i))).toHaveText(text);
   }
-}
-
-/** Pixels that differ clearly (by more than 40 in a channel) between two PNGs of one size. */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([a64, b64]) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(bitmap, 0, 0);
-        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [p, q] = await Promise.all([pixels(a64!), pixels(b64!)]);
-      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
-      let count = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        if ([0, 1, 2].some((k) => Math.abs(p[i + k]! - q[i + k]!) > 40)) count++;
-      }
-      return count;
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
 }
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
@@ -219,7 +196,7 @@ test.describe('screenshot sets in several languages', () => {
     for (const name of ['ja-JP/pink-1-1080x1920.png', 'ja-JP/pink-2-1080x1920.png']) {
       const a = first!.find((e) => e.name === name)!.bytes;
       const b = again!.find((e) => e.name === name)!.bytes;
-      expect(await differingPixels(page, a, b), name).toBeLessThan(50);
+      expect(await differingPixels(page, a, b, 40), name).toBeLessThan(50);
     }
   });
 

@@ -277,12 +277,109 @@ export function canDrawPictures(): boolean {
   );
 }
 
-/** Draws the decoded picture into its clip box on a canvas drawn at `scale`. */
+/** A box of a picture's own pixel grid, its right and bottom edges excluded. */
+export interface PixelBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * A box about the centre of an RGBA grid of pixels whose pixels are all fully transparent
+ * (a device frame's screen), grown a row or column at a time on every side while it stays
+ * so; null when the centre is not transparent.
+ */
+export function transparentBoxAtCentre(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): PixelBox | null {
+  if (width < 1 || height < 1 || rgba.length < width * height * 4) return null;
+  const clear = (left: number, top: number, right: number, bottom: number) => {
+    for (let y = top; y < bottom; y++)
+      for (let x = left; x < right; x++) if (rgba[(y * width + x) * 4 + 3] !== 0) return false;
+    return true;
+  };
+  const box = {
+    left: width >> 1,
+    top: height >> 1,
+    right: (width >> 1) + 1,
+    bottom: (height >> 1) + 1,
+  };
+  if (!clear(box.left, box.top, box.right, box.bottom)) return null;
+  let size = 2;
+  for (;;) {
+    if (box.left > 0 && clear(box.left - 1, box.top, box.left, box.bottom)) box.left--;
+    if (box.right < width && clear(box.right, box.top, box.right + 1, box.bottom)) box.right++;
+    if (box.top > 0 && clear(box.left, box.top - 1, box.right, box.top)) box.top--;
+    if (box.bottom < height && clear(box.left, box.bottom, box.right, box.bottom + 1)) box.bottom++;
+    const grown = box.right - box.left + box.bottom - box.top;
+    if (grown === size) return box;
+    size = grown;
+  }
+}
+
+/** The picture's transparent box about its centre, read from its decoded pixels. */
+export function seeThroughBox(picture: ImageBitmap): PixelBox | null {
+  const { width, height } = picture;
+  if (typeof OffscreenCanvas !== 'function' || width < 1 || height < 1) return null;
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (!g) return null;
+  g.drawImage(picture, 0, 0);
+  const rgba = g.getImageData(0, 0, width, height).data;
+  canvas.width = 0;
+  canvas.height = 0;
+  return transparentBoxAtCentre(rgba, width, height);
+}
+
+/**
+ * Leaves out of the clip the part of `seeThrough` (a box of the picture's pixels that are
+ * all transparent) that the picture's drawing cannot touch, so the canvas spends nothing
+ * on compositing transparent pixels there: kept back from its edges by what a canvas
+ * pixel's filtering and its clip's smoothing reach, so every pixel outside still gets the
+ * same colour.
+ */
+function clipOutSeeThrough(
+  g: CanvasRenderingContext2D,
+  placement: PicturePlacement,
+  picture: ImageBitmap,
+  seeThrough: PixelBox,
+): void {
+  const { width, height } = placement;
+  const toBox = { x: width / picture.width, y: height / picture.height };
+  // Canvas pixels per picture pixel, the least in any direction.
+  const m = g.getTransform();
+  const sum = m.a ** 2 + m.b ** 2 + m.c ** 2 + m.d ** 2;
+  const det = m.a * m.d - m.b * m.c;
+  const least = Math.sqrt(Math.max(0, (sum - Math.sqrt(Math.max(0, sum ** 2 - 4 * det ** 2))) / 2));
+  const perPixel = least * Math.min(toBox.x, toBox.y);
+  if (!(perPixel > 0)) return;
+  // The filter reads the picture pixels next to a sample; the clip's edge smooths a pixel.
+  const margin = 1 + 1 / perPixel;
+  const left = seeThrough.left + margin;
+  const top = seeThrough.top + margin;
+  const right = seeThrough.right - margin;
+  const bottom = seeThrough.bottom - margin;
+  if (right <= left || bottom <= top) return;
+  g.beginPath();
+  // Around the box by far, so the clip's own edges lie nowhere near what is drawn.
+  g.rect(-width, -height, 3 * width, 3 * height);
+  g.rect(left * toBox.x, top * toBox.y, (right - left) * toBox.x, (bottom - top) * toBox.y);
+  g.clip('evenodd');
+}
+
+/**
+ * Draws the decoded picture into its clip box on a canvas drawn at `scale`; `seeThrough`,
+ * a box of its pixels all transparent, is left undrawn.
+ */
 export function drawPicture(
   g: CanvasRenderingContext2D,
   placement: PicturePlacement,
   picture: ImageBitmap,
   scale: number,
+  seeThrough?: PixelBox | null,
 ): void {
   const { matrix, width, height, radii } = placement;
   g.save();
@@ -290,6 +387,7 @@ export function drawPicture(
   g.beginPath();
   g.roundRect(0, 0, width, height, radii);
   g.clip();
+  if (seeThrough) clipOutSeeThrough(g, placement, picture, seeThrough);
   // Bilinear, as the drawing scales the pictures it embeds, so the file looks as it did; a
   // finer filter costs the page's thread tens of milliseconds per image.
   g.imageSmoothingEnabled = true;

@@ -13,9 +13,11 @@ import {
   canDrawPictures,
   drawPicture,
   type PicturePlacement,
+  type PixelBox,
   type PlacedOver,
   placeOver,
   placeUnder,
+  seeThroughBox,
 } from './placedPictures';
 import { encodeRgbPng } from './pngEncode';
 import { readPngHeader } from './pngHeader';
@@ -136,6 +138,20 @@ interface DrawnPicture {
   img: HTMLImageElement;
   placement: PicturePlacement;
   pixels: ImageBitmap;
+  /** Of a page picture over a picked one (a device frame), its screen left undrawn. */
+  seeThrough?: PixelBox | null;
+}
+
+/** The see-through box of each page picture drawn over a picked one, by its address. */
+const seeThroughBoxes = new Map<string, PixelBox | null>();
+
+function seeThroughOf(url: string, pixels: ImageBitmap): PixelBox | null {
+  let box = seeThroughBoxes.get(url);
+  if (box === undefined) {
+    box = seeThroughBox(pixels);
+    seeThroughBoxes.set(url, box);
+  }
+  return box;
 }
 
 /** Decodes a file of the page (not a picked picture, whose pixels are kept) once per set. */
@@ -263,8 +279,11 @@ class WebCaptureSession implements CaptureSession {
           ? null
           : placeUnder(img, element);
       if (!placement) continue;
-      const pixels = await (decodedPicture(url) ?? this.pixelsOf(url));
-      if (pixels) (onTop ? over : under).push({ img, placement, pixels });
+      const picked = decodedPicture(url);
+      const pixels = await (picked ?? this.pixelsOf(url));
+      if (pixels && onTop && !picked)
+        over.push({ img, placement, pixels, seeThrough: seeThroughOf(url, pixels) });
+      else if (pixels) (onTop ? over : under).push({ img, placement, pixels });
       // A picture over a picked one that cannot be drawn here leaves them all to the drawing.
       else if (onTop) placedOver.clear();
     }
@@ -314,7 +333,8 @@ class WebCaptureSession implements CaptureSession {
     g.drawImage(image, 0, 0, output.width, box.height * scale);
     image.src = '';
     // Each over the drawing, as the page paints it over what comes before it.
-    for (const { placement, pixels } of over) drawPicture(g, placement, pixels, scale);
+    for (const { placement, pixels, seeThrough } of over)
+      drawPicture(g, placement, pixels, scale, seeThrough);
     return { png: encode(canvas, g) };
   }
 
