@@ -133,7 +133,14 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
   // The returning start's first module is the cloud services' app.
   const isCloudAppModule = listedModule(list.returning[0] ?? '');
   let reached:
-    { entry: Set<string>; frame: Set<string>; signIn: Set<string>; all: Set<string> } | undefined;
+    | {
+        entry: Set<string>;
+        frame: Set<string>;
+        signIn: Set<string>;
+        later: Set<string>;
+        all: Set<string>;
+      }
+    | undefined;
   return (id: string, ctx: ChunkingContext): string | null => {
     if (!reached) {
       const reach = (roots: string[]) =>
@@ -146,6 +153,7 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
         entry: staticReach(entriesAbove(frame, ctx), (id) => ctx.getModuleInfo(id)?.importedIds),
         frame: reach([list.frame]),
         signIn: reach(signInRoots),
+        later: reach(Object.values(otherScreens)),
         all: reach([...signInRoots, ...Object.values(otherScreens)]),
       };
     }
@@ -158,9 +166,11 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
     if (isTheme(id)) return 'styling';
     if (cloudApp.test(id) || isCloudAppModule(id)) return 'cloud-app';
     if (!/[\\/]node_modules[\\/]/.test(id)) {
-      // The app's own: what the main script runs stays in it, the frame's go with the frame.
+      // The app's own: what the main script runs stays in it; the frame's, and what every first
+      // screen runs, go with the frame.
       if (!reached.all.has(id) || reached.entry.has(id)) return null;
-      if (reached.frame.has(id)) return 'frame';
+      if (reached.frame.has(id) || (reached.signIn.has(id) && reached.later.has(id)))
+        return 'frame';
       return reached.signIn.has(id) ? null : laterChunk;
     }
     if (!reached.all.has(id) || startUp.test(id)) return null;

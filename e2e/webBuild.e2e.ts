@@ -163,7 +163,8 @@ test("a new visitor's start evaluates the sign-in screen and no home screen", as
         new URL(script.url).pathname.includes(chunk) &&
         script.functions.some((f) => f.ranges[0]!.startOffset === 0 && f.ranges[0]!.count > 0),
     );
-  expect(evaluated('/SignInScreen-')).toBe(true);
+  // The sign-in screen rides with the app's frame; home is a chunk of its own.
+  expect(evaluated('/frame-')).toBe(true);
   expect(evaluated('/HomeScreen-')).toBe(false);
   // Nobody is kept on this device: the Auth SDK waits for the sign-in.
   const authSdk = coverage.filter((s) => s.source?.includes('identitytoolkit.googleapis.com'));

@@ -5,6 +5,7 @@ import { useBuildContext } from '../platform/navigator';
 import { NETWORK_TEXT } from '../platform/serviceError';
 import { checkInternet } from '../shell/checkInternet';
 import { openNewPage } from '../shell/openNewPage';
+import { rootScreen } from '../shell/rootScreenLinks';
 import { showSnackBar } from '../shell/showSnackBar';
 import { Auth } from './Auth';
 import { GoogleGlyph } from './GoogleGlyph';
@@ -19,10 +20,10 @@ export function SignInScreen() {
 
   const handleAfterSignupGoogle = () => {
     // Home is a chunk of its own: fetched during the hand-over, not with this screen.
-    const home = import('../publishing/HomeScreen');
+    const home = rootScreen('home');
     setTimeout(() => {
       home
-        .then(({ HomeScreen }) => openNewPage(context, <HomeScreen />, { popPreviousPages: true }))
+        .then((page) => openNewPage(context, page, { popPreviousPages: true }))
         .catch(() => {
           showSnackBar(context, NETWORK_TEXT);
           controller.reset();

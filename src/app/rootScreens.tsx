@@ -2,14 +2,15 @@ import type { ComponentType, ReactElement } from 'react';
 import screenLoaders from 'virtual:root-screen-loaders';
 
 import { Auth } from '../account/Auth';
+import { provideRootScreens } from '../shell/rootScreenLinks';
 import type { RootScreen } from './firstScreenModules';
 
 export type { RootScreen };
 export type Build = () => ReactElement;
 
-// Each first screen is a chunk of its own: a new visitor's start evaluates no home screen,
-// a returning publisher's no sign-in screen. The loaders come from firstScreenModules, whose
-// root screens the build imports one by one.
+// Home is a chunk of its own, which a new visitor's start neither fetches nor evaluates; the
+// sign-in screen, which home's account menu opens too, rides with the frame. The loaders come
+// from firstScreenModules, whose root screens the build imports one by one.
 const listed = screenLoaders as Record<RootScreen, () => Promise<ComponentType>>;
 const loaders = (which: RootScreen) => listed[which]().then((Screen) => () => <Screen />);
 const loaded: Partial<Record<RootScreen, Build>> = {};
@@ -38,6 +39,8 @@ export function loadRootScreen(which: RootScreen): Promise<Build> {
   );
   return loading[which];
 }
+
+provideRootScreens(loadRootScreen);
 
 /** The first screen the current account calls for. */
 export function rootScreenFor(): RootScreen {
