@@ -84,6 +84,14 @@ export default tseslint.config(
           reach: { root: path.join(import.meta.dirname, 'server', 'src'), through: 'contract' },
         },
       ],
+      // The account facade and the record it loads are one pair by design; nothing else circles.
+      'tolvane/circles': [
+        'error',
+        {
+          root: path.join(import.meta.dirname, 'src'),
+          allow: [['account/Auth.ts', 'account/FirestoreDb.ts']],
+        },
+      ],
     },
   },
   {
@@ -127,6 +135,7 @@ export default tseslint.config(
           everyFile: true,
         },
       ],
+      'tolvane/circles': ['error', { root: path.join(import.meta.dirname, 'server', 'src') }],
       'max-lines-per-function': ['error', { max: 120, IIFEs: true }],
     },
   },

@@ -10,7 +10,8 @@
 //               the screens, which open one another
 //   app         start-up and the root; src/main.tsx with it
 // The app imports the hosting service only through its contract (server/src/contract), so that
-// the rest of the service changes without the app. Test files may reach any layer.
+// the rest of the service changes without the app. No module imports, through any others, one
+// that imports it (the circles rule below). Test files may reach any layer.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -176,4 +177,105 @@ export const layersRule = {
   },
 };
 
-export const layersPlugin = { rules: { layers: layersRule } };
+// What an import names, read from the text: static imports and re-exports, and import() of a
+// literal path. Type-only imports are left out: nothing of them runs.
+const IMPORTS =
+  /(?:^|[\n;])\s*(?:import|export)(?!\s+type\s)(?:[\s\w{},*$]*?from\s*)?\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+const SOURCE_ENDINGS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx'];
+const TEST_FILE = /\.test\.[tj]sx?$|[\\/]test[\\/]/;
+
+/** The files under `root` that `file` imports by a relative path, read from disk once. */
+function importsOf(file, root, cache) {
+  let found = cache.get(file);
+  if (found) return found;
+  found = [];
+  cache.set(file, found);
+  const text = fs.readFileSync(file, 'utf8');
+  for (const match of text.matchAll(IMPORTS)) {
+    const spec = (match[1] ?? match[2]).split('?')[0];
+    const base = path.resolve(path.dirname(file), spec);
+    const target = SOURCE_ENDINGS.map((end) => base + end).find((candidate) =>
+      fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),
+    );
+    const rel = target && path.relative(root, target);
+    if (rel && !rel.startsWith('..') && !TEST_FILE.test(rel)) found.push(target);
+  }
+  return found;
+}
+
+/** A way from `from` back to `to` through the imports, as the files passed, or null. */
+function pathBack(from, to, root, cache, seen = new Set()) {
+  if (from === to) return [to];
+  if (seen.has(from)) return null;
+  seen.add(from);
+  for (const next of importsOf(from, root, cache)) {
+    const rest = pathBack(next, to, root, cache, seen);
+    if (rest) return [from, ...rest];
+  }
+  return null;
+}
+
+/**
+ * ESLint rule: no import of a file under `root` leads back to the importing file, static or
+ * dynamic: files that import each other cannot be read, built or tested one without the other.
+ * `allow` names the pairs of files (relative to `root`) that are meant to stand together.
+ */
+export const circlesRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No module imports, through any others, a module that imports it.' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          root: { type: 'string' },
+          allow: {
+            type: 'array',
+            items: { type: 'array', items: { type: 'string' }, minItems: 2, maxItems: 2 },
+          },
+        },
+        required: ['root'],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      circle: 'This import leads back here, a circle: {{way}}.',
+    },
+  },
+  create(context) {
+    const root = path.resolve(context.options[0].root);
+    const file = context.filename;
+    const rel = path.relative(root, file);
+    if (rel.startsWith('..') || path.isAbsolute(rel) || TEST_FILE.test(rel)) return {};
+    const allowed = (context.options[0].allow ?? []).map((pair) =>
+      pair.map((p) => path.resolve(root, p)),
+    );
+    const cache = new Map();
+    const shown = (f) => path.relative(root, f).split(path.sep).join('/');
+    const check = (source) => {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const base = path.resolve(path.dirname(file), source.value.split('?')[0]);
+      const target = SOURCE_ENDINGS.map((end) => base + end).find((candidate) =>
+        fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),
+      );
+      if (!target || target === file) return;
+      const way = pathBack(target, file, root, cache);
+      if (!way) return;
+      const members = new Set([file, ...way]);
+      if (allowed.some((pair) => members.size === 2 && pair.every((p) => members.has(p)))) return;
+      context.report({
+        node: source,
+        messageId: 'circle',
+        data: { way: [file, ...way].map(shown).join(' -> ') },
+      });
+    };
+    return {
+      ImportDeclaration: (node) => node.importKind !== 'type' && check(node.source),
+      ExportNamedDeclaration: (node) => node.exportKind !== 'type' && check(node.source),
+      ExportAllDeclaration: (node) => node.exportKind !== 'type' && check(node.source),
+      ImportExpression: (node) => check(node.source.type === 'Literal' ? node.source : null),
+    };
+  },
+};
+
+export const layersPlugin = { rules: { layers: layersRule, circles: circlesRule } };

@@ -1,5 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { Linter } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { layersPlugin, serviceLayers } from './layers.mjs';
 
@@ -115,5 +120,82 @@ describe('the layering rule', () => {
     expect(problems('routes/a.ts', "import { x } from '../helper.ts';", service)).toEqual([
       expect.stringMatching(/server\/src\/helper\.ts is in no layer/),
     ]);
+  });
+});
+
+describe('the circles rule', () => {
+  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'circles-'));
+  afterAll(() => fs.rmSync(tree, { recursive: true, force: true }));
+
+  /** A tree of the files given, then what the rule says of each, by file. */
+  function circles(files: Record<string, string>, allow: string[][] = []) {
+    const under = fs.mkdtempSync(path.join(tree, 'src-'));
+    for (const [file, code] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(under, file)), { recursive: true });
+      fs.writeFileSync(path.join(under, file), code);
+    }
+    const linter = new Linter({ configType: 'flat', cwd: under });
+    const found: Record<string, string[]> = {};
+    for (const [file, code] of Object.entries(files)) {
+      const messages = linter
+        .verify(
+          code,
+          [
+            {
+              files: ['**/*.{ts,tsx}'],
+              languageOptions: { parser: tseslint.parser },
+              plugins: { tolvane: layersPlugin },
+              rules: { 'tolvane/circles': ['error', { root: under, allow }] },
+            },
+          ],
+          { filename: path.join(under, file) },
+        )
+        .map((m) => m.message);
+      if (messages.length > 0) found[file] = messages;
+    }
+    return found;
+  }
+
+  it('finds files that import each other, directly, through others, or by a dynamic import', () => {
+    expect(
+      circles({
+        'a/Sign.tsx': "const home = import('../b/Home');\nexport const s = 1;",
+        'b/Home.tsx': "import { menu } from './Menu';\nexport const h = menu;",
+        'b/Menu.tsx': "import { s } from '../a/Sign';\nexport const menu = s;",
+        'c/Alone.ts': "import { h } from '../b/Home';\nexport const a = h;",
+      }),
+    ).toEqual({
+      'a/Sign.tsx': [
+        'This import leads back here, a circle: a/Sign.tsx -> b/Home.tsx -> b/Menu.tsx -> a/Sign.tsx.',
+      ],
+      'b/Home.tsx': [
+        expect.stringMatching(/b\/Home\.tsx -> b\/Menu\.tsx -> a\/Sign\.tsx -> b\/Home\.tsx/),
+      ],
+      'b/Menu.tsx': [expect.stringMatching(/circle/)],
+    });
+  });
+
+  it('leaves type-only imports, tests and the pairs it is told of alone, but not a wider circle through a pair', () => {
+    expect(
+      circles(
+        {
+          'Types.ts': "import type { U } from './Use';\nexport type T = U;",
+          'Use.ts': "import type { T } from './Types';\nexport type U = T;\nexport const u = 1;",
+          'Auth.ts': "import { db } from './Db';\nexport const auth = db;",
+          'Db.ts': "import { auth } from './Auth';\nexport const db = 1;\nvoid auth;",
+          'Use.test.ts': "import { u } from './Use';\nexport const t = u;",
+        },
+        [['Auth.ts', 'Db.ts']],
+      ),
+    ).toEqual({});
+    const wider = circles(
+      {
+        'Auth.ts': "import { db } from './Db';\nexport const auth = db;",
+        'Db.ts': "import { x } from './X';\nexport const db = x;",
+        'X.ts': "import { auth } from './Auth';\nexport const x = 1;\nvoid auth;",
+      },
+      [['Auth.ts', 'Db.ts']],
+    );
+    expect(Object.keys(wider).sort()).toEqual(['Auth.ts', 'Db.ts', 'X.ts']);
   });
 });
