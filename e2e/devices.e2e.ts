@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expect, signInNewUser, test } from './fixtures';
 import {
   chooseSize,
   close,
@@ -9,20 +9,19 @@ import {
   decode,
   frameCentres,
   items,
+  NO_TABLET_PICTURES_3_4_5,
   openTemplate,
+  openWithWebFonts,
   pickPicture,
   type Rgba,
   solidPng,
   unzipped,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const PHONE_PICTURE: Rgba = [0, 160, 255, 255];
 const TABLET_PICTURE: Rgba = [255, 140, 0, 255];
 const IPAD = { label: 'App Store iPad 13″ 2064 × 2752', width: 2064, height: 2752 };
 const PLAY_TABLET = 'Google Play tablet 1440 × 2560';
-const MISSING =
-  'Screens 3, 4 and 5 have no tablet picture. A phone picture is not stretched to a tablet: their tablets are saved empty.';
 
 const shown = (page: Page, n: number) =>
   items(page).nth(n).getByRole('img', { name: 'Chosen screenshot' });
@@ -31,10 +30,7 @@ test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
 test.describe('a picture per device class', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page);
-    await page.goto(baseUrl());
+    await openWithWebFonts(page);
   });
 
   test('tablet pictures on two frames: at a tablet size the others offer the pick, the save names them before the wait, and the files show the tablet pictures only', async ({
@@ -64,7 +60,7 @@ test.describe('a picture per device class', () => {
     // Before any wait: which frames have none, and the way back to pick them.
     await page.getByRole('button', { name: 'Save screenshots' }).click();
     const ask = page.getByRole('dialog', { name: 'No tablet picture' });
-    await expect(ask.getByText(MISSING)).toBeVisible();
+    await expect(ask.getByText(NO_TABLET_PICTURES_3_4_5)).toBeVisible();
     await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
     await expectAccessible(page, 'frames without a tablet picture');
     await ask.getByRole('button', { name: 'Pick pictures' }).click();

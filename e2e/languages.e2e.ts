@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expect, signInNewUser, test } from './fixtures';
 import { differingPixels } from './pngPixels';
 import {
   centreInCanvas,
@@ -10,13 +10,13 @@ import {
   decode,
   items,
   openTemplate,
+  openWithWebFonts,
   pickPicture,
   type Rgba,
   solidPng,
   unzipped,
   writeCaption,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const ENGLISH = 'English (United States) (en-US)';
 const GERMAN = 'German (de-DE)';
@@ -69,10 +69,7 @@ test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
 test.describe('screenshot sets in several languages', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page);
-    await page.goto(baseUrl());
+    await openWithWebFonts(page);
   });
 
   test('Pink in English, German and Japanese: kept over a reload, then saved as one ZIP with a folder per locale', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expect, signInNewUser, test } from './fixtures';
 import {
   chooseSize,
   close,
@@ -8,11 +8,11 @@ import {
   decode,
   items,
   openTemplate,
+  openWithWebFonts,
   type Rgba,
   saveAndWait,
   unzipped,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const RED: Rgba = [220, 40, 40, 255];
 const BLUE: Rgba = [30, 60, 220, 255];
@@ -108,10 +108,7 @@ test('a picture whose EXIF says it is turned is saved upright, picked and after 
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.clock.install();
-  await useLocalAds(page);
-  await routeWebFonts(page);
-  await page.goto(baseUrl());
+  await openWithWebFonts(page);
   await signInNewUser(page);
   await openTemplate(page, 'custom');
   await chooseSize(page, PLAY);

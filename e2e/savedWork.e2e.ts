@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import {
-  baseUrl,
-  deviceKeys,
-  expect,
-  openAccountMenu,
-  signInNewUser,
-  test,
-  uidOf,
-  useLocalAds,
-} from './fixtures';
+import { deviceKeys, expect, openAccountMenu, signInNewUser, test, uidOf } from './fixtures';
 import {
   centreInCanvas,
   chooseSize,
@@ -18,12 +9,12 @@ import {
   decode,
   items,
   openTemplate,
+  openWithWebFonts,
   pickPicture,
   type Rgba,
   solidPng,
   writeCaption as writeItemCaption,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const RATIO = 2;
 const PICTURE: Rgba = [0, 160, 255, 255];
@@ -71,10 +62,7 @@ test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: RATIO });
 
 test.describe('work kept on the device', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page);
-    await page.goto(baseUrl());
+    await openWithWebFonts(page);
   });
 
   test('after a reload the template opens with its captions, gradient, picture and size; start over brings its defaults back', async ({

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expect, signInNewUser, test } from './fixtures';
 import {
   bytesOf,
   chooseSize,
@@ -10,14 +10,15 @@ import {
   decode,
   frameCentres,
   items,
+  NO_TABLET_PICTURES_3_4_5,
   openTemplate,
+  openWithWebFonts,
   pickPicture,
   type Rgba,
   solidPng,
   unzipped,
   writeCaption,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const JAPANESE = 'Japanese (ja-JP)';
 const BLUE: Rgba = [0, 160, 255, 255];
@@ -26,8 +27,6 @@ const IPAD = 'App Store iPad 13″ 2064 × 2752';
 const IPHONE = 'App Store iPhone 6.9″ 1320 × 2868';
 const PLAY_PHONE = 'Google Play phone 1080 × 1920';
 const PLAY_TABLET = 'Google Play tablet 1440 × 2560';
-const NO_TABLET_PICTURES_OF_3 =
-  'Screens 3, 4 and 5 have no tablet picture. A phone picture is not stretched to a tablet: their tablets are saved empty.';
 const CAPTIONS = {
   en: ['Track every habit', 'See your week', 'Share your streaks', 'Never miss a day', 'Go pro'],
   ja: ['すべての習慣を記録', '一週間をひと目で', '記録を共有', '毎日続ける', 'プロへ'],
@@ -63,10 +62,7 @@ test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
 test.describe('"All store sizes": one upload folder for both stores', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page);
-    await page.goto(baseUrl());
+    await openWithWebFonts(page);
     await signInNewUser(page);
     await openTemplate(page, 'custom');
     await expect(items(page)).toHaveCount(5);
@@ -98,7 +94,7 @@ test.describe('"All store sizes": one upload folder for both stores', () => {
     await page.getByRole('button', { name: 'Save screenshots' }).click();
     await expect(page.getByRole('menu', { name: 'Save screenshots' })).toHaveCount(0);
     const ask = page.getByRole('dialog', { name: 'No tablet picture' });
-    await expect(ask.getByText(NO_TABLET_PICTURES_OF_3)).toBeVisible();
+    await expect(ask.getByText(NO_TABLET_PICTURES_3_4_5)).toBeVisible();
     await expect(page.getByText('Save screenshots to gallery...')).toHaveCount(0);
     await ask.getByRole('button', { name: 'Save anyway' }).click();
     await expect(page.getByText('Save screenshots to gallery...')).toBeVisible();

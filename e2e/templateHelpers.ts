@@ -4,9 +4,22 @@ import type { Download, Locator, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 
 import { expectAccessible } from './a11y';
-import { expect } from './fixtures';
+import { baseUrl, expect, useLocalAds } from './fixtures';
+import { routeWebFonts } from './webFonts';
 
 export type Rgba = [number, number, number, number];
+
+/** What saving says before the wait when screens 3, 4 and 5 of a set lack a tablet picture. */
+export const NO_TABLET_PICTURES_3_4_5 =
+  'Screens 3, 4 and 5 have no tablet picture. A phone picture is not stretched to a tablet: their tablets are saved empty.';
+
+/** The app opened on a held clock, with the local ads and the web-font service answered. */
+export async function openWithWebFonts(page: Page): Promise<void> {
+  await page.clock.install();
+  await useLocalAds(page);
+  await routeWebFonts(page);
+  await page.goto(baseUrl());
+}
 
 /** A PNG of one colour, drawn by the browser, to pick into a frame. */
 export async function solidPng(page: Page, [r, g, b]: Rgba): Promise<Buffer> {

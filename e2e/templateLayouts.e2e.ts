@@ -2,13 +2,14 @@ import fs from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { baseUrl, expect, signInNewUser, test, useLocalAds } from './fixtures';
+import { expect, signInNewUser, test } from './fixtures';
 import {
   chooseSize,
   close,
   collectDownloads,
   items,
   openTemplate,
+  openWithWebFonts,
   pickPicture,
   type Rgba,
   saveAndWait,
@@ -16,7 +17,6 @@ import {
   THIS_PHONE,
   unzipped,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const RATIO = 2;
 const VIEWPORT = { width: 412, height: 915 };
@@ -290,10 +290,7 @@ test.use({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
 
 test.describe('store layouts at every size', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page);
-    await page.goto(baseUrl());
+    await openWithWebFonts(page);
   });
 
   for (const { name, count, canvasWidth } of TEMPLATES) {

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import {
-  baseUrl,
-  cloud,
-  coinBadge,
-  expect,
-  signInNewUser,
-  storedDoc,
-  test,
-  uidOf,
-  useLocalAds,
-} from './fixtures';
+import { cloud, coinBadge, expect, signInNewUser, storedDoc, test, uidOf } from './fixtures';
 import { AS_SERVICE } from './harness/firestore';
 import {
   centreInCanvas,
@@ -21,6 +11,7 @@ import {
   decode,
   items,
   openTemplate,
+  openWithWebFonts,
   pickPicture,
   type Rgba,
   saveAndWait,
@@ -28,7 +19,6 @@ import {
   THIS_PHONE,
   unzipped,
 } from './templateHelpers';
-import { routeWebFonts } from './webFonts';
 
 const FAMILY = 'Alegreya Sans';
 
@@ -53,10 +43,7 @@ test.use({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
 
 test.describe('store screenshots from templates', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await useLocalAds(page);
-    await routeWebFonts(page);
-    await page.goto(baseUrl());
+    await openWithWebFonts(page);
   });
 
   test('Pink: a picked picture and an edited caption are saved as two PNGs, coins unchanged', async ({
