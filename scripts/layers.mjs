@@ -184,19 +184,26 @@ const IMPORTS =
 const SOURCE_ENDINGS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx'];
 const TEST_FILE = /\.test\.[tj]sx?$|[\\/]test[\\/]/;
 
-/** The files under `root` that `file` imports by a relative path, read from disk once. */
-function importsOf(file, root, cache) {
-  let found = cache.get(file);
-  if (found) return found;
-  found = [];
-  cache.set(file, found);
-  const text = fs.readFileSync(file, 'utf8');
-  for (const match of text.matchAll(IMPORTS)) {
-    const spec = (match[1] ?? match[2]).split('?')[0];
-    const base = path.resolve(path.dirname(file), spec);
-    const target = SOURCE_ENDINGS.map((end) => base + end).find((candidate) =>
-      fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),
-    );
+/** The source file a relative import of `from` names, with the endings a bare path leaves out. */
+function sourceFile(from, spec) {
+  const base = path.resolve(path.dirname(from), spec.split('?')[0]);
+  return SOURCE_ENDINGS.map((end) => base + end).find((candidate) =>
+    fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),
+  );
+}
+
+// Each file's imports, read once for the whole lint run, and again only once the file changed.
+const importCache = new Map();
+
+/** The files under `root` that `file` imports by a relative path. */
+function importsOf(file, root) {
+  const changed = fs.statSync(file).mtimeMs;
+  const kept = importCache.get(file);
+  if (kept && kept.changed === changed && kept.root === root) return kept.found;
+  const found = [];
+  importCache.set(file, { changed, root, found });
+  for (const match of fs.readFileSync(file, 'utf8').matchAll(IMPORTS)) {
+    const target = sourceFile(file, match[1] ?? match[2]);
     const rel = target && path.relative(root, target);
     if (rel && !rel.startsWith('..') && !TEST_FILE.test(rel)) found.push(target);
   }
@@ -204,12 +211,12 @@ function importsOf(file, root, cache) {
 }
 
 /** A way from `from` back to `to` through the imports, as the files passed, or null. */
-function pathBack(from, to, root, cache, seen = new Set()) {
+function pathBack(from, to, root, seen = new Set()) {
   if (from === to) return [to];
   if (seen.has(from)) return null;
   seen.add(from);
-  for (const next of importsOf(from, root, cache)) {
-    const rest = pathBack(next, to, root, cache, seen);
+  for (const next of importsOf(from, root)) {
+    const rest = pathBack(next, to, root, seen);
     if (rest) return [from, ...rest];
   }
   return null;
@@ -250,16 +257,12 @@ export const circlesRule = {
     const allowed = (context.options[0].allow ?? []).map((pair) =>
       pair.map((p) => path.resolve(root, p)),
     );
-    const cache = new Map();
     const shown = (f) => path.relative(root, f).split(path.sep).join('/');
     const check = (source) => {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
-      const base = path.resolve(path.dirname(file), source.value.split('?')[0]);
-      const target = SOURCE_ENDINGS.map((end) => base + end).find((candidate) =>
-        fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),
-      );
+      const target = sourceFile(file, source.value);
       if (!target || target === file) return;
-      const way = pathBack(target, file, root, cache);
+      const way = pathBack(target, file, root);
       if (!way) return;
       const members = new Set([file, ...way]);
       if (allowed.some((pair) => members.size === 2 && pair.every((p) => members.has(p)))) return;
