@@ -131,7 +131,8 @@ export function firstScreenVendors(list: StartModules = firstScreenModules, root
   const [laterScreen = 'home'] = Object.values(otherScreens);
   const laterChunk = path.basename(laterScreen, path.extname(laterScreen));
   // The returning start's first module is the cloud services' app.
-  const isCloudAppModule = listedModule(list.returning[0] ?? '');
+  const [cloudAppModule] = list.returning;
+  const isCloudAppModule = cloudAppModule ? listedModule(cloudAppModule) : () => false;
   let reached:
     | {
         entry: Set<string>;
